@@ -1,0 +1,26 @@
+const DAY = 86_400_000;
+const HOUR = 3_600_000;
+const MINUTE = 60_000;
+const SECOND = 1000;
+
+/**
+ * The four countdown fields for t ms left: days, hours, minutes with ":" and bare seconds.
+ * Remainders follow the dividend's sign, so a passed end reads "-1:" and so on.
+ */
+export function countdownTexts(t: number): [string, string, string, string] {
+  const d = Math.floor(t / DAY);
+  const h = Math.floor((t / HOUR) % 24);
+  const m = Math.floor((t / MINUTE) % 60);
+  const s = Math.floor((t / SECOND) % 60);
+  return [`${d}:`, `${h}:`, `${m}:`, `${s}`];
+}
+
+export const COUNTDOWN_START_TEXTS = ['00:', '00:', '00:', '00'] as const;
+
+/** Writes the countdown towards `end` into the four fields. */
+export function writeCountdown(fields: readonly (HTMLElement | null)[], end: number, now: number) {
+  const texts = countdownTexts(end - now);
+  fields.forEach((field, index) => {
+    if (field) field.textContent = texts[index]!;
+  });
+}

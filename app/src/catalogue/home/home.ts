@@ -1,0 +1,106 @@
+import { byId, h, replaceChildren } from '../../framework/dom.ts';
+import { type BannerRecord, type ProductSummary, requestHomeData } from '../../shell/api/home.ts';
+import { pictureUrl } from '../../shell/helpers/pictures.ts';
+import { loadPage } from '../../shell/navigation.ts';
+import { asList, asNumber, asRecord, asText } from '../../shell/requests/reply.ts';
+import { hideMask, showMask } from '../../shell/requests/mask.ts';
+import { goodsDetail, sanjilei, toBanner } from '../../shell/routes.ts';
+import { loadingPage } from '../../shell/tabs.ts';
+import { writeCountdown } from '../countdown.ts';
+import { buildBannerCarousel } from './banner-carousel.ts';
+
+const LOADING = '加载中.......';
+const DEFAULT_END = new Date('2099/12/26 10:00:00').getTime();
+const TICK_MS = 1000;
+
+let firstLoad = true;
+let endTime = DEFAULT_END;
+
+/** True until the first home reply has been rendered. */
+export function getFirstLoad(): boolean {
+  return firstLoad;
+}
+
+export function setRtime(time: Date | number): void {
+  endTime = new Date(time).getTime();
+}
+
+/** One tick of the home countdown towards the flash sale's end. */
+export function getRTime(): void {
+  const fields = ['t_d', 't_h', 't_m', 't_s'].map((id) => byId(id));
+  writeCountdown(fields, endTime, Date.now());
+}
+
+export function firstPageData(): void {
+  if (firstLoad) showMask(LOADING);
+  requestHomeData((reply) => {
+    const home = asRecord(reply);
+    renderBanners(asList<BannerRecord>(home.banners));
+    const end = asNumber(asRecord(home.lt).endDateMille);
+    if (Number.isFinite(end)) setRtime(end);
+    renderNewProducts(asList<ProductSummary>(home.goodmsgs));
+    loadingPage();
+    hideMask();
+    firstLoad = false;
+  });
+}
+
+function renderBanners(banners: BannerRecord[]): void {
+  const area = byId('first-banner');
+  if (!area) return;
+  buildBannerCarousel(
+    area,
+    banners.map((banner) => {
+      const record = asRecord(banner);
+      return {
+        picture: pictureUrl(record.pic),
+        label: asText(record.name),
+        onTap: () => toBanner(asText(record.name), 2, asText(record.id)),
+      };
+    }),
+  );
+}
+
+function renderNewProducts(products: ProductSummary[]): void {
+  const list = byId('first-new-list');
+  if (!list) return;
+  replaceChildren(
+    list,
+    products.map((product) => {
+      const record = asRecord(product);
+      const name = asText(record.name);
+      return h(
+        'li',
+        { class: 'new-product' },
+        h(
+          'button',
+          { type: 'button', class: 'product-tile', 'data-gid': asText(record.id) },
+          h('img', { class: 'frame', src: 'images/border-top.png', alt: '' }),
+          h('img', { class: 'product-picture', src: pictureUrl(record.smallPic), alt: name, loading: 'lazy' }),
+          h('img', { class: 'frame', src: 'images/border-bottom.png', alt: '' }),
+          h('span', { class: 'product-name' }, name),
+          h('span', { class: 'product-price' }, `￥${asText(record.perferential)}`),
+        ),
+      );
+    }),
+  );
+}
+
+/** Connects the fixed tiles once and starts the countdown; called when the page is ready. */
+export function startHome(): void {
+  for (const [id, cid] of [
+    ['shortcut-12', 12],
+    ['shortcut-13', 13],
+    ['shortcut-14', 14],
+  ] as const) {
+    byId(id)?.addEventListener('click', () => sanjilei(cid));
+  }
+  byId('middle-left')?.addEventListener('click', () => void loadPage('xianshikuaigou', 'xianshikuaigou'));
+  byId('middle-right-top-img')?.addEventListener('click', () => void loadPage('zhepinhui', 'zhepinhui'));
+  byId('middle-right-bottom-img')?.addEventListener('click', () => void loadPage('tuangoubaokuan', 'tuangoubaokuan'));
+  byId('first-new-list')?.addEventListener('click', (event) => {
+    const tile = (event.target as Element | null)?.closest('[data-gid]');
+    if (tile instanceof HTMLElement) goodsDetail(tile.dataset.gid ?? '');
+  });
+  setInterval(getRTime, TICK_MS);
+}

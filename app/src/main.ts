@@ -1,0 +1,44 @@
+import './styles/base.css';
+import './styles/shell.css';
+import './styles/home.css';
+import { getFirstLoad, firstPageData, startHome } from './catalogue/home/home.ts';
+import { byId } from './framework/dom.ts';
+import { launch } from './framework/panels.ts';
+import { phoneBridge } from './platform/bridge.ts';
+import { registerScreens } from './screens.ts';
+import { onBackKeyDown } from './shell/back-button.ts';
+import { connectHeader } from './shell/header.ts';
+import { setScrollGlob } from './shell/helpers/field-scroll.ts';
+import { runHook } from './shell/hooks.ts';
+import { createMemberPanels } from './shell/registry.ts';
+import { showMask } from './shell/requests/mask.ts';
+import { checkWinSize, loadingPage } from './shell/tabs.ts';
+
+const LAUNCH_DELAY_MS = 2000;
+
+function onDocumentReady(): void {
+  createMemberPanels(byId('allPagePanel')!);
+  registerScreens();
+  connectHeader();
+  startHome();
+  loadingPage();
+  setScrollGlob();
+  setTimeout(() => {
+    launch('first', byId('common-title-text'));
+    byId('welcome')?.setAttribute('hidden', '');
+    if (getFirstLoad()) showMask('加载中.......');
+  }, LAUNCH_DELAY_MS);
+  const bridge = phoneBridge();
+  bridge.onDeviceReady(() => runHook('deviceReady')());
+  bridge.setBackButtonHandler(onBackKeyDown);
+  runHook('loadingPage2')();
+  firstPageData();
+}
+
+if (document.readyState === 'loading') {
+  document.addEventListener('DOMContentLoaded', onDocumentReady);
+} else {
+  onDocumentReady();
+}
+window.addEventListener('load', checkWinSize);
+window.addEventListener('resize', checkWinSize);

@@ -1,0 +1,72 @@
+import { clearHistory, currentPanelId, findPanel, goBack, showPanel } from '../framework/panels.ts';
+import { replaceChildren } from '../framework/dom.ts';
+import { isLogin } from './login-record.ts';
+import { type FragmentName, screenLoader } from './registry.ts';
+
+export { clearHistory, currentPanelId, showPanel };
+
+let beforeLoginPage = '';
+/** Counts loads per panel, so a slow fragment never overwrites a newer one. */
+const loadSequence = new Map<string, number>();
+
+/** Shows the panel with a fade, then fills it from its fragment and runs its start-up step. */
+export function loadPage(panelId: string, fragment: FragmentName): Promise<void> {
+  const panel = findPanel(panelId);
+  if (!panel) return Promise.resolve();
+  showPanel(panelId, { fade: true });
+  const sequence = (loadSequence.get(panelId) ?? 0) + 1;
+  loadSequence.set(panelId, sequence);
+  const loader = screenLoader(fragment);
+  if (!loader) {
+    replaceChildren(panel, notBuiltYet(panel));
+    return Promise.resolve();
+  }
+  return loader().then((screen) => {
+    if (loadSequence.get(panelId) !== sequence) return;
+    replaceChildren(panel, screen.render(panel));
+    screen.start?.(panel);
+  });
+}
+
+export function loadMemberPage(panelId: string, fragment: FragmentName): Promise<void> {
+  if (isLogin()) return loadPage(panelId, fragment);
+  return loginPage();
+}
+
+/** Remembers where the shopper was, then opens the login screen. */
+export function loginPage(): Promise<void> {
+  beforeLoginPage = currentPanelId();
+  return loadPage('login', 'denglu');
+}
+
+export function getBeforeLoginPage(): string {
+  return beforeLoginPage;
+}
+
+export function goback(): void {
+  goBack();
+}
+
+/** Login gate for controls: false (and the login screen) when nobody is logged in. */
+export function isLogin2(event?: Event): boolean {
+  if (isLogin()) return true;
+  event?.preventDefault();
+  void loginPage();
+  return false;
+}
+
+function notBuiltYet(panel: HTMLElement): Node {
+  const box = document.createElement('div');
+  box.className = 'not-built';
+  const back = document.createElement('button');
+  back.type = 'button';
+  back.className = 'header-back';
+  back.setAttribute('aria-label', '返回');
+  back.addEventListener('click', goback);
+  const title = document.createElement('h1');
+  title.textContent = panel.dataset.title ?? '';
+  const note = document.createElement('p');
+  note.textContent = '该页面即将开放，敬请期待';
+  box.append(back, title, note);
+  return box;
+}

@@ -1,0 +1,21 @@
+/** Fetches a reply body as text; null when the request fails. Tests put a fake in its place. */
+export type Transport = (url: string) => Promise<string | null>;
+
+export const fetchTransport: Transport = async (url) => {
+  try {
+    const response = await fetch(url, { credentials: 'include' });
+    return response.ok ? await response.text() : null;
+  } catch {
+    return null;
+  }
+};
+
+let transport: Transport = fetchTransport;
+
+export function currentTransport(): Transport {
+  return transport;
+}
+
+export function setTransport(next: Transport): void {
+  transport = next;
+}

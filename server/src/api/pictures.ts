@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify';
+import { bannerPicture, garmentPicture } from '../db/pictures.ts';
+import { bannerById } from '../repos/banners.ts';
+import { productLook } from '../repos/products.ts';
+
+type GarmentKind = Parameters<typeof garmentPicture>[0]['kind'];
+
+/** Demo pictures are drawn from the catalogue on request, so the seed writes no files. */
+export async function pictureRoutes(app: FastifyInstance) {
+  app.get<{ Params: { file: string } }>('/demo/goods/:file', (request, reply) => {
+    const match = /^(\d{1,9})-(\d{1,2})\.svg$/.exec(request.params.file);
+    const product = match ? productLook(app.db, Number(match[1])) : null;
+    const index = Number(match?.[2]);
+    if (!product || index < 1 || index > product.pictureCount) {
+      return reply.code(404).send({ code: '404', msg: '没有这张图片' });
+    }
+    return sendSvg(
+      reply,
+      garmentPicture({
+        kind: product.kind as GarmentKind,
+        colour: shade(product.colour, index),
+        label: product.name,
+        width: 600,
+        height: 600,
+      }),
+    );
+  });
+
+  app.get<{ Params: { file: string } }>('/demo/banner/:file', (request, reply) => {
+    const match = /^(\d{1,9})\.svg$/.exec(request.params.file);
+    const banner = match ? bannerById(app.db, Number(match[1])) : null;
+    if (!banner) return reply.code(404).send({ code: '404', msg: '没有这张图片' });
+    return sendSvg(
+      reply,
+      bannerPicture({ title: banner.name, subtitle: '新品上市', hue: banner.hue, width: 750, height: 300 }),
+    );
+  });
+}
+
+function sendSvg(reply: import('fastify').FastifyReply, svg: string) {
+  return reply
+    .header('Cache-Control', 'public, max-age=86400')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .type('image/svg+xml; charset=utf-8')
+    .send(svg);
+}
+
+/** Later pictures of a product show the same garment a little lighter, so they differ. */
+function shade(colour: string, index: number): string {
+  if (index <= 1) return colour;
+  return `color-mix(in srgb, ${colour} ${100 - index * 12}%, white)`;
+}

@@ -1,0 +1,66 @@
+import fs from 'node:fs';
+import fastifyCookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { homeRoutes } from './api/home.ts';
+import { pictureRoutes } from './api/pictures.ts';
+import type { Db } from './db/open.ts';
+import { devRoutes, type ReplyDelays, replyDelays } from './dev.ts';
+
+export interface AppOptions {
+  db: Db;
+  /** Test-only endpoints (reply delays and the like). */
+  dev?: boolean;
+  /** Folder of the built app to serve at the same origin. */
+  appDir?: string | null;
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    delays: ReplyDelays;
+  }
+}
+
+/** Builds the whole shop server on a database; listening is the caller's business. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    // The app's paths come with a leading "//" or a trailing "/" as its callers write them.
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 200 },
+    bodyLimit: 1024 * 1024,
+  });
+  app.decorate('db', options.db);
+  app.decorate('delays', replyDelays());
+
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const code = error.statusCode;
+    const status = code && code >= 400 && code < 500 ? code : 500;
+    if (status === 500) request.log.error(error);
+    reply.code(status).send({ code: String(status), msg: status === 500 ? '服务器繁忙，请稍后再试' : '请求有误' });
+  });
+
+  if (options.dev) {
+    app.addHook('onRequest', (request, _reply, done) => {
+      app.delays.wait(request.url).then(() => done());
+    });
+    app.addHook('preClose', (done) => {
+      app.delays.releaseAll();
+      done();
+    });
+    await app.register(devRoutes);
+  }
+  await app.register(fastifyCookie);
+  await app.register(pictureRoutes);
+  await app.register(homeRoutes);
+
+  const appDir = options.appDir;
+  if (appDir && fs.existsSync(appDir)) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html' });
+  }
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send({ code: '404', msg: '没有这个地址' });
+  });
+  return app;
+}

@@ -1,0 +1,26 @@
+import { buildApp } from './app.ts';
+import { openDatabase } from './db/open.ts';
+import { seedDemoShop } from './db/seed/index.ts';
+import { readSettings } from './settings.ts';
+
+const settings = readSettings();
+const db = openDatabase(settings.databaseFile);
+const seeded = seedDemoShop(db);
+const app = await buildApp({ db, dev: settings.dev, appDir: settings.appDir, logger: true });
+
+let closing = false;
+async function shutdown(signal: string) {
+  if (closing) return;
+  closing = true;
+  app.log.info(`${signal}: closing`);
+  await app.close();
+  db.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+await app.listen({ port: settings.port, host: settings.host });
+const address = `http://localhost:${settings.port}`;
+console.log(`网店已启动: ${address}${seeded ? ' (已写入演示数据)' : ''}`);
+if (settings.dev) console.log('开发模式: 测试接口已开启');

@@ -1,0 +1,26 @@
+import type { Db } from '../db/open.ts';
+
+/** Banner kinds: 2 the home carousel, 1 the community carousel. */
+export type BannerKind = 1 | 2;
+
+export interface BannerRecord {
+  id: number;
+  name: string;
+  pic: string;
+}
+
+export function bannerPicturePath(id: number): string {
+  return `demo/banner/${id}.svg`;
+}
+
+export function bannersOfKind(db: Db, kind: BannerKind): BannerRecord[] {
+  const rows = db
+    .prepare('SELECT id, name FROM banner WHERE kind = ? ORDER BY position, id')
+    .all(kind) as { id: number; name: string }[];
+  return rows.map((row) => ({ ...row, pic: bannerPicturePath(row.id) }));
+}
+
+export function bannerById(db: Db, id: number): { id: number; name: string; hue: number } | null {
+  const row = db.prepare('SELECT id, name, hue FROM banner WHERE id = ?').get(id);
+  return (row as { id: number; name: string; hue: number } | undefined) ?? null;
+}

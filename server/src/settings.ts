@@ -1,0 +1,26 @@
+import path from 'node:path';
+
+/** Everything the server reads from its environment, read once at start. */
+export interface ServerSettings {
+  port: number;
+  host: string;
+  databaseFile: string;
+  /** Dev mode: test-only endpoints and printed demo credentials. Never on in production. */
+  dev: boolean;
+  /** Folder of the built app, served at the same origin; absent when only the API runs. */
+  appDir: string | null;
+  /** Password of the seeded demo member. */
+  demoPassword: string;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const port = Number(env.PORT ?? 8080);
+  return {
+    port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
+    host: env.HOST ?? '0.0.0.0',
+    databaseFile: env.SHOP_DB ?? path.resolve('data', 'shop.db'),
+    dev: env.SHOP_DEV === '1',
+    appDir: env.SHOP_APP_DIR ?? path.resolve('dist'),
+    demoPassword: env.SHOP_DEMO_PASSWORD ?? 'demo123456',
+  };
+}
