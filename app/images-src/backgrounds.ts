@@ -1,7 +1,8 @@
 import {
-  type Picture,
+  type GarmentKind,
   garmentShape,
   hangerShape,
+  type Picture,
   picture,
   place,
   starPath,
@@ -18,7 +19,7 @@ function sparkle(x: number, y: number, r: number, fill = WHITE, opacity = 1): st
 }
 
 /** A rail of garments on hangers, each `size` wide, hanging from y = top. */
-function rail(x0: number, top: number, size: number, items: Array<[string, string]>): string {
+function rail(x0: number, top: number, size: number, items: Array<[GarmentKind, string]>): string {
   const parts = [
     `<path d="M${x0 - 10} ${top} H${x0 + items.length * size + 10}" stroke="#c98aa0"` +
       ' stroke-width="4" stroke-linecap="round"/>',
@@ -29,7 +30,7 @@ function rail(x0: number, top: number, size: number, items: Array<[string, strin
     parts.push(
       `<g transform="translate(${x + size / 2} ${top - 2}) scale(${size / 100})">` +
         `${hangerShape(42, drop * (100 / size), '#c98aa0')}</g>`,
-      place(garmentShape(kind as 'dress', colour), x, top + drop - size * 0.1, size),
+      place(garmentShape(kind, colour), x, top + drop - size * 0.1, size),
     );
   });
   return parts.join('');
@@ -48,8 +49,23 @@ const welcome = picture(
     '<circle cx="30" cy="330" r="90" fill="#fff" fill-opacity="0.07"/>' +
     '<circle cx="187.5" cy="230" r="78" fill="#fff" fill-opacity="0.14"/>' +
     shopMark(142.5, 185, 90, WHITE, PINK) +
-    text('衣橱', { x: 187.5, y: 330, size: 46, fill: WHITE, anchor: 'middle', weight: 'bold', spacing: 8 }) +
-    text('遇见更好的自己', { x: 187.5, y: 376, size: 17, fill: WHITE, anchor: 'middle', spacing: 4 }) +
+    text('衣橱', {
+      x: 187.5,
+      y: 330,
+      size: 46,
+      fill: WHITE,
+      anchor: 'middle',
+      weight: 'bold',
+      spacing: 8,
+    }) +
+    text('遇见更好的自己', {
+      x: 187.5,
+      y: 376,
+      size: 17,
+      fill: WHITE,
+      anchor: 'middle',
+      spacing: 4,
+    }) +
     sparkle(80, 150, 8, WHITE, 0.8) +
     sparkle(300, 260, 6, WHITE, 0.7) +
     sparkle(60, 420, 5, WHITE, 0.6) +
@@ -61,7 +77,14 @@ const welcome = picture(
       ['coat', '#7d9cc9'],
       ['tshirt', PINK],
     ]) +
-    text('时尚女装 · 每日上新', { x: 187.5, y: 630, size: 13, fill: PINK_DARK, anchor: 'middle', spacing: 2 }),
+    text('时尚女装 · 每日上新', {
+      x: 187.5,
+      y: 630,
+      size: 13,
+      fill: PINK_DARK,
+      anchor: 'middle',
+      spacing: 2,
+    }),
 );
 
 /** Member picture while none is set, 72×72, round with clear corners. */

@@ -1,7 +1,12 @@
 import { escapeXml } from '../../server/src/db/pictures.ts';
 import { FONT, STROKE } from './palette.ts';
 
-export { escapeXml, garmentShape, hangerShape } from '../../server/src/db/pictures.ts';
+export {
+  escapeXml,
+  type GarmentKind,
+  garmentShape,
+  hangerShape,
+} from '../../server/src/db/pictures.ts';
 
 /** One picture: its SVG source plus the size the app shows it at. */
 export interface Picture {

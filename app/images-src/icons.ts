@@ -1,4 +1,4 @@
-import { type Picture, gearPath, lineIcon, picture, starPath } from './draw.ts';
+import { gearPath, lineIcon, type Picture, picture, starPath } from './draw.ts';
 import { GREY, GREY_LINE, PINK, TEXT, WHITE } from './palette.ts';
 
 // Display sizes per use; every line icon keeps the same 2 px stroke at these sizes.

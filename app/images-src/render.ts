@@ -28,7 +28,10 @@ async function render(name: string, pic: Picture): Promise<string> {
   const input = sharp(Buffer.from(pic.svg));
   const out = `${OUT_DIR}${name}`;
   const info = name.endsWith('.jpg')
-    ? await input.flatten({ background: '#ffffff' }).jpeg({ quality: 82, mozjpeg: true }).toFile(out)
+    ? await input
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 82, mozjpeg: true })
+        .toFile(out)
     : await input.png({ compressionLevel: 9, adaptiveFiltering: true }).toFile(out);
   const want = [pic.width * pic.scale, pic.height * pic.scale];
   if (info.width !== want[0] || info.height !== want[1]) {

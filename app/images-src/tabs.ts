@@ -1,4 +1,4 @@
-import { type Picture, lineIcon } from './draw.ts';
+import { lineIcon, type Picture } from './draw.ts';
 import { GREY, PINK } from './palette.ts';
 
 /** Tab bar icon: shown at 24×24 px. */

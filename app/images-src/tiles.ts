@@ -1,5 +1,5 @@
-import { type Picture, garmentShape, hangerShape, picture, place, starPath, text } from './draw.ts';
-import { GREY, PINK, PINK_DARK, PINK_LIGHT, PINK_PALE, TEXT, WHITE } from './palette.ts';
+import { garmentShape, hangerShape, type Picture, picture, place, starPath, text } from './draw.ts';
+import { GREY, PINK, PINK_DARK, PINK_LIGHT, TEXT, WHITE } from './palette.ts';
 
 const SOFT_BLUE = '#7d9cc9';
 const CREAM = '#ffd6a5';
@@ -197,7 +197,10 @@ const dialogTop = picture(
   `<defs>${gradient('bg', PINK, '#ff86a6')}</defs>` +
     '<path d="M0 0 H375 V34 Q281 46 187 36 Q94 26 0 38 Z" fill="url(#bg)"/>' +
     [30, 110, 200, 290, 350]
-      .map((x, i) => `<g opacity="0.22">${place(garmentShape(i % 2 ? 'tshirt' : 'dress', WHITE), x - 11, 5, 22)}</g>`)
+      .map(
+        (x, i) =>
+          `<g opacity="0.22">${place(garmentShape(i % 2 ? 'tshirt' : 'dress', WHITE), x - 11, 5, 22)}</g>`,
+      )
       .join('') +
     sparkle(70, 14, 4) +
     sparkle(250, 20, 3),

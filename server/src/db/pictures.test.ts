@@ -57,7 +57,7 @@ describe('every picture is well-formed SVG, also with hostile texts', () => {
 
 test('texts are escaped and shown once, whole', () => {
   expect(escapeXml(`<&"'>`)).toBe('&lt;&amp;&quot;&apos;&gt;');
-  expect(escapeXml('a\u0000b\u001fc')).toBe('abc');
+  expect(escapeXml('a\u0000b\u001fc\ud800d\te')).toBe('abcd\te');
   const svg = garmentPicture({ kind: 'dress', colour: 'red', label: '连衣裙 <限量> & "新"' });
   expect(svg).toContain('>连衣裙 &lt;限量&gt; &amp; &quot;新&quot;</text>');
 });

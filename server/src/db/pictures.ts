@@ -26,9 +26,15 @@ const XML_ESCAPES: Record<string, string> = {
   "'": '&apos;',
 };
 
+/** Control characters other than tab and line breaks are not allowed in XML 1.0 at all. */
+function xmlAllowed(code: number): boolean {
+  if (code < 0x20) return code === 0x09 || code === 0x0a || code === 0x0d;
+  return code !== 0xfffe && code !== 0xffff && (code < 0xd800 || code > 0xdfff);
+}
+
 export function escapeXml(text: string): string {
-  // Control characters other than tab and line breaks are not allowed in XML 1.0 at all.
-  const clean = text.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g, '');
+  let clean = '';
+  for (const ch of text) if (xmlAllowed(ch.codePointAt(0) ?? 0)) clean += ch;
   return clean.replace(/[&<>"']/g, (c) => XML_ESCAPES[c] ?? c);
 }
 

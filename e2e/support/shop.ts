@@ -1,0 +1,38 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test as base, expect } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../server/src/app.ts';
+import { type Db, openDatabase } from '../../server/src/db/open.ts';
+import { seedDemoShop } from '../../server/src/db/seed/index.ts';
+
+export interface Shop {
+  url: string;
+  app: FastifyInstance;
+  db: Db;
+}
+
+const APP_DIR = path.resolve('dist');
+
+/** The real server with a fresh seeded database on a free port, one per test. */
+export const test = base.extend<{ shop: Shop }>({
+  shop: async ({}, use) => {
+    if (!fs.existsSync(path.join(APP_DIR, 'index.html'))) {
+      throw new Error('The app is not built: run `npm run build` before the browser tests.');
+    }
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-e2e-'));
+    const db = openDatabase(path.join(folder, 'shop.db'));
+    seedDemoShop(db);
+    const app = await buildApp({ db, dev: true, appDir: APP_DIR });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    await use({ url: `http://127.0.0.1:${port}/`, app, db });
+    await app.close();
+    db.close();
+    fs.rmSync(folder, { recursive: true, force: true });
+  },
+});
+
+export { expect };

@@ -1,0 +1,72 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/open.ts';
+
+export const SESSION_COOKIE = 'shop_session';
+const SESSION_DAYS = 30;
+const DAY_MS = 86_400_000;
+
+/** Only a hash of the token is stored, so a copy of the database opens no session. */
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Starts a session for the member: a random 256-bit token in an HttpOnly cookie. */
+export function startSession(db: Db, request: FastifyRequest, reply: FastifyReply, memberId: number) {
+  const token = randomBytes(32).toString('base64url');
+  const expiresAt = Date.now() + SESSION_DAYS * DAY_MS;
+  db.prepare('INSERT INTO session (token_hash, member_id, expires_at) VALUES (?, ?, ?)').run(
+    hashToken(token),
+    memberId,
+    expiresAt,
+  );
+  reply.setCookie(SESSION_COOKIE, token, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: request.protocol === 'https',
+    maxAge: SESSION_DAYS * 86_400,
+  });
+}
+
+export function endSession(db: Db, request: FastifyRequest, reply: FastifyReply): void {
+  const token = request.cookies[SESSION_COOKIE];
+  if (token) db.prepare('DELETE FROM session WHERE token_hash = ?').run(hashToken(token));
+  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+}
+
+/** The member of the request's session, or null. */
+export function sessionMemberId(db: Db, request: FastifyRequest): number | null {
+  const token = request.cookies[SESSION_COOKIE];
+  if (!token) return null;
+  const row = db
+    .prepare('SELECT member_id AS memberId, expires_at AS expiresAt FROM session WHERE token_hash = ?')
+    .get(hashToken(token)) as { memberId: number; expiresAt: number } | undefined;
+  if (!row || row.expiresAt < Date.now()) return null;
+  return row.memberId;
+}
+
+/** Browsers mark requests made by another site; those never act for a member. */
+export function isCrossSite(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site === 'cross-site') return true;
+  const origin = request.headers.origin;
+  if (typeof origin !== 'string' || origin === 'null') return false;
+  const host = request.headers.host;
+  try {
+    return new URL(origin).host !== host;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * True when the member id the app sent is the member of this request's session.
+ * Member-only endpoints refuse otherwise, with the same refusal as for an unknown id.
+ */
+export function isSessionMember(db: Db, request: FastifyRequest, memberId: unknown): boolean {
+  if (isCrossSite(request)) return false;
+  const id = Number(memberId);
+  if (!Number.isSafeInteger(id) || id <= 0) return false;
+  return sessionMemberId(db, request) === id;
+}
