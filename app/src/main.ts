@@ -1,7 +1,7 @@
 import './styles/base.css';
 import './styles/shell.css';
 import './styles/home.css';
-import { getFirstLoad, firstPageData, startHome } from './catalogue/home/home.ts';
+import { firstPageData, getFirstLoad, startHome } from './catalogue/home/home.ts';
 import { byId } from './framework/dom.ts';
 import { launch } from './framework/panels.ts';
 import { phoneBridge } from './platform/bridge.ts';

@@ -17,6 +17,7 @@ const APP_DIR = path.resolve('dist');
 
 /** The real server with a fresh seeded database on a free port, one per test. */
 export const test = base.extend<{ shop: Shop }>({
+  // biome-ignore lint/correctness/noEmptyPattern: the test runner reads fixtures from this pattern
   shop: async ({}, use) => {
     if (!fs.existsSync(path.join(APP_DIR, 'index.html'))) {
       throw new Error('The app is not built: run `npm run build` before the browser tests.');

@@ -38,7 +38,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const code = error.statusCode;
     const status = code && code >= 400 && code < 500 ? code : 500;
     if (status === 500) request.log.error(error);
-    reply.code(status).send({ code: String(status), msg: status === 500 ? '服务器繁忙，请稍后再试' : '请求有误' });
+    reply
+      .code(status)
+      .send({ code: String(status), msg: status === 500 ? '服务器繁忙，请稍后再试' : '请求有误' });
   });
 
   if (options.dev) {

@@ -30,7 +30,10 @@ export function replyDelays(): ReplyDelays {
 
 /** "//fcart/listCart/" and "fcart/listCart" name the same endpoint. */
 export function normalisePath(path: string): string {
-  return path.split('?')[0]!.replace(/\/+/g, '/').replace(/^\/|\/$/g, '');
+  return path
+    .split('?')[0]!
+    .replace(/\/+/g, '/')
+    .replace(/^\/|\/$/g, '');
 }
 
 /** Test-only control of reply delays; registered only in dev mode. */

@@ -9,7 +9,9 @@ export function isCallbackName(name: unknown): name is string {
 
 /** JSON text that is also safe inside a script: U+2028/U+2029 end lines in older engines. */
 export function scriptSafeJson(value: unknown): string {
-  return JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(value)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 export function jsonpBody(callback: string, value: unknown): string {

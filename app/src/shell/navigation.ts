@@ -1,5 +1,5 @@
-import { clearHistory, currentPanelId, findPanel, goBack, showPanel } from '../framework/panels.ts';
 import { replaceChildren } from '../framework/dom.ts';
+import { clearHistory, currentPanelId, findPanel, goBack, showPanel } from '../framework/panels.ts';
 import { isLogin } from './login-record.ts';
 import { type FragmentName, screenLoader } from './registry.ts';
 

@@ -12,7 +12,13 @@ const TAB_PICTURES: Record<Tab, string> = {
   4: 'icon_gouwuche',
   5: 'icon_me',
 };
-const TAB_OF_PANEL: Record<TabPanelId, Tab> = { first: 1, second: 2, third: 3, fourth: 4, fifth: 5 };
+const TAB_OF_PANEL: Record<TabPanelId, Tab> = {
+  first: 1,
+  second: 2,
+  third: 3,
+  fourth: 4,
+  fifth: 5,
+};
 const HEADER_OF_TAB: Record<Tab, string> = {
   1: 'search-title',
   2: 'fenlei-title',
@@ -61,7 +67,10 @@ export function firstPageBack(): void {
 }
 
 const HIGHLIGHT_GROUPS: readonly { items: readonly string[]; style: string }[] = [
-  { items: ['second-top-girl', 'second-top-boy', 'second-top-bai'], style: 'second-top-li-pressed' },
+  {
+    items: ['second-top-girl', 'second-top-boy', 'second-top-bai'],
+    style: 'second-top-li-pressed',
+  },
   {
     items: ['third-top-fenlei-01', 'third-top-fenlei-02', 'third-top-fenlei-03'],
     style: 'third-top-fenlei-pressed',
@@ -104,7 +113,11 @@ export function loadingPage(): void {
       });
     }
   }
-  connectOnce(byId('fourth-right-words'), 'click', () => void loadMemberPage('coupon', 'youhuijuan'));
+  connectOnce(
+    byId('fourth-right-words'),
+    'click',
+    () => void loadMemberPage('coupon', 'youhuijuan'),
+  );
   connectOnce(byId('fifth-right-img'), 'click', () => void loadMemberPage('setting', 'shezhi'));
   connectOnce(byId('common-back'), 'click', firstPageBack);
   runPageWirings();

@@ -32,7 +32,13 @@ export async function pictureRoutes(app: FastifyInstance) {
     if (!banner) return reply.code(404).send({ code: '404', msg: '没有这张图片' });
     return sendSvg(
       reply,
-      bannerPicture({ title: banner.name, subtitle: '新品上市', hue: banner.hue, width: 750, height: 300 }),
+      bannerPicture({
+        title: banner.name,
+        subtitle: '新品上市',
+        hue: banner.hue,
+        width: 750,
+        height: 300,
+      }),
     );
   });
 }

@@ -12,7 +12,12 @@ function hashToken(token: string): string {
 }
 
 /** Starts a session for the member: a random 256-bit token in an HttpOnly cookie. */
-export function startSession(db: Db, request: FastifyRequest, reply: FastifyReply, memberId: number) {
+export function startSession(
+  db: Db,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  memberId: number,
+) {
   const token = randomBytes(32).toString('base64url');
   const expiresAt = Date.now() + SESSION_DAYS * DAY_MS;
   db.prepare('INSERT INTO session (token_hash, member_id, expires_at) VALUES (?, ?, ?)').run(
@@ -40,7 +45,9 @@ export function sessionMemberId(db: Db, request: FastifyRequest): number | null 
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return null;
   const row = db
-    .prepare('SELECT member_id AS memberId, expires_at AS expiresAt FROM session WHERE token_hash = ?')
+    .prepare(
+      'SELECT member_id AS memberId, expires_at AS expiresAt FROM session WHERE token_hash = ?',
+    )
     .get(hashToken(token)) as { memberId: number; expiresAt: number } | undefined;
   if (!row || row.expiresAt < Date.now()) return null;
   return row.memberId;

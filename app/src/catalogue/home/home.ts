@@ -2,8 +2,8 @@ import { byId, h, replaceChildren } from '../../framework/dom.ts';
 import { type BannerRecord, type ProductSummary, requestHomeData } from '../../shell/api/home.ts';
 import { pictureUrl } from '../../shell/helpers/pictures.ts';
 import { loadPage } from '../../shell/navigation.ts';
-import { asList, asNumber, asRecord, asText } from '../../shell/requests/reply.ts';
 import { hideMask, showMask } from '../../shell/requests/mask.ts';
+import { asList, asNumber, asRecord, asText } from '../../shell/requests/reply.ts';
 import { goodsDetail, sanjilei, toBanner } from '../../shell/routes.ts';
 import { loadingPage } from '../../shell/tabs.ts';
 import { writeCountdown } from '../countdown.ts';
@@ -76,7 +76,12 @@ function renderNewProducts(products: ProductSummary[]): void {
           'button',
           { type: 'button', class: 'product-tile', 'data-gid': asText(record.id) },
           h('img', { class: 'frame', src: 'images/border-top.png', alt: '' }),
-          h('img', { class: 'product-picture', src: pictureUrl(record.smallPic), alt: name, loading: 'lazy' }),
+          h('img', {
+            class: 'product-picture',
+            src: pictureUrl(record.smallPic),
+            alt: name,
+            loading: 'lazy',
+          }),
           h('img', { class: 'frame', src: 'images/border-bottom.png', alt: '' }),
           h('span', { class: 'product-name' }, name),
           h('span', { class: 'product-price' }, `￥${asText(record.perferential)}`),
@@ -95,9 +100,18 @@ export function startHome(): void {
   ] as const) {
     byId(id)?.addEventListener('click', () => sanjilei(cid));
   }
-  byId('middle-left')?.addEventListener('click', () => void loadPage('xianshikuaigou', 'xianshikuaigou'));
-  byId('middle-right-top-img')?.addEventListener('click', () => void loadPage('zhepinhui', 'zhepinhui'));
-  byId('middle-right-bottom-img')?.addEventListener('click', () => void loadPage('tuangoubaokuan', 'tuangoubaokuan'));
+  byId('middle-left')?.addEventListener(
+    'click',
+    () => void loadPage('xianshikuaigou', 'xianshikuaigou'),
+  );
+  byId('middle-right-top-img')?.addEventListener(
+    'click',
+    () => void loadPage('zhepinhui', 'zhepinhui'),
+  );
+  byId('middle-right-bottom-img')?.addEventListener(
+    'click',
+    () => void loadPage('tuangoubaokuan', 'tuangoubaokuan'),
+  );
   byId('first-new-list')?.addEventListener('click', (event) => {
     const tile = (event.target as Element | null)?.closest('[data-gid]');
     if (tile instanceof HTMLElement) goodsDetail(tile.dataset.gid ?? '');

@@ -24,7 +24,9 @@ function onTap(event: Event): void {
 
 /** Connects the handler to the text, password and text-area fields present now. */
 export function setScrollGlob(root: ParentNode = document): void {
-  const fields = root.querySelectorAll('input[type="text"], input[type="password"], input:not([type]), textarea');
+  const fields = root.querySelectorAll(
+    'input[type="text"], input[type="password"], input:not([type]), textarea',
+  );
   for (const element of fields) {
     if (connected.has(element)) continue;
     connected.add(element);

@@ -1,6 +1,12 @@
 import { getLocalURL } from '../../config.ts';
 import { currentTransport } from './transport.ts';
-import { buildUrl, extractJsonpValue, isCall, type JsonpRequest, nextCallbackName } from './wire.ts';
+import {
+  buildUrl,
+  extractJsonpValue,
+  isCall,
+  type JsonpRequest,
+  nextCallbackName,
+} from './wire.ts';
 
 export type ReplyHandler<T> = (reply: T) => void;
 

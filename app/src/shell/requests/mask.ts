@@ -1,4 +1,7 @@
-import { hideMask as hideFrameworkMask, showMask as showFrameworkMask } from '../../framework/mask.ts';
+import {
+  hideMask as hideFrameworkMask,
+  showMask as showFrameworkMask,
+} from '../../framework/mask.ts';
 import { toastErr } from '../helpers/toasts.ts';
 
 /** A mask whose reply never comes is taken down after this long, with an error toast. */

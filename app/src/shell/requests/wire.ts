@@ -33,10 +33,13 @@ export interface JsonpRequest {
 export function buildUrl(base: string, request: JsonpRequest, callbackName: string): string {
   const query = request.query ?? [];
   const parts: string[] = [];
-  const hasPlace = query.some(([key, value]) => key === 'callback' && value === CALLBACK_PLACEHOLDER);
+  const hasPlace = query.some(
+    ([key, value]) => key === 'callback' && value === CALLBACK_PLACEHOLDER,
+  );
   if (!hasPlace) parts.push(`callback=${callbackName}`);
   for (const [key, value] of query) {
-    if (key === 'callback' && value === CALLBACK_PLACEHOLDER) parts.push(`callback=${callbackName}`);
+    if (key === 'callback' && value === CALLBACK_PLACEHOLDER)
+      parts.push(`callback=${callbackName}`);
     else parts.push(`${encodeFormValue(key)}=${encodeFormValue(value)}`);
   }
   const extra = request.extra;

@@ -61,8 +61,12 @@ export function seedCatalogue(db: Db, now: number): void {
   const insertBanner = db.prepare(
     'INSERT INTO banner (kind, name, hue, position) VALUES (?, ?, ?, ?)',
   );
-  HOME_BANNERS.forEach((name, index) => insertBanner.run(2, name, 330 + index * 25, index));
-  COMMUNITY_BANNERS.forEach((name, index) => insertBanner.run(1, name, 200 + index * 40, index));
+  HOME_BANNERS.forEach((name, index) => {
+    insertBanner.run(2, name, 330 + index * 25, index);
+  });
+  COMMUNITY_BANNERS.forEach((name, index) => {
+    insertBanner.run(1, name, 200 + index * 40, index);
+  });
 
   const insertActivity = db.prepare(
     'INSERT INTO activity (id, name, end_date_mille) VALUES (?, ?, ?)',

@@ -1,0 +1,146 @@
+import { expect, test } from './support/shop.ts';
+
+const MASK = '#loading-mask';
+
+test.describe('start-up', () => {
+  test('a fast home reply: welcome picture, then the home tab without a mask', async ({
+    page,
+    shop,
+  }) => {
+    await page.goto(shop.url);
+    await expect(page.locator('#welcome')).toBeVisible();
+    await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+    await expect(page.locator('#welcome')).toBeHidden();
+    await expect(page.locator(MASK)).toBeHidden();
+    await expect(page).toHaveURL(/#first$/);
+    await expect(page.locator('#first-new-list li').first()).toContainText('￥');
+    await expect(page.locator('.banner-slide img').first()).toHaveAttribute('alt', /\S/);
+    await expect(page.locator('#t_d')).toHaveText(/^\d+:$/);
+  });
+
+  test('a delayed home reply: the mask shows from launch until the reply is rendered', async ({
+    page,
+    shop,
+  }) => {
+    shop.app.delays.set('home/data', 4000);
+    await page.goto(shop.url);
+    await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+    await expect(page.locator(MASK)).toBeVisible();
+    await expect(page.locator(MASK)).toContainText('加载中.......');
+    await expect(page.locator('#first-new-list li').first()).toBeVisible({ timeout: 8000 });
+    await expect(page.locator(MASK)).toBeHidden();
+  });
+
+  test('a home reply that never comes: the mask comes down after the time limit with an error', async ({
+    page,
+    shop,
+  }) => {
+    shop.app.delays.set('home/data', 'never');
+    await page.clock.install();
+    await page.goto(shop.url);
+    await page.clock.runFor(2500);
+    await expect(page.locator(MASK)).toBeVisible();
+    await page.clock.runFor(17_000);
+    await expect(page.locator(MASK)).toBeHidden();
+    await expect(page.locator('.toast-error')).toHaveText('网络不给力，请稍后再试');
+    await expect(page.locator('#first-new-list li')).toHaveCount(0);
+  });
+});
+
+test.describe('tab bar and headers', () => {
+  test.beforeEach(async ({ page, shop }) => {
+    await page.goto(shop.url);
+    await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+  });
+
+  test('each tab selects its picture and label and shows its header', async ({ page }) => {
+    const cases = [
+      { tab: 2, header: '#fenlei-title', right: [] as string[] },
+      { tab: 3, header: '#common-title', right: ['#third-right-img'] },
+      { tab: 4, header: '#common-title', right: ['#fourth-right-words'] },
+      { tab: 5, header: '#common-title', right: ['#fifth-right-img'] },
+      { tab: 1, header: '#search-title', right: [] as string[] },
+    ];
+    const pictures = ['icon_home', 'icon_inform', 'icon_attention', 'icon_gouwuche', 'icon_me'];
+    for (const { tab, header, right } of cases) {
+      await page.locator(`#icon-0${tab}`).click();
+      for (let k = 1; k <= 5; k += 1) {
+        const state = k === tab ? 'selected' : 'nor';
+        await expect(page.locator(`#icon-img-0${k}`)).toHaveAttribute(
+          'src',
+          `images/${pictures[k - 1]}_${state}.png`,
+        );
+        if (k === tab) await expect(page.locator(`#icon-words-0${k}`)).toHaveClass(/pressed/);
+        else await expect(page.locator(`#icon-words-0${k}`)).not.toHaveClass(/pressed/);
+      }
+      for (const id of ['#search-title', '#fenlei-title', '#common-title']) {
+        if (id === header) await expect(page.locator(id)).toBeVisible();
+        else await expect(page.locator(id)).toBeHidden();
+      }
+      for (const id of ['#third-right-img', '#fourth-right-words', '#fifth-right-img']) {
+        if (right.includes(id)) await expect(page.locator(id)).toBeVisible();
+        else await expect(page.locator(id)).toBeHidden();
+      }
+    }
+  });
+
+  test('the search field keeps its hint while empty', async ({ page }) => {
+    const field = page.locator('#first-sousuo-input');
+    await expect(field).toHaveValue('搜索关键字');
+    await field.focus();
+    await expect(field).toHaveValue('');
+    await field.blur();
+    await expect(field).toHaveValue('搜索关键字');
+  });
+
+  test('the highlight groups mark the tapped item only', async ({ page }) => {
+    await page.locator('#icon-02').click();
+    await page.locator('#second-top-boy').click();
+    await expect(page.locator('#second-top-boy')).toHaveClass(/second-top-li-pressed/);
+    await expect(page.locator('#second-top-girl')).not.toHaveClass(/second-top-li-pressed/);
+  });
+
+  test("the browser's back and forward keep panel and location in step", async ({ page }) => {
+    await page.locator('#icon-02').click();
+    await expect(page).toHaveURL(/#second$/);
+    await expect(page.locator('#second')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/#first$/);
+    await expect(page.locator('#first')).toBeVisible();
+    await page.goForward();
+    await expect(page.locator('#second')).toBeVisible();
+  });
+});
+
+test.describe('the back button', () => {
+  test('on a tab: a second press within 3 s ends the app; after 3 s it only warns again', async ({
+    page,
+    shop,
+  }) => {
+    await page.clock.install();
+    await page.goto(shop.url);
+    await page.clock.runFor(2500);
+    await expect(page.locator('#first')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.bottom-toast')).toHaveText('再点击一次退出!');
+    await page.clock.runFor(3500);
+    await expect(page.locator('.bottom-toast')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.bottom-toast')).toHaveText('再点击一次退出!');
+    await expect(page.locator('#app-exited')).toHaveCount(0);
+    await page.clock.runFor(1000);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#app-exited')).toBeVisible();
+  });
+
+  test('elsewhere it steps back one panel', async ({ page, shop }) => {
+    await page.goto(shop.url);
+    await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+    await page.locator('#first-search-button').click();
+    await expect(page).toHaveURL(/#sousuo$/);
+    await page.keyboard.press('Escape');
+    await expect(page).toHaveURL(/#first$/);
+    await expect(page.locator('#first')).toBeVisible();
+    await expect(page.locator('#app-exited')).toHaveCount(0);
+  });
+});

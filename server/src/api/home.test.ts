@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { buildApp } from '../app.ts';
+import { openDatabase } from '../db/open.ts';
+import { seedDemoShop } from '../db/seed/index.ts';
+
+const NOW = Date.UTC(2026, 11, 1);
+const db = openDatabase(':memory:');
+seedDemoShop(db, { now: NOW });
+const app = await buildApp({ db });
+
+beforeAll(() => app.ready());
+afterAll(() => app.close());
+
+function jsonpValue(body: string, name = 'cb'): unknown {
+  const match = new RegExp(`^/\\*\\*/${name}\\(([\\s\\S]*)\\);$`).exec(body);
+  if (!match) throw new Error(`not a call of ${name}: ${body.slice(0, 80)}`);
+  return JSON.parse(match[1]!);
+}
+
+describe('home/data', () => {
+  test('answers banners, the flash sale and the new products as a script call', async () => {
+    const response = await app.inject({ url: '/home/data?callback=cb' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    const home = jsonpValue(response.body) as {
+      banners: { id: number; name: string; pic: string }[];
+      lt: { endDateMille: number };
+      goodmsgs: { id: number; smallPic: string; perferential: number }[];
+    };
+    expect(home.banners.length).toBeGreaterThan(0);
+    expect(home.lt.endDateMille).toBeGreaterThan(NOW);
+    expect(home.goodmsgs.length).toBeGreaterThan(0);
+    const picture = await app.inject({ url: `/${home.goodmsgs[0]!.smallPic}` });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    const banner = await app.inject({ url: `/${home.banners[0]!.pic}` });
+    expect(banner.body).toContain('<svg');
+  });
+
+  test.each(['//home/data?callback=cb', '/home/data/?callback=cb'])(
+    'the path %s as the app writes it reaches the endpoint',
+    async (url) => {
+      expect((await app.inject({ url })).statusCode).toBe(200);
+    },
+  );
+
+  test.each(['alert(1)', '', 'a.b', 'x'.repeat(65)])(
+    'a hostile callback %j is refused',
+    async (name) => {
+      const response = await app.inject({ url: `/home/data?callback=${encodeURIComponent(name)}` });
+      expect(response.statusCode).toBe(400);
+      expect(response.body).not.toContain('banners');
+    },
+  );
+
+  test('unknown pictures and paths answer 404 without internals', async () => {
+    for (const url of [
+      '/demo/goods/999-1.svg',
+      '/demo/goods/1-99.svg',
+      '/demo/goods/..%2f..%2fetc',
+      '/nothing',
+    ]) {
+      const response = await app.inject({ url });
+      expect(response.statusCode).toBe(404);
+      expect(response.body).not.toMatch(/stack|Error|at /);
+    }
+  });
+});
+
+test('seeding twice leaves one shop', () => {
+  expect(seedDemoShop(db, { now: NOW })).toBe(false);
+  const { count } = db.prepare('SELECT count(*) AS count FROM banner').get() as { count: number };
+  expect(seedDemoShop(db)).toBe(false);
+  expect(
+    (db.prepare('SELECT count(*) AS count FROM banner').get() as { count: number }).count,
+  ).toBe(count);
+});
