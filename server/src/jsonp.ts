@@ -14,8 +14,17 @@ export function scriptSafeJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
+/** JSON text made once and sent as is by many replies. */
+export class JsonText {
+  readonly text: string;
+  constructor(value: unknown) {
+    this.text = scriptSafeJson(value);
+  }
+}
+
 export function jsonpBody(callback: string, value: unknown): string {
-  return `/**/${callback}(${scriptSafeJson(value)});`;
+  const json = value instanceof JsonText ? value.text : scriptSafeJson(value);
+  return `/**/${callback}(${json});`;
 }
 
 /** Sends `value` as `/**\/callback(JSON);`, or 400 when the callback name is missing or odd. */

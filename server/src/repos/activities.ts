@@ -1,4 +1,5 @@
 import type { Db } from '../db/open.ts';
+import { statement } from '../db/statements.ts';
 
 /** Activities: 1 the flash sale, 2 the discount list, 3 the group buy. */
 export interface ActivityRecord {
@@ -8,8 +9,9 @@ export interface ActivityRecord {
 }
 
 export function activityById(db: Db, id: number): ActivityRecord | null {
-  const row = db
-    .prepare('SELECT id, name, end_date_mille AS endDateMille FROM activity WHERE id = ?')
-    .get(id);
+  const row = statement(
+    db,
+    'SELECT id, name, end_date_mille AS endDateMille FROM activity WHERE id = ?',
+  ).get(id);
   return (row as ActivityRecord | undefined) ?? null;
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open.ts';
+import { statement } from '../db/statements.ts';
 
 /** Banner kinds: 2 the home carousel, 1 the community carousel. */
 export type BannerKind = 1 | 2;
@@ -14,13 +15,14 @@ export function bannerPicturePath(id: number): string {
 }
 
 export function bannersOfKind(db: Db, kind: BannerKind): BannerRecord[] {
-  const rows = db
-    .prepare('SELECT id, name FROM banner WHERE kind = ? ORDER BY position, id')
-    .all(kind) as { id: number; name: string }[];
+  const rows = statement(
+    db,
+    'SELECT id, name FROM banner WHERE kind = ? ORDER BY position, id',
+  ).all(kind) as { id: number; name: string }[];
   return rows.map((row) => ({ ...row, pic: bannerPicturePath(row.id) }));
 }
 
 export function bannerById(db: Db, id: number): { id: number; name: string; hue: number } | null {
-  const row = db.prepare('SELECT id, name, hue FROM banner WHERE id = ?').get(id);
+  const row = statement(db, 'SELECT id, name, hue FROM banner WHERE id = ?').get(id);
   return (row as { id: number; name: string; hue: number } | undefined) ?? null;
 }

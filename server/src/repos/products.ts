@@ -1,4 +1,5 @@
 import type { Db } from '../db/open.ts';
+import { statement } from '../db/statements.ts';
 
 /** The product fields every list of the app shows. */
 export interface ProductSummary {
@@ -25,11 +26,10 @@ export function toSummary(row: SummaryRow): ProductSummary {
 }
 
 export function newProducts(db: Db, limit = 20): ProductSummary[] {
-  const rows = db
-    .prepare(
-      `SELECT ${SUMMARY_COLUMNS} FROM product WHERE is_new = 1 ORDER BY created_at DESC, id LIMIT ?`,
-    )
-    .all(limit) as SummaryRow[];
+  const rows = statement(
+    db,
+    `SELECT ${SUMMARY_COLUMNS} FROM product WHERE is_new = 1 ORDER BY created_at DESC, id LIMIT ?`,
+  ).all(limit) as SummaryRow[];
   return rows.map(toSummary);
 }
 
@@ -42,10 +42,9 @@ export interface ProductLook {
 }
 
 export function productLook(db: Db, id: number): ProductLook | null {
-  const row = db
-    .prepare(
-      'SELECT id, name, kind, colour, picture_count AS pictureCount FROM product WHERE id = ?',
-    )
-    .get(id);
+  const row = statement(
+    db,
+    'SELECT id, name, kind, colour, picture_count AS pictureCount FROM product WHERE id = ?',
+  ).get(id);
   return (row as ProductLook | undefined) ?? null;
 }

@@ -1,0 +1,35 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export interface BundleFigures {
+  firstScreenGzip: number;
+  wholeAppGzip: number;
+  sqliteLoadedBeforeFirstScreen: boolean;
+}
+
+function gzipSize(file: string): number {
+  return gzipSync(fs.readFileSync(file), { level: 9 }).length;
+}
+
+/** What the built app ships before its first screen (index.html's own script and styles). */
+export function measureBundle(distDir: string): BundleFigures {
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const firstScreen = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map(
+    (match) => match[1]!,
+  );
+  const assets = fs.readdirSync(path.join(distDir, 'assets'));
+  const whole = assets.filter((name) => /\.(js|css)$/.test(name) && !/sqlite/i.test(name));
+  const firstScreenGzip =
+    gzipSize(path.join(distDir, 'index.html')) +
+    firstScreen.reduce((sum, file) => sum + gzipSize(path.join(distDir, file)), 0);
+  const wholeAppGzip = whole.reduce(
+    (sum, name) => sum + gzipSize(path.join(distDir, 'assets', name)),
+    0,
+  );
+  return {
+    firstScreenGzip,
+    wholeAppGzip,
+    sqliteLoadedBeforeFirstScreen: firstScreen.some((file) => /sqlite|wasm/i.test(file)),
+  };
+}

@@ -1,0 +1,69 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { measureBundle } from './bundle.ts';
+import { measureServer } from './server-load.ts';
+
+const KB = 1024;
+const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
+
+interface Row {
+  figure: string;
+  value: string;
+  target: string;
+}
+
+const rows: Row[] = [];
+
+const bundle = measureBundle(path.resolve('dist'));
+rows.push(
+  {
+    figure: 'app JS + CSS before the first screen (gzip)',
+    value: kb(bundle.firstScreenGzip),
+    target: '≤ 60 KB',
+  },
+  {
+    figure: 'whole app JS + CSS without SQLite (gzip)',
+    value: kb(bundle.wholeAppGzip),
+    target: '≤ 150 KB',
+  },
+  {
+    figure: 'SQLite module loaded before the first screen',
+    value: bundle.sqliteLoadedBeforeFirstScreen ? 'yes' : 'no',
+    target: 'no',
+  },
+);
+
+// Rendering benchmarks live beside the screens they measure; each area adds its own module.
+for (const file of fs
+  .readdirSync(path.resolve('bench'))
+  .filter((name) => name.startsWith('render-'))) {
+  const module = (await import(`./${file}`)) as Record<string, unknown>;
+  for (const measure of Object.values(module)) {
+    if (typeof measure !== 'function') continue;
+    const results = (await measure()) as { name: string; ms: number }[];
+    for (const { name, ms } of results) {
+      rows.push({ figure: `render: ${name}`, value: `${ms.toFixed(1)} ms`, target: '≤ 50 ms' });
+    }
+  }
+}
+
+const server = await measureServer();
+const bare = server[0]!;
+for (const { name, requestsPerSecond, p99Ms } of server) {
+  const ratio =
+    name === bare.name
+      ? ''
+      : ` (${Math.round((100 * requestsPerSecond) / bare.requestsPerSecond)} % of bare)`;
+  rows.push({
+    figure: `server ${name}, 50 connections`,
+    value: `${Math.round(requestsPerSecond)} req/s${ratio}, p99 ${p99Ms} ms`,
+    target: name === bare.name ? 'reference' : '≥ 50 % of bare, p99 < 10 ms',
+  });
+}
+
+const width = Math.max(...rows.map((row) => row.figure.length));
+const valueWidth = Math.max(...rows.map((row) => row.value.length));
+console.log(`${'figure'.padEnd(width)}  ${'value'.padEnd(valueWidth)}  target`);
+for (const row of rows) {
+  console.log(`${row.figure.padEnd(width)}  ${row.value.padEnd(valueWidth)}  ${row.target}`);
+}
