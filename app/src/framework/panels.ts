@@ -82,7 +82,12 @@ export function setPanelTitle(id: string, title: string): void {
 /** The browser's own back and forward: follow the location to the panel it names. */
 function followLocation(): void {
   const id = decodeURIComponent(location.hash.slice(1));
-  if (id === current || !findPanel(id)) return;
+  if (id === current) return;
+  if (!findPanel(id)) {
+    // A fragment naming no panel: the location goes back to naming the shown one.
+    history.replaceState(null, '', `#${current}`);
+    return;
+  }
   if (stack[stack.length - 2] === id) stack.pop();
   else stack.push(id);
   display(id, true);
