@@ -1,5 +1,10 @@
+import { connectSecondTabs, loadsecondPage } from './catalogue/classes/second-page.ts';
 import { firstPageData } from './catalogue/home/home.ts';
-import { registerHook } from './shell/hooks.ts';
+import { goodsDetailDeeper, goodsGoBack } from './catalogue/product-detail/detail-stack.ts';
+import { me } from './member/member-centre.ts';
+import { registerHook, registerPageWiring } from './shell/hooks.ts';
+import { onDeviceReady } from './shell/login-record.ts';
+import { registerScreen } from './shell/registry.ts';
 
 /**
  * Where screens join the shell: their fragments and the operations the shell runs.
@@ -7,4 +12,50 @@ import { registerHook } from './shell/hooks.ts';
  */
 export function registerScreens(): void {
   registerHook('firstPageData', firstPageData);
+  registerCatalogue();
+  registerMember();
+}
+
+function registerMember(): void {
+  registerHook('deviceReady', onDeviceReady);
+  registerHook('me', me);
+  registerScreen('denglu', () => import('./member/login.ts').then((m) => m.loginScreen));
+  registerScreen('zhuce', () => import('./member/register.ts').then((m) => m.registerScreen));
+  registerScreen('forgetpwd', () =>
+    import('./member/forget-password.ts').then((m) => m.forgetPasswordScreen),
+  );
+  registerScreen('shezhi', () => import('./member/settings.ts').then((m) => m.settingsScreen));
+}
+
+function registerCatalogue(): void {
+  registerHook('loadsecondPage', () => loadsecondPage(1));
+  registerPageWiring(connectSecondTabs);
+  registerHook('goodsDetailDeeper', goodsDetailDeeper);
+  registerHook('goodsGoBack', goodsGoBack);
+  registerScreen('shangpinxiangqing', () =>
+    import('./catalogue/product-detail/product-detail.ts').then((m) => m.productDetailScreen),
+  );
+  registerScreen('fenlei-erji-xiangqing', () =>
+    import('./catalogue/classes/sub-class.ts').then((m) => m.subClassScreen),
+  );
+  registerScreen('fenlei-sanji-xiangqing', () =>
+    import('./catalogue/classes/class-products.ts').then((m) => m.classProductsScreen),
+  );
+  registerScreen('xianshikuaigou', () =>
+    import('./catalogue/promotions/promotions.ts').then((m) => m.flashSaleScreen),
+  );
+  registerScreen('zhepinhui', () =>
+    import('./catalogue/promotions/promotions.ts').then((m) => m.discountScreen),
+  );
+  registerScreen('tuangoubaokuan', () =>
+    import('./catalogue/promotions/promotions.ts').then((m) => m.groupBuyScreen),
+  );
+  registerScreen('sousuo', () => import('./catalogue/search.ts').then((m) => m.searchScreen));
+  registerScreen('bannerContent', () =>
+    import('./catalogue/banner-page.ts').then((m) => m.bannerPageScreen),
+  );
+  registerScreen('imgShow', () =>
+    import('./catalogue/picture-viewer.ts').then((m) => m.pictureViewerScreen),
+  );
+  registerScreen('guanyuwomen', () => import('./catalogue/about.ts').then((m) => m.aboutScreen));
 }

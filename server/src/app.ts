@@ -2,8 +2,11 @@ import fs from 'node:fs';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { catalogueRoutes } from './api/catalogue.ts';
 import { homeRoutes } from './api/home.ts';
+import { memberRoutes } from './api/members.ts';
 import { pictureRoutes } from './api/pictures.ts';
+import { shoppingRoutes } from './api/shopping.ts';
 import type { Db } from './db/open.ts';
 import { devRoutes, type ReplyDelays, replyDelays } from './dev.ts';
 
@@ -56,6 +59,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyCookie);
   await app.register(pictureRoutes);
   await app.register(homeRoutes);
+  await app.register(catalogueRoutes);
+  await app.register(shoppingRoutes);
+  await app.register(memberRoutes, { dev: options.dev === true });
 
   const appDir = options.appDir;
   if (appDir && fs.existsSync(appDir)) {

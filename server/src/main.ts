@@ -1,11 +1,12 @@
 import { buildApp } from './app.ts';
-import { openDatabase } from './db/open.ts';
+import { type Db, OutdatedDatabaseError, openDatabase } from './db/open.ts';
 import { seedDemoShop } from './db/seed/index.ts';
+import { DEMO_MEMBER } from './db/seed/members.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings();
-const db = openDatabase(settings.databaseFile);
-const seeded = seedDemoShop(db);
+const db = openOrExit(settings.databaseFile);
+const seeded = seedDemoShop(db, { demoPassword: settings.demoPassword });
 const app = await buildApp({ db, dev: settings.dev, appDir: settings.appDir, logger: true });
 
 let closing = false;
@@ -23,4 +24,17 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 await app.listen({ port: settings.port, host: settings.host });
 const address = `http://localhost:${settings.port}`;
 console.log(`网店已启动: ${address}${seeded ? ' (已写入演示数据)' : ''}`);
-if (settings.dev) console.log('开发模式: 测试接口已开启');
+if (settings.dev) {
+  console.log('开发模式: 测试接口已开启');
+  console.log(`演示会员: ${DEMO_MEMBER}，密码: ${settings.demoPassword}`);
+}
+
+function openOrExit(file: string): Db {
+  try {
+    return openDatabase(file);
+  } catch (error) {
+    if (!(error instanceof OutdatedDatabaseError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from '../app.ts';
-import { openDatabase } from '../db/open.ts';
+import { OutdatedDatabaseError, openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
 
 const NOW = Date.UTC(2026, 11, 1);
@@ -75,4 +75,18 @@ test('seeding twice leaves one shop', () => {
   expect(
     (db.prepare('SELECT count(*) AS count FROM banner').get() as { count: number }).count,
   ).toBe(count);
+});
+
+test('a database file of another schema version is refused, not half used', async () => {
+  const { default: Database } = await import('better-sqlite3');
+  const os = await import('node:os');
+  const path = await import('node:path');
+  const fs = await import('node:fs');
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-old-'));
+  const file = path.join(folder, 'old.db');
+  const old = new Database(file);
+  old.exec('CREATE TABLE product (id INTEGER PRIMARY KEY)');
+  old.close();
+  expect(() => openDatabase(file)).toThrow(OutdatedDatabaseError);
+  fs.rmSync(folder, { recursive: true, force: true });
 });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { schemaStatements } from './schema/index.ts';
+import { SCHEMA_VERSION, schemaStatements } from './schema/index.ts';
 
 export type Db = Database.Database;
 
@@ -13,8 +13,24 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  const hasTables = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table'").get();
+  if (version !== SCHEMA_VERSION && (version !== 0 || hasTables)) {
+    db.close();
+    throw new OutdatedDatabaseError(file, version);
+  }
   db.transaction(() => {
     for (const statement of schemaStatements) db.exec(statement);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
   return db;
+}
+
+export class OutdatedDatabaseError extends Error {
+  constructor(file: string, version: number) {
+    super(
+      `数据库 ${file} 的结构版本是 ${version}，本程序需要 ${SCHEMA_VERSION}。` +
+        '请删除该文件（演示数据会重新写入），或换一个 SHOP_DB。',
+    );
+  }
 }

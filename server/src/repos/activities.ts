@@ -1,5 +1,6 @@
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
+import { type ProductSummary, toSummary } from './products.ts';
 
 /** Activities: 1 the flash sale, 2 the discount list, 3 the group buy. */
 export interface ActivityRecord {
@@ -14,4 +15,15 @@ export function activityById(db: Db, id: number): ActivityRecord | null {
     'SELECT id, name, end_date_mille AS endDateMille FROM activity WHERE id = ?',
   ).get(id);
   return (row as ActivityRecord | undefined) ?? null;
+}
+
+/** An activity's products with their activity stock as `gcount`. */
+export function activityProducts(db: Db, id: number): (ProductSummary & { gcount: number })[] {
+  const rows = statement(
+    db,
+    `SELECT p.id, p.name, p.perferential, p.price, p.discount, p.parise, a.stock AS gcount
+     FROM activity_product a JOIN product p ON p.id = a.product_id
+     WHERE a.activity_id = ? ORDER BY a.position, p.id`,
+  ).all(id) as (Omit<ProductSummary, 'smallPic'> & { gcount: number })[];
+  return rows.map((row) => ({ ...toSummary(row), gcount: row.gcount }));
 }

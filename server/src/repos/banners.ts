@@ -26,3 +26,11 @@ export function bannerById(db: Db, id: number): { id: number; name: string; hue:
   const row = statement(db, 'SELECT id, name, hue FROM banner WHERE id = ?').get(id);
   return (row as { id: number; name: string; hue: number } | undefined) ?? null;
 }
+
+/** The rich-text page behind a banner, or null. */
+export function bannerContent(db: Db, id: number): string | null {
+  const row = statement(db, 'SELECT content FROM banner WHERE id = ?').get(id) as
+    | { content: string }
+    | undefined;
+  return row?.content ?? null;
+}

@@ -25,12 +25,17 @@ export function toSummary(row: SummaryRow): ProductSummary {
   return { ...row, smallPic: productPicturePath(row.id, 1) };
 }
 
+function summaries(rows: unknown[]): ProductSummary[] {
+  return (rows as SummaryRow[]).map(toSummary);
+}
+
 export function newProducts(db: Db, limit = 20): ProductSummary[] {
-  const rows = statement(
-    db,
-    `SELECT ${SUMMARY_COLUMNS} FROM product WHERE is_new = 1 ORDER BY created_at DESC, id LIMIT ?`,
-  ).all(limit) as SummaryRow[];
-  return rows.map(toSummary);
+  return summaries(
+    statement(
+      db,
+      `SELECT ${SUMMARY_COLUMNS} FROM product WHERE is_new = 1 ORDER BY created_at DESC, id LIMIT ?`,
+    ).all(limit),
+  );
 }
 
 export interface ProductLook {
@@ -47,4 +52,127 @@ export function productLook(db: Db, id: number): ProductLook | null {
     'SELECT id, name, kind, colour, picture_count AS pictureCount FROM product WHERE id = ?',
   ).get(id);
   return (row as ProductLook | undefined) ?? null;
+}
+
+/** Products of the given classes, newest first. */
+export function productsOfClasses(db: Db, classIds: readonly number[], limit = 100) {
+  if (classIds.length === 0) return [];
+  const places = classIds.map(() => '?').join(', ');
+  return summaries(
+    db
+      .prepare(
+        `SELECT ${SUMMARY_COLUMNS} FROM product WHERE class_id IN (${places})
+         ORDER BY created_at DESC, id LIMIT ?`,
+      )
+      .all(...classIds, limit),
+  );
+}
+
+export interface ProductRecord {
+  id: number;
+  skuid: number | null;
+  name: string;
+  gtip: string | null;
+  bigPic: string;
+  smallPic: string;
+  price: number;
+  perferential: number;
+  gcount: number;
+  intro: string;
+  gparam: string;
+  parise: number;
+}
+
+export function productById(db: Db, id: number): ProductRecord | null {
+  const row = statement(
+    db,
+    `SELECT id, default_sku_id AS skuid, name, gtip, price, perferential, sales AS gcount, intro,
+       gparam, parise, picture_count AS pictureCount FROM product WHERE id = ?`,
+  ).get(id) as (Omit<ProductRecord, 'bigPic' | 'smallPic'> & { pictureCount: number }) | undefined;
+  if (!row) return null;
+  const { pictureCount, ...product } = row;
+  const pictures = Array.from({ length: pictureCount }, (_, i) =>
+    productPicturePath(row.id, i + 1),
+  );
+  return { ...product, bigPic: pictures.join(','), smallPic: productPicturePath(row.id, 1) };
+}
+
+export interface SkuRecord {
+  id: number;
+  gcolor: string;
+  gsize: string;
+}
+
+export function skusOfProduct(db: Db, productId: number): SkuRecord[] {
+  return statement(
+    db,
+    'SELECT id, gcolor, gsize FROM sku WHERE product_id = ? ORDER BY position, id',
+  ).all(productId) as SkuRecord[];
+}
+
+/** Stock of the product's SKU of that colour and size; null when there is no such SKU. */
+export function skuStock(db: Db, productId: number, gcolor: string, gsize: string): number | null {
+  const row = statement(
+    db,
+    'SELECT stock FROM sku WHERE product_id = ? AND gcolor = ? AND gsize = ?',
+  ).get(productId, gcolor, gsize) as { stock: number } | undefined;
+  return row?.stock ?? null;
+}
+
+export function recommendedProducts(db: Db, productId: number): ProductSummary[] {
+  return summaries(
+    statement(
+      db,
+      `SELECT p.id, p.name, p.perferential, p.price, p.discount, p.parise
+       FROM recommendation r JOIN product p ON p.id = r.recommended_id
+       WHERE r.product_id = ? ORDER BY r.position`,
+    ).all(productId),
+  );
+}
+
+/** Adds one praise (or takes one back, never below 0); the new count, or null. */
+export function changePraise(db: Db, productId: number, step: 1 | -1): number | null {
+  const row = statement(
+    db,
+    'UPDATE product SET parise = MAX(parise + ?, 0) WHERE id = ? RETURNING parise',
+  ).get(step, productId) as { parise: number } | undefined;
+  return row?.parise ?? null;
+}
+
+const SEARCH_LIMIT = 100;
+/** The trigram index matches words of three characters or more; shorter ones use LIKE. */
+const TRIGRAM = 3;
+
+function likePattern(word: string): string {
+  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function phrase(word: string): string {
+  return `"${word.replace(/"/g, '""')}"`;
+}
+
+/** Products whose name holds every word of the keyword; every character is plain text. */
+export function searchProducts(db: Db, keyword: string): ProductSummary[] {
+  const words = keyword.split(/\s+/).filter((word) => word !== '');
+  if (words.length === 0) return [];
+  const long = words.filter((word) => [...word].length >= TRIGRAM);
+  const short = words.filter((word) => [...word].length < TRIGRAM);
+  const conditions: string[] = [];
+  const params: string[] = [];
+  if (long.length > 0) {
+    conditions.push('id IN (SELECT rowid FROM product_search WHERE product_search MATCH ?)');
+    params.push(long.map(phrase).join(' AND '));
+  }
+  for (const word of short) {
+    conditions.push("name LIKE ? ESCAPE '\\'");
+    params.push(likePattern(word));
+  }
+  return summaries(
+    db
+      .prepare(
+        `SELECT ${SUMMARY_COLUMNS} FROM product WHERE ${conditions.join(' AND ')}
+         ORDER BY created_at DESC, id LIMIT ${SEARCH_LIMIT}`,
+      )
+      .all(...params),
+  );
 }

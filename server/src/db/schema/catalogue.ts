@@ -1,4 +1,14 @@
 export const catalogueSchema = `
+CREATE TABLE IF NOT EXISTS product_class (
+  id INTEGER PRIMARY KEY,
+  level INTEGER NOT NULL CHECK (level BETWEEN 1 AND 3),
+  parent_id INTEGER NOT NULL DEFAULT 0,
+  class_name TEXT NOT NULL,
+  scene TEXT NOT NULL,
+  position INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS product_class_parent ON product_class (parent_id, position);
+
 CREATE TABLE IF NOT EXISTS product (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -7,25 +17,91 @@ CREATE TABLE IF NOT EXISTS product (
   perferential REAL NOT NULL CHECK (perferential >= 0),
   price REAL NOT NULL CHECK (price >= 0),
   discount TEXT NOT NULL DEFAULT '',
-  parise INTEGER NOT NULL DEFAULT 0,
+  parise INTEGER NOT NULL DEFAULT 0 CHECK (parise >= 0),
   sales INTEGER NOT NULL DEFAULT 0,
   picture_count INTEGER NOT NULL DEFAULT 1,
   is_new INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  class_id INTEGER NOT NULL DEFAULT 0,
+  gtip TEXT,
+  intro TEXT NOT NULL DEFAULT '',
+  gparam TEXT NOT NULL DEFAULT '',
+  default_sku_id INTEGER
 );
 CREATE INDEX IF NOT EXISTS product_new ON product (is_new, created_at DESC);
+CREATE INDEX IF NOT EXISTS product_class_id ON product (class_id, id);
+
+CREATE VIRTUAL TABLE IF NOT EXISTS product_search USING fts5 (
+  name, content='product', content_rowid='id', tokenize='trigram'
+);
+CREATE TRIGGER IF NOT EXISTS product_search_insert AFTER INSERT ON product BEGIN
+  INSERT INTO product_search (rowid, name) VALUES (new.id, new.name);
+END;
+CREATE TRIGGER IF NOT EXISTS product_search_delete AFTER DELETE ON product BEGIN
+  INSERT INTO product_search (product_search, rowid, name) VALUES ('delete', old.id, old.name);
+END;
+CREATE TRIGGER IF NOT EXISTS product_search_update AFTER UPDATE OF name ON product BEGIN
+  INSERT INTO product_search (product_search, rowid, name) VALUES ('delete', old.id, old.name);
+  INSERT INTO product_search (rowid, name) VALUES (new.id, new.name);
+END;
+
+CREATE TABLE IF NOT EXISTS sku (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES product (id),
+  gcolor TEXT NOT NULL,
+  gsize TEXT NOT NULL,
+  stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+  position INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sku_product ON sku (product_id, position, id);
+
+CREATE TABLE IF NOT EXISTS recommendation (
+  product_id INTEGER NOT NULL REFERENCES product (id),
+  recommended_id INTEGER NOT NULL REFERENCES product (id),
+  position INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (product_id, recommended_id)
+);
+
+CREATE TABLE IF NOT EXISTS product_review (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES product (id),
+  mname TEXT NOT NULL,
+  content TEXT NOT NULL,
+  cpic TEXT,
+  praise INTEGER NOT NULL DEFAULT 0 CHECK (praise >= 0),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS product_review_product ON product_review (product_id, created_at DESC);
+
+CREATE TABLE IF NOT EXISTS review_reply (
+  id INTEGER PRIMARY KEY,
+  review_id INTEGER NOT NULL REFERENCES product_review (id),
+  mname TEXT NOT NULL,
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS review_reply_review ON review_reply (review_id, created_at);
 
 CREATE TABLE IF NOT EXISTS banner (
   id INTEGER PRIMARY KEY,
   kind INTEGER NOT NULL,
   name TEXT NOT NULL,
   hue INTEGER NOT NULL DEFAULT 340,
-  position INTEGER NOT NULL DEFAULT 0
+  position INTEGER NOT NULL DEFAULT 0,
+  content TEXT NOT NULL DEFAULT ''
 );
 
 CREATE TABLE IF NOT EXISTS activity (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
   end_date_mille INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS activity_product (
+  activity_id INTEGER NOT NULL REFERENCES activity (id),
+  product_id INTEGER NOT NULL REFERENCES product (id),
+  stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+  position INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (activity_id, product_id)
 );
 `;

@@ -1,8 +1,12 @@
+import { readSettings } from '../../settings.ts';
 import type { Db } from '../open.ts';
 import { seedCatalogue } from './catalogue.ts';
+import { seedMembers } from './members.ts';
 
 export interface SeedOptions {
   now?: number;
+  /** Password of the demo member; the setting's default when not given. */
+  demoPassword?: string;
 }
 
 export function isSeeded(db: Db): boolean {
@@ -15,6 +19,7 @@ export function seedDemoShop(db: Db, options: SeedOptions = {}): boolean {
   const now = options.now ?? Date.now();
   db.transaction(() => {
     seedCatalogue(db, now);
+    seedMembers(db, now, options.demoPassword ?? readSettings().demoPassword);
   })();
   return true;
 }

@@ -1,0 +1,16 @@
+import '../styles/catalogue.css';
+import { h } from '../framework/dom.ts';
+import { goback } from '../shell/navigation.ts';
+import type { Screen } from '../shell/registry.ts';
+import { fragmentHeader } from './fragment-header.ts';
+
+export const aboutScreen: Screen = {
+  render() {
+    return h(
+      'div',
+      { class: 'about' },
+      fragmentHeader({ onBack: goback, title: '关于我们' }),
+      h('img', { class: 'about-logo', src: 'images/aboutus_logo.png', alt: '关于我们' }),
+    );
+  },
+};

@@ -1,0 +1,32 @@
+import '../../styles/catalogue.css';
+import { h, replaceChildren } from '../../framework/dom.ts';
+import { requestSanji } from '../../shell/api/catalogue.ts';
+import { goback } from '../../shell/navigation.ts';
+import type { Screen } from '../../shell/registry.ts';
+import { asList, asRecord, asText } from '../../shell/requests/reply.ts';
+import { fragmentHeader, setFragmentTitle } from '../fragment-header.ts';
+import { discountTile, openProductOnTap } from '../product-tiles.ts';
+
+/** The class id whose products are listed, from panel `gosanjiul`. */
+export function getCid(panel: HTMLElement): string {
+  return panel.getAttribute('cid') ?? '';
+}
+
+/** Renders a class-products reply into the fragment: its title and one tile per product. */
+export function renderClassProducts(root: ParentNode, reply: unknown): void {
+  const data = asRecord(reply);
+  setFragmentTitle(root, asText(asRecord(data.cl).className));
+  const list = root.querySelector('.sanji-goods');
+  if (list) replaceChildren(list, asList(data.goods).map(discountTile));
+}
+
+export const classProductsScreen: Screen = {
+  render() {
+    const list = h('ul', { class: 'catalogue-grid sanji-goods' });
+    openProductOnTap(list);
+    return h('div', { class: 'sanji' }, fragmentHeader({ onBack: goback, cart: true }), list);
+  },
+  start(panel) {
+    requestSanji(getCid(panel), (reply) => renderClassProducts(panel, reply));
+  },
+};

@@ -1,0 +1,121 @@
+import '../../styles/catalogue.css';
+import { byId, h, replaceChildren } from '../../framework/dom.ts';
+import type { ClassRecord } from '../../shell/api/catalogue.ts';
+import { requestSecondData } from '../../shell/api/catalogue.ts';
+import { pictureUrl } from '../../shell/helpers/pictures.ts';
+import { hideMask, showMask } from '../../shell/requests/mask.ts';
+import { asList, asNumber, asRecord, asText } from '../../shell/requests/reply.ts';
+import { erjilei } from '../../shell/routes.ts';
+import {
+  openProductOnTap,
+  originalPrice,
+  productPicture,
+  productTile,
+  sellingPrice,
+  summaryTexts,
+} from '../product-tiles.ts';
+
+export type BigClass = 1 | 2 | 3;
+
+const TABS: Record<BigClass, string> = {
+  1: 'second-top-girl',
+  2: 'second-top-boy',
+  3: 'second-top-bai',
+};
+const PRESSED = 'second-top-li-pressed';
+const LOADING = '加载中.......';
+
+let first02 = true;
+const connected = new WeakSet<Element>();
+
+/** Loads and renders the category tab for one big class. */
+export function loadsecondPage(bigClass: BigClass): void {
+  for (const [key, id] of Object.entries(TABS)) {
+    byId(id)?.classList.toggle(PRESSED, Number(key) === bigClass);
+  }
+  if (first02) showMask(LOADING);
+  requestSecondData(bigClass, (reply) => {
+    const data = asRecord(reply);
+    const content = byId('second-content');
+    if (content) {
+      connectContent(content);
+      replaceChildren(
+        content,
+        h('h2', { class: 'catalogue-heading' }, '全部分类'),
+        h('ul', { id: 'second-classes', class: 'class-grid' }, subClassTiles(data, bigClass)),
+        h('div', { id: 'second-groups' }, featuredGroups(asRecord(data.cloths))),
+      );
+    }
+    hideMask();
+    first02 = false;
+  });
+}
+
+/** The three big-class tabs; connecting again adds nothing twice. */
+export function connectSecondTabs(): void {
+  for (const [key, id] of Object.entries(TABS)) {
+    const tab = byId(id);
+    if (!tab || connected.has(tab)) continue;
+    connected.add(tab);
+    tab.addEventListener('click', () => loadsecondPage(Number(key) as BigClass));
+  }
+}
+
+function connectContent(content: HTMLElement): void {
+  if (connected.has(content)) return;
+  connected.add(content);
+  openProductOnTap(content);
+  content.addEventListener('click', (event) => {
+    const tile = (event.target as Element | null)?.closest('[data-cid]');
+    if (tile instanceof HTMLElement) erjilei(tile.dataset.cid ?? '');
+  });
+}
+
+export function classTile(record: ClassRecord | unknown): HTMLLIElement {
+  const c = asRecord(record);
+  const name = asText(c.className);
+  return h(
+    'li',
+    { class: 'class-tile' },
+    h(
+      'button',
+      { type: 'button', class: 'class-tile-button', 'data-cid': asText(c.id) },
+      h('img', { src: pictureUrl(c.pic), alt: name, loading: 'lazy' }),
+      h('span', {}, name),
+    ),
+  );
+}
+
+function subClassTiles(data: Record<string, unknown>, bigClass: BigClass): HTMLLIElement[] {
+  return asList<ClassRecord>(data.classLevels)
+    .filter((record) => {
+      const c = asRecord(record);
+      return asNumber(c.level) === 2 && asNumber(c.parentId) === bigClass;
+    })
+    .map(classTile);
+}
+
+function featuredGroups(cloths: Record<string, unknown>): HTMLElement[] {
+  return Object.entries(cloths).map(([title, products]) =>
+    h(
+      'section',
+      { class: 'featured-group' },
+      h('img', { class: 'featured-banner', src: 'images/fenlei-banner.jpg', alt: '' }),
+      h('h3', { class: 'featured-title' }, `${title}精选`),
+      h(
+        'ul',
+        { class: 'catalogue-grid' },
+        asList(products).map((product) => {
+          const p = summaryTexts(product);
+          return productTile(
+            p.id,
+            productPicture(p.picture, p.name),
+            h('span', { class: 'tile-name' }, p.name),
+            sellingPrice(p.perferential),
+            p.price === '' ? null : originalPrice(p.price),
+          );
+        }),
+      ),
+    ),
+  );
+}

@@ -1,0 +1,302 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, test } from 'vitest';
+import { config } from '../../config.ts';
+import { replaceChildren } from '../../framework/dom.ts';
+import { currentPanelId } from '../../framework/panels.ts';
+import { rememberMember } from '../../shell/login-record.ts';
+import { type FakeEndpoint, installFakeServer } from '../../test-support/fake-server.ts';
+import { productDetailScreen } from './product-detail.ts';
+
+const SKUS = [
+  { id: 11, gcolor: '红', gsize: 'S' },
+  { id: 12, gcolor: '红', gsize: 'M' },
+  { id: 13, gcolor: '蓝', gsize: 'S' },
+];
+
+function detailReply(goods: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) {
+  return {
+    goods: {
+      id: 5,
+      skuid: 99,
+      name: '碎花 连衣裙&',
+      gtip: '新品,包邮',
+      bigPic: 'p/5-1.svg,p/5-2.svg,p/5-3.svg',
+      smallPic: 'p/5-1.svg',
+      price: 299,
+      perferential: 159.5,
+      gcount: 42,
+      intro: '<p>介绍</p>',
+      gparam: '<p>参数</p>',
+      parise: 8,
+      ...goods,
+    },
+    sku: SKUS,
+    comments: 3,
+    rcd: [{ id: 6, smallPic: 'p/6-1.svg' }],
+    isCollect: false,
+    ...extra,
+  };
+}
+
+const $ = <T extends Element = HTMLElement>(selector: string) =>
+  document.querySelector<T>(selector);
+const texts = (selector: string) =>
+  [...document.querySelectorAll(selector)].map((element) => element.textContent);
+const checked = (name: string) =>
+  $<HTMLInputElement>(`input[name="${name}"]:checked`)?.value ?? null;
+
+function tap(selector: string): void {
+  const element = $(selector);
+  if (!element) throw new Error(`no ${selector}`);
+  element.click();
+}
+
+function tapChoice(name: string, value: string): void {
+  $<HTMLInputElement>(`input[name="${name}"][value="${value}"]`)!.click();
+}
+
+async function openDetail(endpoints: Record<string, FakeEndpoint> = {}, reply = detailReply()) {
+  const server = installFakeServer({ 'goodsDetail/data': () => reply, ...endpoints });
+  const panel = $('#goodsDetail')!;
+  replaceChildren(panel, productDetailScreen.render(panel));
+  productDetailScreen.start?.(panel);
+  await server.settle();
+  return server;
+}
+
+beforeEach(() => {
+  config.localURL = 'http://shop.test';
+  localStorage.clear();
+  rememberMember(null);
+  document.body.innerHTML = `
+    <div id="allPagePanel" class="view">
+      <section id="goodsDetail" class="panel" gid="5" level="0"></section>
+      <section id="login" class="panel"></section>
+      <section id="gopay" class="panel"></section>
+      <section id="imgShow" class="panel"></section>
+    </div>`;
+});
+
+describe('rendering the reply', () => {
+  test('pictures, counter, name, tips, prices and counts', async () => {
+    const server = await openDetail();
+    expect(server.requests[0]).toMatch(/goodsDetail\/data\?callback=\w+&id=5&mid=0$/);
+    expect(document.querySelectorAll('[id^="imgbox-"]')).toHaveLength(3);
+    expect(texts('.page-counter span')).toEqual(['1', '3']);
+    expect($('#detail-name')?.textContent).toBe('碎花 连衣裙&');
+    expect(texts('#detail-tips li')).toEqual(['新品', '包邮']);
+    expect(texts('#detail-price, #detail-old-price')).toEqual(['￥159.5', '原价:￥299']);
+    expect(texts('#detail-praise-count, #detail-sales, #detail-comments')).toEqual([
+      '8',
+      '销量：42',
+      '评价：3',
+    ]);
+    expect($<HTMLImageElement>('.rcd-tile img')?.src).toBe('http://shop.test/p/6-1.svg');
+    expect($('#detail-param')?.hidden).toBe(true);
+    expect($('#detail-review')?.children).toHaveLength(0);
+  });
+
+  test.each([
+    [null, []],
+    ['', []],
+    ['甲,乙', ['甲', '乙']],
+  ])('gtip %j gives the labels %j', async (gtip, labels) => {
+    await openDetail({}, detailReply({ gtip }));
+    expect(texts('#detail-tips li')).toEqual(labels);
+  });
+
+  test('one picture gives one slide and the counter 1/1', async () => {
+    await openDetail({}, detailReply({ bigPic: 'p/5-1.svg' }));
+    expect(document.querySelectorAll('#detail-strip li')).toHaveLength(1);
+    expect(texts('.page-counter span')).toEqual(['1', '1']);
+  });
+
+  test.each([null, {}, { goods: null, sku: 'x', rcd: [null] }])(
+    'an odd reply %j renders without throwing',
+    async (reply) => {
+      await openDetail({}, reply as never);
+      expect($('#detail-name')?.textContent).toBe('');
+    },
+  );
+});
+
+describe('colour and size', () => {
+  test('colours once each; a colour shows its sizes with the first preselected', async () => {
+    await openDetail();
+    expect(texts('#detail-colours .choice')).toEqual(['红', '蓝']);
+    expect([checked('gcolor'), texts('#detail-sizes .choice')]).toEqual([null, []]);
+    tapChoice('gcolor', '蓝');
+    expect([texts('#detail-sizes .choice'), checked('gsize')]).toEqual([['S'], 'S']);
+    tapChoice('gcolor', '红');
+    expect([texts('#detail-sizes .choice'), checked('gsize')]).toEqual([['S', 'M'], 'S']);
+  });
+
+  test('the default SKU is chosen also when it is not the first of its colour', async () => {
+    await openDetail({}, detailReply({ skuid: 12 }));
+    expect([checked('gcolor'), checked('gsize')]).toEqual(['红', 'M']);
+  });
+
+  test.each([
+    ['-', '1', '1'],
+    ['+', '1', '2'],
+    ['-', '3', '2'],
+    ['+', '4个', '5'],
+    ['+', '', '2'],
+  ])('"%s" on %j gives %j', async (step, before, after) => {
+    await openDetail();
+    const field = $<HTMLInputElement>('#detail-gnumber')!;
+    field.value = before;
+    tap(`.quantity-step[aria-label="${step === '+' ? '增加' : '减少'}"]`);
+    expect(field.value).toBe(after);
+  });
+});
+
+describe('confirm', () => {
+  const ok = () => ({ code: 0 });
+
+  test.each([
+    ['nobody logged in: the login screen', null, false, 'login', null],
+    ['no colour', 7, false, 'goodsDetail', '请选择颜色'],
+    ['no size', 7, true, 'goodsDetail', '请选择尺寸'],
+  ] as const)('%s, and nothing is sent', async (_name, member, colourOnly, panel, error) => {
+    if (member) rememberMember({ id: member, member: '13800138000' });
+    const server = await openDetail({ 'fcart/add': ok });
+    tap('.detail-add');
+    if (colourOnly) {
+      tapChoice('gcolor', '红');
+      $<HTMLInputElement>('input[name="gsize"]:checked')!.checked = false;
+    }
+    tap('.dialog-confirm');
+    await server.settle();
+    expect(server.requests.some((url) => url.includes('fcart/add'))).toBe(false);
+    expect($('.toast-error')?.textContent ?? null).toBe(error);
+    if (panel === 'login') expect(currentPanelId()).toBe('login');
+  });
+
+  test('add to cart sends the goods form with the member of the moment, closes, toasts', async () => {
+    const server = await openDetail({ 'fcart/add': ok }, detailReply({ skuid: 12 }));
+    rememberMember({ id: 7, member: '13800138000' });
+    tap('.detail-add');
+    expect($('#detail-dialog')?.getAttribute('type')).toBe('add');
+    tap('.dialog-confirm');
+    await server.settle();
+    const sent = server.requests.at(-1)!;
+    expect(sent).toMatch(
+      /fcart\/add\?callback=\w+&gid=5&mid=7&gname=%E7%A2%8E%E8%8A%B1\+%E8%BF%9E%E8%A1%A3%E8%A3%99%26&gprice=159.5&smallPic=p%2F5-1.svg&gcolor=%E7%BA%A2&gsize=M&gnumber=1$/,
+    );
+    expect($('#detail-dialog')?.hidden).toBe(true);
+    expect($('.toast-success')?.textContent).toBe('添加成功');
+    expect([checked('gcolor'), checked('gsize')]).toEqual(['红', 'M']);
+  });
+
+  test('a refusal from the server is shown and the dialog stays open', async () => {
+    rememberMember({ id: 7, member: '13800138000' });
+    const server = await openDetail(
+      { 'fcart/add': () => ({ code: '1', msg: '库存不足' }) },
+      detailReply({ skuid: 11 }),
+    );
+    tap('.detail-add');
+    tap('.dialog-confirm');
+    await server.settle();
+    expect($('.toast-error')?.textContent).toBe('库存不足');
+    expect($('#detail-dialog')?.hidden).toBe(false);
+  });
+
+  test('buy-now sends mid, then the form, and opens the order confirmation', async () => {
+    rememberMember({ id: 7, member: '13800138000' });
+    const server = await openDetail({ 'order/gFastOrder': ok }, detailReply({ skuid: 13 }));
+    tap('.detail-fast');
+    tap('.dialog-confirm');
+    await server.settle();
+    expect(server.requests.at(-1)).toMatch(/gFastOrder\?callback=\w+&mid=7&gid=5&mid=7&gname=/);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(currentPanelId()).toBe('gopay');
+    expect($('#detail-dialog')?.getAttribute('type')).toBe('fast');
+  });
+});
+
+describe('favourite and praise', () => {
+  test('a logged-out tap on "喜欢" opens the login screen and leaves the mark', async () => {
+    await openDetail();
+    tap('#detail-xihuan');
+    expect(currentPanelId()).toBe('login');
+    expect($('#detail-xihuan img')?.getAttribute('src')).toBe('images/xihuan2.png');
+  });
+
+  test('the favourite toggles at once and each reply toasts', async () => {
+    rememberMember({ id: 7, member: '13800138000' });
+    const server = await openDetail({
+      'fcollect/add': () => ({ code: 0 }),
+      'fcollect/delete': () => ({ code: 0 }),
+    });
+    tap('#detail-xihuan');
+    expect($('#detail-xihuan img')?.getAttribute('src')).toBe('images/xihuan.png');
+    await server.settle();
+    expect(texts('.toast-success')).toEqual(['收藏成功!']);
+    tap('#detail-xihuan');
+    expect($('#detail-xihuan img')?.getAttribute('src')).toBe('images/xihuan2.png');
+    await server.settle();
+    expect(
+      server.requests.slice(-2).map((url) => url.split('?')[0]!.split('/').slice(-2).join('/')),
+    ).toEqual(['fcollect/add', 'fcollect/delete']);
+    expect(server.requests.at(-1)).toMatch(/&gid=5&mid=7$/);
+    expect(texts('.toast-success')).toEqual(['收藏成功!', '取消成功!']);
+  });
+
+  test('a product kept as favourite starts with the full mark and a tap removes it', async () => {
+    rememberMember({ id: 7, member: '13800138000' });
+    const server = await openDetail({}, detailReply({}, { isCollect: true }));
+    expect($('#detail-xihuan img')?.getAttribute('src')).toBe('images/xihuan.png');
+    tap('#detail-xihuan');
+    expect(server.requests.at(-1)).toContain('fcollect/delete');
+  });
+
+  test('praise, then its withdrawal, show the counts of the replies', async () => {
+    let count = 8;
+    const server = await openDetail({
+      'goodsDetail/addParise': () => ({ parise: ++count }),
+      'goodsDetail/cancelParise': () => ({ parise: --count }),
+    });
+    tap('#detail-praise');
+    await server.settle();
+    expect([$('#detail-praise-count')?.textContent, localStorage.getItem('dianzan')]).toEqual([
+      '9',
+      '[{"5,3":1}]',
+    ]);
+    tap('#detail-praise');
+    await server.settle();
+    expect($('#detail-praise-count')?.textContent).toBe('8');
+    expect(server.requests.at(-1)).toMatch(/cancelParise\?callback=\w+&gid=5$/);
+    expect(texts('.toast-success')).toEqual(['点赞成功!', '取消点赞!']);
+  });
+});
+
+describe('reviews', () => {
+  test('one picture wide and still; several as thumbnails that open the viewer', async () => {
+    localStorage.setItem('dianzan', '[{"1,2":1}]');
+    const server = await openDetail({
+      'goodsDetail/getCommendByGid': () => ({
+        clist: [
+          { id: 1, mname: '甲', goodsPrice: '好', cpic: null, praise: 1 },
+          { id: 2, mname: '乙', goodsPrice: '棒', cpic: 'r/1.svg', praise: 2 },
+          { id: 3, mname: '丙', goodsPrice: '赞', cpic: 'r/1.svg,r/2.svg,r/3.svg', praise: 3 },
+        ],
+        subRcd: [{ mname: '店小二', goodsPrice: '谢谢' }],
+      }),
+    });
+    tap('.detail-tab[data-win="review"]');
+    await server.settle();
+    expect(server.requests.at(-1)).toMatch(/getCommendByGid\?callback=\w+&start=0&rows=100&gid=5$/);
+    const reviews = document.querySelectorAll('.review');
+    expect([...reviews].map((r) => r.querySelectorAll('.review-pictures img').length)).toEqual([
+      0, 1, 3,
+    ]);
+    expect(reviews[1]!.querySelector('.review-thumb')).toBeNull();
+    expect(texts('.review-replies li')).toEqual(['店小二:谢谢', '店小二:谢谢', '店小二:谢谢']);
+    expect(reviews[0]!.querySelector('.dianzan img')?.getAttribute('src')).toBe(
+      'images/xihuan.png',
+    );
+    (reviews[2]!.querySelectorAll('.review-thumb')[1] as HTMLElement).click();
+    expect($('#imgShow')?.getAttribute('imgPath')).toBe('r/2.svg');
+  });
+});

@@ -1,0 +1,339 @@
+import '../../styles/catalogue.css';
+import { h, replaceChildren } from '../../framework/dom.ts';
+import { findPanel } from '../../framework/panels.ts';
+import { shareSheet } from '../../platform/share.ts';
+import {
+  addFavourite,
+  addGoodsToCart,
+  addProductPraise,
+  cancelProductPraise,
+  fastOrder,
+  removeFavourite,
+  requestGoodsDetail,
+  requestReviews,
+} from '../../shell/api/catalogue.ts';
+import { pictureUrl } from '../../shell/helpers/pictures.ts';
+import { isDianZan, praiseAddData, praiseDelData } from '../../shell/helpers/praise.ts';
+import { renderRichText } from '../../shell/helpers/rich-text.ts';
+import { toastErr, toastSuc } from '../../shell/helpers/toasts.ts';
+import { getMemberId, isLogin } from '../../shell/login-record.ts';
+import { loadPage, loginPage } from '../../shell/navigation.ts';
+import type { Screen } from '../../shell/registry.ts';
+import { hideMask, showMask } from '../../shell/requests/mask.ts';
+import { asList, asRecord, asText, codeOf, isSuccess } from '../../shell/requests/reply.ts';
+import { serializeForm } from '../../shell/requests/wire.ts';
+import { goodsDetail } from '../../shell/routes.ts';
+import { mggScrollImg } from '../picture-strip/mgg-scroll-img.ts';
+import { watchToTop } from '../to-top.ts';
+import { type DialogMode, renderDetailLayout, SECTIONS, type Section } from './detail-layout.ts';
+import { goodsGoBack, restoreScroll } from './detail-stack.ts';
+import { renderReviews } from './reviews.ts';
+import { buildSkuChoices } from './sku-choice.ts';
+
+const LOADING = '加载中.......';
+
+/** One detail screen is live at a time: the one loaded last. */
+let root: HTMLElement | null = null;
+let gid = '';
+let mid = 0;
+let xihuan: 0 | 1 = 0;
+let productName = '';
+let smallPic = '';
+/** Counts loads, so the reply of an earlier load never fills a later one. */
+let loads = 0;
+
+function part<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return root?.querySelector<T>(`[id="${id}"]`) ?? null;
+}
+
+/** The product id to show, from panel `goodsDetail`. */
+export function getGid(): string {
+  return findPanel('goodsDetail')?.getAttribute('gid') ?? '';
+}
+
+/** A reply that carries a refusal: arrival alone is no success then. */
+function refusedWith(reply: unknown): string | null {
+  const record = asRecord(reply);
+  if (!('code' in record) || isSuccess(record)) return null;
+  return asText(record.msg) || `操作失败（${codeOf(record)}）`;
+}
+
+function formField(name: string): HTMLInputElement | null {
+  return (
+    part<HTMLFormElement>('form1')?.querySelector<HTMLInputElement>(`[name="${name}"]`) ?? null
+  );
+}
+
+function setFormField(name: string, value: string): void {
+  const field = formField(name);
+  if (field) field.value = value;
+}
+
+export function showDialog(dialog: HTMLElement | null, mode: DialogMode): void {
+  if (!dialog) return;
+  dialog.setAttribute('type', mode);
+  dialog.hidden = false;
+}
+
+export function hideDialog(): void {
+  const dialog = part('detail-dialog');
+  if (!dialog) return;
+  dialog.setAttribute('type', '');
+  dialog.hidden = true;
+}
+
+/** The dialog's "确定": login, colour, size, then the request of the dialog's mode. */
+export function addCart(): void {
+  if (!isLogin()) {
+    void loginPage();
+    return;
+  }
+  const form = part<HTMLFormElement>('form1');
+  if (!form) return;
+  if (!form.querySelector('input[name="gcolor"]:checked')) {
+    toastErr('请选择颜色');
+    return;
+  }
+  if (!form.querySelector('input[name="gsize"]:checked')) {
+    toastErr('请选择尺寸');
+    return;
+  }
+  const member = getMemberId();
+  setFormField('mid', String(member));
+  const goods = serializeForm(form);
+  if (part('detail-dialog')?.getAttribute('type') === 'fast') {
+    fastOrder(member, goods, (reply) => {
+      const refusal = refusedWith(reply);
+      if (refusal) toastErr(refusal);
+      else void loadPage('gopay', 'tijiaodingdan');
+    });
+    return;
+  }
+  addGoodsToCart(goods, (reply) => {
+    const refusal = refusedWith(reply);
+    if (refusal) {
+      toastErr(refusal);
+      return;
+    }
+    hideDialog();
+    toastSuc('添加成功');
+  });
+}
+
+function showFavourite(state: 0 | 1): void {
+  xihuan = state;
+  part<HTMLImageElement>('detail-xihuan')
+    ?.querySelector('img')
+    ?.setAttribute('src', state === 1 ? 'images/xihuan.png' : 'images/xihuan2.png');
+}
+
+function toggleFavourite(): void {
+  if (!isLogin()) {
+    void loginPage();
+    return;
+  }
+  if (xihuan === 0) collect(gid);
+  else collectOut(gid);
+}
+
+/** Favourite on at once; a refusal puts the mark back. */
+export function collect(id: string): void {
+  showFavourite(1);
+  addFavourite(id, getMemberId(), (reply) => {
+    const refusal = refusedWith(reply);
+    if (refusal) {
+      showFavourite(0);
+      toastErr(refusal);
+    } else toastSuc('收藏成功!');
+  });
+}
+
+export function collectOut(id: string): void {
+  showFavourite(0);
+  removeFavourite(id, getMemberId(), (reply) => {
+    const refusal = refusedWith(reply);
+    if (refusal) {
+      showFavourite(1);
+      toastErr(refusal);
+    } else toastSuc('取消成功!');
+  });
+}
+
+/** Product praise needs no login: the mark lives on this device. */
+export function tGoodsDetailParise(id: string): void {
+  const show = (reply: unknown) => {
+    const count = part('detail-praise-count');
+    if (count) count.textContent = asText(asRecord(reply).parise);
+  };
+  if (isDianZan(id, 3)) {
+    cancelProductPraise(id, (reply) => {
+      praiseDelData(id, 3);
+      toastSuc('取消点赞!');
+      show(reply);
+    });
+  } else {
+    addProductPraise(id, (reply) => {
+      praiseAddData(id, 3);
+      toastSuc('点赞成功!');
+      show(reply);
+    });
+  }
+}
+
+export function shareGoods(): void {
+  void shareSheet({
+    message: productName,
+    subject: productName,
+    file: pictureUrl(smallPic),
+    link: '',
+  }).then((outcome) => {
+    if (outcome === 'copied') toastSuc('链接已复制');
+    else if (outcome === 'failed') toastErr('无法分享，请稍后再试');
+  });
+}
+
+export function changeWin(section: Section): void {
+  markSection(section);
+  if (section === 'review') getRcommend();
+}
+
+/** Shows one section and marks its tab as pressed. */
+function markSection(section: Section): void {
+  for (const [name] of SECTIONS) {
+    const element = part(`detail-${name}`);
+    if (element) element.hidden = name !== section;
+  }
+  for (const tab of root?.querySelectorAll<HTMLElement>('.detail-tab') ?? []) {
+    const pressed = tab.dataset.win === section;
+    tab.classList.toggle('detail-tab-pressed', pressed);
+    tab.setAttribute('aria-selected', String(pressed));
+  }
+}
+
+/** Loads and renders the reviews of the product shown. */
+export function getRcommend(): void {
+  requestReviews(gid, (reply) => {
+    const section = part('detail-review');
+    if (section) renderReviews(section, reply);
+  });
+}
+
+/** Builds the picture strip over the slides once they are in place. */
+export function loadBanner(): void {
+  const strip = part('detail-strip');
+  if (!strip) return;
+  mggScrollImg(strip, {
+    loop: true,
+    auto: false,
+    auto_wait_time: 3000,
+    scroll_time: 300,
+    callback: (index) => {
+      const now = part('detail-page-now');
+      if (now) now.textContent = String(index + 1);
+    },
+  });
+}
+
+function renderProduct(panel: HTMLElement, reply: unknown): void {
+  const data = asRecord(reply);
+  const goods = asRecord(data.goods);
+  if (data.isCollect === true) showFavourite(1);
+  productName = asText(goods.name);
+  smallPic = asText(goods.smallPic);
+  setFormField('gname', productName);
+  setFormField('gprice', asText(goods.perferential));
+  setFormField('smallPic', smallPic);
+
+  const paths = asText(goods.bigPic).split(',');
+  const strip = part('detail-strip');
+  if (strip) {
+    replaceChildren(
+      strip,
+      paths.map((path, i) =>
+        h(
+          'li',
+          { id: `imgbox-${i + 1}`, class: 'strip-slide' },
+          h('img', { src: pictureUrl(path), alt: `${productName} 图${i + 1}` }),
+        ),
+      ),
+    );
+  }
+  const total = part('detail-page-total');
+  if (total) total.textContent = String(paths.length);
+  loadBanner();
+
+  const write = (id: string, text: string) => {
+    const element = part(id);
+    if (element) element.textContent = text;
+  };
+  write('detail-name', productName);
+  const tips = part('detail-tips');
+  const gtip = asText(goods.gtip);
+  if (tips) {
+    replaceChildren(tips, gtip === '' ? [] : gtip.split(',').map((tip) => h('li', {}, tip)));
+  }
+  write('detail-price', `￥${asText(goods.perferential)}`);
+  write('detail-old-price', `原价:￥${asText(goods.price)}`);
+  write('detail-praise-count', asText(goods.parise));
+  part('detail-praise')?.setAttribute('data-id', asText(goods.id));
+  write('detail-sales', `销量：${asText(goods.gcount)}`);
+  write('detail-comments', `评价：${asText(data.comments)}`);
+  const rcd = part('detail-rcd');
+  if (rcd) {
+    replaceChildren(
+      rcd,
+      asList(data.rcd).map((item) => {
+        const r = asRecord(item);
+        return h(
+          'li',
+          {},
+          h(
+            'button',
+            { type: 'button', class: 'rcd-tile', 'data-gid': asText(r.id) },
+            h('img', { src: pictureUrl(r.smallPic), alt: asText(r.name) || '推荐商品' }),
+          ),
+        );
+      }),
+    );
+  }
+  const intro = part('detail-intro');
+  const param = part('detail-param');
+  if (intro) renderRichText(intro, goods.intro);
+  if (param) renderRichText(param, goods.gparam);
+  const colours = part('detail-colours');
+  const sizes = part('detail-sizes');
+  if (colours && sizes) buildSkuChoices(colours, sizes, asList(data.sku), goods.skuid);
+  hideMask();
+  restoreScroll(panel);
+}
+
+export const productDetailScreen: Screen = {
+  render() {
+    return renderDetailLayout({
+      back: goodsGoBack,
+      share: shareGoods,
+      praise: (productId) => tGoodsDetailParise(productId || gid),
+      openProduct: goodsDetail,
+      changeWin,
+      favourite: toggleFavourite,
+      showDialog: (mode) => showDialog(part('detail-dialog'), mode),
+      hideDialog,
+      confirm: addCart,
+    });
+  },
+  start(panel) {
+    root = panel;
+    gid = getGid();
+    mid = getMemberId();
+    xihuan = 0;
+    setFormField('gid', gid);
+    markSection('intro');
+    // The scroll watcher belongs to panel `goodsDetail` only, not to the nested panels.
+    if (panel.id === 'goodsDetail') watchToTop(panel);
+    showMask(LOADING);
+    const load = ++loads;
+    requestGoodsDetail(gid, mid, (reply) => {
+      if (load === loads) renderProduct(panel, reply);
+    });
+  },
+};

@@ -1,0 +1,93 @@
+import '../styles/catalogue.css';
+import { h, replaceChildren } from '../framework/dom.ts';
+import { searchRequest } from '../shell/api/catalogue.ts';
+import { connectHintField, SEARCH_HINT } from '../shell/helpers/hint-field.ts';
+import { goback } from '../shell/navigation.ts';
+import type { Screen } from '../shell/registry.ts';
+import { asList, asRecord } from '../shell/requests/reply.ts';
+import { discountTile, openProductOnTap } from './product-tiles.ts';
+
+let root: HTMLElement | null = null;
+
+function field(): HTMLInputElement | null {
+  return root?.querySelector<HTMLInputElement>('[id="sousuo-input"]') ?? null;
+}
+
+/** Sends the keyword as it is and lists what the server found. */
+export function searchGoods(keyword: string): void {
+  const panel = root;
+  searchRequest(keyword, (reply) => {
+    const list = panel?.querySelector('.search-results');
+    if (list) replaceChildren(list, asList(asRecord(reply).goods).map(discountTile));
+  });
+}
+
+/** Searches for the search field's text, unchanged: the hint too. */
+export function searchGoods1(): void {
+  searchGoods(field()?.value ?? '');
+}
+
+export const searchScreen: Screen = {
+  render() {
+    const input = h('input', {
+      type: 'text',
+      id: 'sousuo-input',
+      value: SEARCH_HINT,
+      enterkeyhint: 'search',
+      autocomplete: 'off',
+    });
+    input.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter') searchGoods1();
+    });
+    const clear = h(
+      'button',
+      { type: 'button', id: 'chacha', class: 'icon-button search-clear', 'aria-label': '清除' },
+      h('img', { src: 'images/sousuo-cha.png', alt: '' }),
+    );
+    clear.addEventListener('click', () => {
+      input.value = SEARCH_HINT;
+    });
+    const search = h(
+      'button',
+      { type: 'button', class: 'icon-button search-go', 'aria-label': '搜索' },
+      h('img', { src: 'images/search.png', alt: '' }),
+    );
+    search.addEventListener('click', searchGoods1);
+    const back = h(
+      'button',
+      { type: 'button', class: 'icon-button fragment-back', 'aria-label': '返回' },
+      h('img', { src: 'images/fanhui.png', alt: '' }),
+    );
+    back.addEventListener('click', goback);
+    const results = h('ul', { class: 'catalogue-grid search-results' });
+    openProductOnTap(results);
+    return h(
+      'div',
+      { class: 'search' },
+      h(
+        'header',
+        { class: 'fragment-header search-header' },
+        back,
+        h(
+          'div',
+          { class: 'search-field' },
+          h('label', { class: 'visually-hidden', for: 'sousuo-input' }, '搜索商品'),
+          input,
+          clear,
+        ),
+        search,
+      ),
+      results,
+    );
+  },
+  start(panel) {
+    root = panel;
+    connectHintField(field());
+    const words = panel.getAttribute('words') ?? '';
+    panel.setAttribute('words', '');
+    if (words === '') return;
+    const input = field();
+    if (input) input.value = words;
+    searchGoods1();
+  },
+};

@@ -1,0 +1,130 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { byId } from '../framework/dom.ts';
+import { currentPanelId } from '../framework/panels.ts';
+import { isLogin, rememberMember } from '../shell/login-record.ts';
+import { loadMemberPage } from '../shell/navigation.ts';
+import { installFakeServer } from '../test-support/fake-server.ts';
+import { me } from './member-centre.ts';
+import { buttonNamed, lastToast, setField, startShell, tap } from './test-shell.ts';
+
+const MEMBER = { id: 7, member: '13800138000', nickname: '小粉', userIcon: null };
+
+beforeEach(startShell);
+
+const badge = (field: string) => byId(`fifth-badge-${field}`)!;
+const visibleBadges = () =>
+  ['dfk', 'dfh', 'dsh', 'dpj']
+    .filter((field) => !badge(field).hidden)
+    .map((f) => badge(f).textContent);
+const picture = () => byId<HTMLImageElement>('member-icon')!.getAttribute('src');
+
+describe('the member centre', () => {
+  test('logged out: no badge, the default picture, no title, "未登录" opening the login', async () => {
+    const server = installFakeServer({});
+    me();
+    expect(currentPanelId()).toBe('fifth');
+    expect(visibleBadges()).toEqual([]);
+    expect(picture()).toBe('images/banner.png');
+    expect(byId('fifth')!.dataset.title).toBe('');
+    expect(byId('common-title-text')!.textContent).toBe('');
+    expect(server.requests).toEqual([]);
+    tap(buttonNamed(byId('member-name')!, '未登录'));
+    await vi.waitFor(() => expect(byId('loginForm')).not.toBeNull());
+  });
+
+  test('logged in: name, account as title, picture and the counts other than 0', async () => {
+    const server = installFakeServer({
+      'order/orderCount': () => ({ dfk: 0, dfh: 12, dsh: '3', dpj: null }),
+    });
+    rememberMember({ ...MEMBER, userIcon: 'upload/7.png' });
+    me();
+    expect(byId('member-name')!.textContent).toBe('小粉');
+    expect(byId('common-title-text')!.textContent).toBe('13800138000');
+    expect(picture()).toBe('http://localhost/upload/7.png');
+    await server.settle();
+    expect(server.requests[0]).toMatch(/\/order\/orderCount\?callback=\w+&mid=7$/);
+    expect(visibleBadges()).toEqual(['12', '3']);
+  });
+
+  test('a member without a picture shows the default one; an unanswered count keeps the badges', async () => {
+    const server = installFakeServer({
+      'order/orderCount': () => ({ dfk: 2, dfh: 0, dsh: 0, dpj: 0 }),
+    });
+    rememberMember(MEMBER);
+    me();
+    await server.settle();
+    expect(picture()).toBe('images/banner.png');
+    installFakeServer({});
+    me();
+    expect(visibleBadges()).toEqual(['2']);
+  });
+
+  test('a count reply arriving after a logout fills no badge', async () => {
+    const server = installFakeServer({
+      'order/orderCount': () => ({ dfk: 5, dfh: 5, dsh: 5, dpj: 5 }),
+    });
+    server.hold('order/orderCount');
+    rememberMember(MEMBER);
+    me();
+    rememberMember(null);
+    me();
+    await server.release('order/orderCount');
+    expect(visibleBadges()).toEqual([]);
+  });
+
+  test('a member-only entry while logged out opens the login, which returns to the centre', async () => {
+    const server = installFakeServer({
+      'member/login': () => ({ code: 0, results: MEMBER }),
+      'order/orderCount': () => ({ dfk: 1, dfh: 0, dsh: 0, dpj: 0 }),
+    });
+    me();
+    tap(buttonNamed(byId('fifth')!, '我的收藏'));
+    await vi.waitFor(() => expect(byId('loginForm')).not.toBeNull());
+    setField('login-member', '13800138000');
+    setField('login-pwd', 'secret');
+    tap(buttonNamed(byId('login')!, '登录'));
+    await server.settle();
+    await server.settle();
+    expect(currentPanelId()).toBe('fifth');
+    expect(byId('member-name')!.textContent).toBe('小粉');
+    expect(visibleBadges()).toEqual(['1']);
+  });
+
+  test('the consult entry dials the service number without a login', () => {
+    me();
+    const consult = buttonNamed(byId('fifth')!, '我要咨询')!;
+    expect(consult.getAttribute('href')).toMatch(/^tel:[\d+-]+$/);
+  });
+});
+
+describe('settings and logout', () => {
+  test('logout: home shown and marked, the centre logged out, the server session ended', async () => {
+    const server = installFakeServer({
+      'member/logout': () => ({ code: 0 }),
+      'order/orderCount': () => ({ dfk: 1, dfh: 1, dsh: 1, dpj: 1 }),
+    });
+    rememberMember(MEMBER);
+    me();
+    await server.settle();
+    await loadMemberPage('setting', 'shezhi');
+    expect(byId('setting')!.textContent).toContain('2.23');
+    tap(buttonNamed(byId('setting')!, '退出登录'));
+    expect(isLogin()).toBe(false);
+    expect(currentPanelId()).toBe('first');
+    expect(byId('icon-words-01')!.classList.contains('pressed')).toBe(true);
+    expect(byId('member-name')!.textContent).toBe('未登录');
+    expect(visibleBadges()).toEqual([]);
+    expect(server.requests.some((url) => url.includes('/member/logout?'))).toBe(true);
+    expect(lastToast()).toBe('');
+  });
+
+  test('the settings back control shows the refreshed member centre', async () => {
+    installFakeServer({});
+    rememberMember(MEMBER);
+    await loadMemberPage('setting', 'shezhi');
+    tap(byId('setting')!.querySelector('.member-back'));
+    expect(currentPanelId()).toBe('fifth');
+    expect(byId('member-name')!.textContent).toBe('小粉');
+  });
+});

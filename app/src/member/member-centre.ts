@@ -1,0 +1,154 @@
+import '../styles/member.css';
+import { config } from '../config.ts';
+import { byId, h, replaceChildren } from '../framework/dom.ts';
+import { setPanelTitle } from '../framework/panels.ts';
+import { telephoneLink } from '../platform/dialer.ts';
+import { requestOrderCount } from '../shell/api/members.ts';
+import { pictureUrl } from '../shell/helpers/pictures.ts';
+import { getLoginRecord, getMemberId } from '../shell/login-record.ts';
+import { loadMemberPage, loginPage, showPanel } from '../shell/navigation.ts';
+import type { FragmentName } from '../shell/registry.ts';
+import { asNumber, asRecord, asText } from '../shell/requests/reply.ts';
+import { findOrder, type OrderState } from '../shell/routes.ts';
+
+const NO_PICTURE = 'images/banner.png';
+
+const ORDER_SHORTCUTS: readonly {
+  state: OrderState;
+  field: string;
+  label: string;
+  icon: string;
+}[] = [
+  { state: 0, field: 'dfk', label: '待付款', icon: 'images/daifukuan.png' },
+  { state: 1, field: 'dfh', label: '待发货', icon: 'images/daifahuo.png' },
+  { state: 2, field: 'dsh', label: '待收货', icon: 'images/daishouhuo.png' },
+  { state: 3, field: 'dpj', label: '待评价', icon: 'images/daipinglun.png' },
+];
+
+type Entry = { label: string; icon: string; panel: string; fragment: FragmentName };
+
+const ENTRIES: readonly (Entry | 'consult')[] = [
+  { label: '我的收藏', icon: 'images/wodeshoucang.png', panel: 'collect', fragment: 'shoucang' },
+  { label: '交易记录', icon: 'images/jiaoyijilu.png', panel: 'record', fragment: 'jiaoyijilu' },
+  { label: '我的积分', icon: 'images/wodejifen.png', panel: 'integral', fragment: 'wodejifen' },
+  { label: '优惠券', icon: 'images/youhuijuan.png', panel: 'coupon', fragment: 'youhuijuan' },
+  {
+    label: '会员信息',
+    icon: 'images/huiyuanxinxi.png',
+    panel: 'memberInfo',
+    fragment: 'huiyuanxinxi',
+  },
+  'consult',
+  { label: '我的地址', icon: 'images/xitongxiaoxi.png', panel: 'myaddr', fragment: 'myaddr' },
+];
+
+function onPicture(): void {
+  // Changing the picture needs the photo service; logged out, the picture leads to login.
+  if (!getLoginRecord()) void loginPage();
+}
+
+function orderShortcut(shortcut: (typeof ORDER_SHORTCUTS)[number]): HTMLElement {
+  const button = h(
+    'button',
+    { type: 'button', class: 'order-shortcut' },
+    h('img', { src: shortcut.icon, alt: '' }),
+    h('span', {}, shortcut.label),
+    h('span', { id: `fifth-badge-${shortcut.field}`, class: 'member-badge', hidden: true }),
+  );
+  button.addEventListener('click', () => findOrder(shortcut.state));
+  return h('li', {}, button);
+}
+
+function entryItem(entry: Entry | 'consult'): HTMLElement {
+  if (entry === 'consult') {
+    return h(
+      'li',
+      {},
+      h(
+        'a',
+        { class: 'member-entry', href: telephoneLink(config.serviceTelephone) },
+        h('img', { src: 'images/woyaozixun.png', alt: '' }),
+        h('span', {}, '我要咨询'),
+      ),
+    );
+  }
+  const button = h(
+    'button',
+    { type: 'button', class: 'member-entry' },
+    h('img', { src: entry.icon, alt: '' }),
+    h('span', {}, entry.label),
+  );
+  button.addEventListener('click', () => void loadMemberPage(entry.panel, entry.fragment));
+  return h('li', {}, button);
+}
+
+/** Built once: the badges keep what they showed when a count request gets no reply. */
+function centre(): HTMLElement {
+  const existing = byId('member-centre');
+  if (existing) return existing;
+  const picture = h(
+    'button',
+    { type: 'button', id: 'member-picture', class: 'member-picture' },
+    h('img', { id: 'member-icon', src: NO_PICTURE, alt: '会员头像' }),
+  );
+  picture.addEventListener('click', onPicture);
+  const root = h(
+    'div',
+    { id: 'member-centre' },
+    h(
+      'div',
+      { class: 'member-top' },
+      picture,
+      h('div', { id: 'member-name', class: 'member-name' }),
+    ),
+    h('ul', { class: 'order-shortcuts' }, ORDER_SHORTCUTS.map(orderShortcut)),
+    h('ul', { class: 'member-entries' }, ENTRIES.map(entryItem)),
+  );
+  replaceChildren(byId('fifth-content')!, root);
+  return root;
+}
+
+function badges(): HTMLElement[] {
+  return ORDER_SHORTCUTS.map((shortcut) => byId(`fifth-badge-${shortcut.field}`)!);
+}
+
+function showCounts(reply: unknown): void {
+  const counts = asRecord(reply);
+  for (const shortcut of ORDER_SHORTCUTS) {
+    const badge = byId(`fifth-badge-${shortcut.field}`);
+    if (!badge) continue;
+    const count = asNumber(counts[shortcut.field]);
+    badge.textContent = asText(counts[shortcut.field]);
+    // A missing or odd count shows no badge, like a count of 0.
+    badge.hidden = !(count > 0);
+  }
+}
+
+/** Refreshes the member centre from the login record and the server, then shows it. */
+export function me(): void {
+  centre();
+  const record = getLoginRecord();
+  const icon = byId<HTMLImageElement>('member-icon')!;
+  const name = byId('member-name')!;
+  if (record) {
+    icon.src = record.userIcon == null ? NO_PICTURE : pictureUrl(record.userIcon);
+    setPanelTitle('fifth', asText(record.member));
+    replaceChildren(name, asText(record.nickname));
+    const mid = getMemberId();
+    requestOrderCount(mid, (reply) => {
+      // A reply that arrives after a logout or another login belongs to nobody shown.
+      if (getMemberId() === mid) showCounts(reply);
+    });
+  } else {
+    for (const badge of badges()) badge.hidden = true;
+    icon.src = NO_PICTURE;
+    setPanelTitle('fifth', '');
+    const link = h('a', { href: '#login', class: 'member-login-link' }, '未登录');
+    link.addEventListener('click', (event) => {
+      event.preventDefault();
+      void loginPage();
+    });
+    replaceChildren(name, link);
+  }
+  showPanel('fifth');
+}

@@ -1,0 +1,128 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/support/chromium.ts';
+import { buildApp } from '../server/src/app.ts';
+import { openDatabase } from '../server/src/db/open.ts';
+import { seedDemoShop } from '../server/src/db/seed/index.ts';
+
+export interface RenderFigure {
+  name: string;
+  ms: number;
+}
+
+const RUNS = 5;
+const LIST_SIZES = [10, 100, 1000];
+
+/**
+ * Records, in the page, the time from a reply's text arriving to the end of the task that
+ * rendered it (the request layer's handler), layout included.
+ */
+function instrument(): void {
+  const timings: { path: string; ms: number }[] = [];
+  (window as unknown as { renderTimings: typeof timings }).renderTimings = timings;
+  const text = Response.prototype.text;
+  Response.prototype.text = function (this: Response) {
+    const path = new URL(this.url).pathname;
+    return text.call(this).then((body) => {
+      const start = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        void document.body.offsetHeight;
+        timings.push({ path, ms: performance.now() - start });
+      };
+      channel.port2.postMessage(null);
+      return body;
+    });
+  };
+}
+
+type Timings = { renderTimings: { path: string; ms: number }[] };
+
+function product(id: number) {
+  return {
+    id,
+    name: `测试商品 ${id}`,
+    smallPic: `demo/goods/${(id % 20) + 1}-1.svg`,
+    perferential: 99 + (id % 50),
+    price: 199,
+    discount: '5折',
+    parise: id % 300,
+  };
+}
+
+/** Waits for the next rendered reply of `path` and answers its time. */
+async function nextTiming(page: Page, path: string, act: () => Promise<void>): Promise<number> {
+  const seen = await page.evaluate(
+    (p) => (window as unknown as Timings).renderTimings.filter((t) => t.path.endsWith(p)).length,
+    path,
+  );
+  await act();
+  const handle = await page.waitForFunction(
+    ([p, n]) => {
+      const times = (window as unknown as Timings).renderTimings.filter((t) => t.path.endsWith(p));
+      return times.length > n ? times[n]!.ms : false;
+    },
+    [path, seen] as const,
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** Reply-to-rendered times of the class list and the product detail in Chromium. */
+export async function benchRendering(): Promise<RenderFigure[]> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-render-'));
+  const db = openDatabase(path.join(folder, 'shop.db'));
+  seedDemoShop(db);
+  const app = await buildApp({ db, appDir: path.resolve('dist') });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const figures: RenderFigure[] = [];
+  try {
+    const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+    let listSize = 0;
+    await page.route('**/fclass/sanji?*', async (route) => {
+      const callback = new URL(route.request().url()).searchParams.get('callback');
+      const goods = Array.from({ length: listSize }, (_, index) => product(index + 1));
+      const body = `/**/${callback}(${JSON.stringify({ cl: { className: '测试' }, goods })});`;
+      await route.fulfill({ contentType: 'text/javascript', body });
+    });
+    await page.addInitScript(instrument);
+    await page.goto(url);
+    const home = page.locator('#first');
+    await page.locator('#first-new-list li').first().waitFor();
+
+    for (const size of LIST_SIZES) {
+      listSize = size;
+      const times: number[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        times.push(await nextTiming(page, 'fclass/sanji', () => page.locator('#shortcut-12').click()));
+        await page.keyboard.press('Escape');
+        await home.waitFor({ state: 'visible' });
+      }
+      figures.push({ name: `class list of ${size} products`, ms: median(times) });
+    }
+
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const tile = page.locator('#first-new-list li').nth(run);
+      times.push(await nextTiming(page, 'goodsDetail/data', () => tile.click()));
+      await page.keyboard.press('Escape');
+      await home.waitFor({ state: 'visible' });
+    }
+    figures.push({ name: 'product detail', ms: median(times) });
+  } finally {
+    await browser.close();
+    await app.close();
+    db.close();
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+  return figures;
+}

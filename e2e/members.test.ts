@@ -1,0 +1,140 @@
+import type { Page } from '@playwright/test';
+import { DEMO_MEMBER } from '../server/src/db/seed/members.ts';
+import { readSettings } from '../server/src/settings.ts';
+import { expect, type Shop, test } from './support/shop.ts';
+
+const DEMO_PASSWORD = readSettings().demoPassword;
+const NAME = '#member-name';
+
+async function start(page: Page, shop: Shop) {
+  await page.goto(shop.url);
+  await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+}
+
+/** The member tab, once the stored record has been read back at start. */
+async function memberTabShows(page: Page, name: string) {
+  await expect(async () => {
+    await page.locator('#icon-05').click();
+    await expect(page.locator(NAME)).toHaveText(name, { timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+}
+
+async function logIn(page: Page, member: string, pwd: string) {
+  await page.locator('#login-member').fill(member);
+  await page.locator('#login-pwd').fill(pwd);
+  await page.locator('#login').getByRole('button', { name: '登录', exact: true }).click();
+}
+
+async function codeSentTo(shop: Shop, phone: string): Promise<string> {
+  const response = await fetch(`${shop.url}__dev/sms?phone=${phone}`);
+  return ((await response.json()) as { code: string }).code;
+}
+
+async function logOut(page: Page) {
+  await page.locator('#fifth-right-img').click();
+  await page.locator('#setting').getByRole('button', { name: '退出登录' }).click();
+  await expect(page.locator('#first')).toBeVisible();
+}
+
+test.describe('members', () => {
+  test('a login from the member centre returns there and survives a reload', async ({
+    page,
+    shop,
+  }) => {
+    await start(page, shop);
+    await memberTabShows(page, '未登录');
+    await page.locator(NAME).getByText('未登录').click();
+    await expect(page.locator('#loginForm')).toBeVisible();
+    await logIn(page, DEMO_MEMBER, DEMO_PASSWORD);
+    await expect(page.locator('#fifth')).toBeVisible();
+    await expect(page.locator(NAME)).toHaveText('小粉');
+    await page.reload();
+    await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+    await memberTabShows(page, '小粉');
+    await expect(page.locator('#common-title-text')).toHaveText(DEMO_MEMBER);
+    const inLocalStorage = await page.evaluate(() =>
+      Object.keys(localStorage).some((key) => key.startsWith('kvvfs')),
+    );
+    expect(inLocalStorage).toBe(false);
+  });
+
+  test('a wrong password is refused and leaves the shopper logged out', async ({ page, shop }) => {
+    await start(page, shop);
+    await memberTabShows(page, '未登录');
+    await page.locator(NAME).getByText('未登录').click();
+    await logIn(page, DEMO_MEMBER, `${DEMO_PASSWORD}x`);
+    await expect(page.getByRole('alert')).toHaveText('用户名或密码不正确');
+    await expect(page.locator('#loginForm')).toBeVisible();
+  });
+
+  test('registration with a text-message code, then logout, reload and recovery', async ({
+    page,
+    shop,
+  }) => {
+    const phone = '13512345678';
+    await start(page, shop);
+    await memberTabShows(page, '未登录');
+    await page.locator('#member-centre').getByRole('button', { name: '我的收藏' }).click();
+    await page.locator('#login').getByRole('button', { name: '注册' }).click();
+    await page.locator('#reg-member').fill(phone);
+    await page.locator('#register').getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.locator('#register .code-button')).toHaveText(/^\d+s后再次发送$/);
+    await expect(page.getByText('验证码已发送')).toBeVisible();
+    await page.locator('#reg-chkcode').fill(await codeSentTo(shop, phone));
+    await page.locator('#reg-pwd').fill('first-pass');
+    await page.locator('#reg-confirm').fill('first-pass');
+    await page.locator('#register').getByRole('button', { name: '立即注册' }).click();
+    await expect(page.locator('#fifth')).toBeVisible();
+    await expect(page.locator(NAME)).toHaveText('用户5678');
+
+    await logOut(page);
+    await page.reload();
+    await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+    // Nothing signals that the stored record was read; give the read the time it takes.
+    await page.waitForTimeout(1000);
+    await page.locator('#icon-05').click();
+    await expect(page.locator(NAME)).toHaveText('未登录');
+
+    await page.locator(NAME).getByText('未登录').click();
+    await page.locator('#login').getByText('忘记密码？').click();
+    await page.locator('#forget-member').fill(phone);
+    await page.locator('#forgetPwd').getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.getByText('验证码已发送')).toBeVisible();
+    await page.locator('#forget-chkcode').fill(await codeSentTo(shop, phone));
+    await page.locator('#forget-pwd').fill('second-pass');
+    await page.locator('#forget-confirm').fill('second-pass');
+    await page.locator('#forgetPwd').getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('密码已经成功修改')).toBeVisible();
+    await expect(page.locator('#loginForm')).toBeVisible();
+    await logIn(page, phone, 'second-pass');
+    await expect(page.getByText('登录成功')).toBeVisible();
+    await expect(page.locator('#forgetPwd')).toBeVisible();
+  });
+
+  test('member A, logout, member B: after a reload B is the one logged in', async ({
+    page,
+    shop,
+  }) => {
+    const phone = '13712340001';
+    await start(page, shop);
+    await memberTabShows(page, '未登录');
+    await page.locator(NAME).getByText('未登录').click();
+    await logIn(page, DEMO_MEMBER, DEMO_PASSWORD);
+    await expect(page.locator(NAME)).toHaveText('小粉');
+    await logOut(page);
+    await page.locator('#icon-05').click();
+    await page.locator(NAME).getByText('未登录').click();
+    await page.locator('#login').getByRole('button', { name: '注册' }).click();
+    await page.locator('#reg-member').fill(phone);
+    await page.locator('#register').getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.getByText('验证码已发送')).toBeVisible();
+    await page.locator('#reg-chkcode').fill(await codeSentTo(shop, phone));
+    await page.locator('#reg-pwd').fill('b-pass');
+    await page.locator('#reg-confirm').fill('b-pass');
+    await page.locator('#register').getByRole('button', { name: '立即注册' }).click();
+    await expect(page.locator(NAME)).toHaveText('用户0001');
+    await page.reload();
+    await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+    await memberTabShows(page, '用户0001');
+  });
+});

@@ -1,0 +1,219 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { buildApp } from '../app.ts';
+import { openDatabase } from '../db/open.ts';
+import { seedDemoShop } from '../db/seed/index.ts';
+import { memberCookie } from '../test-support/member-cookie.ts';
+
+const NOW = Date.UTC(2026, 11, 1);
+const db = openDatabase(':memory:');
+seedDemoShop(db, { now: NOW });
+const app = await buildApp({ db });
+const MEMBER = 7;
+const cookie = memberCookie(db, MEMBER);
+
+beforeAll(() => app.ready());
+afterAll(() => app.close());
+
+// biome-ignore lint/suspicious/noExplicitAny: the assertions check the reply shapes
+type Json = Record<string, any>;
+
+async function call(url: string, headers: Record<string, string> = {}): Promise<Json> {
+  const response = await app.inject({ url, headers });
+  expect(response.statusCode).toBe(200);
+  const match = /^\/\*\*\/cb\(([\s\S]*)\);$/.exec(response.body);
+  if (!match) throw new Error(`not a call: ${response.body.slice(0, 80)}`);
+  return JSON.parse(match[1]!);
+}
+
+describe('class browsing', () => {
+  test('home/seconddata lists every class and one featured group per sub-class', async () => {
+    const reply = await call('/home/seconddata?callback=cb&bigclassid=2');
+    const subClasses = reply.classLevels.filter((c: Json) => c.level === 2 && c.parentId === 2);
+    expect(subClasses.map((c: Json) => c.className)).toEqual(['男士上衣', '男士下装']);
+    expect(Object.keys(reply.cloths)).toEqual(['男士上衣', '男士下装']);
+    expect(reply.cloths.男士上衣[0]).toMatchObject({
+      smallPic: expect.any(String),
+      price: expect.any(Number),
+    });
+  });
+
+  test('fclass/erji gives the sub-class, its classes and their products', async () => {
+    const reply = await call('/fclass/erji?callback=cb&pid=4');
+    expect(reply.cl.className).toBe('上衣');
+    expect(reply.classes.map((c: Json) => c.id)).toEqual([12, 15, 16]);
+    expect(reply.goods.length).toBeGreaterThan(0);
+  });
+
+  test.each([12, 13, 14])('fclass/sanji lists the products of class %i', async (cid) => {
+    const reply = await call(`/fclass/sanji?callback=cb&cid=${cid}`);
+    expect(reply.cl.id).toBe(cid);
+    expect(reply.goods.length).toBeGreaterThan(0);
+    expect(reply.goods[0]).toHaveProperty('discount');
+  });
+
+  test.each(['', 'x', '999', '1;DROP'])('an odd class id %j is refused', async (cid) => {
+    const reply = await call(`/fclass/sanji?callback=cb&cid=${cid}`);
+    expect(reply.code).not.toBe(0);
+    expect(reply.msg).toBe('没有这个分类');
+  });
+});
+
+describe('product detail', () => {
+  test('goodsDetail/data: pictures, SKUs with a default that is not first, reviews, recommendations', async () => {
+    const reply = await call('/goodsDetail/data?callback=cb&id=1&mid=0');
+    expect(reply.goods.bigPic.split(',').length).toBeGreaterThan(1);
+    expect(reply.goods.gtip).toBe('新品,包邮');
+    expect(reply.sku[1].id).toBe(reply.goods.skuid);
+    expect(reply.sku[1].gcolor).toBe(reply.sku[0].gcolor);
+    expect(reply.comments).toBe(3);
+    expect(reply.rcd).toHaveLength(4);
+    expect(reply.isCollect).toBe(false);
+  });
+
+  test('isCollect follows the favourite of the session member only', async () => {
+    await call(`/fcollect/add?callback=cb&gid=3&mid=${MEMBER}`, { cookie });
+    expect(
+      (await call(`/goodsDetail/data?callback=cb&id=3&mid=${MEMBER}`, { cookie })).isCollect,
+    ).toBe(true);
+    expect((await call(`/goodsDetail/data?callback=cb&id=3&mid=${MEMBER}`)).isCollect).toBe(false);
+    await call(`/fcollect/delete?callback=cb&gid=3&mid=${MEMBER}`, { cookie });
+    expect(
+      (await call(`/goodsDetail/data?callback=cb&id=3&mid=${MEMBER}`, { cookie })).isCollect,
+    ).toBe(false);
+  });
+
+  test('reviews come with zero, one and several pictures and the replies', async () => {
+    const reply = await call('/goodsDetail/getCommendByGid?callback=cb&start=0&rows=100&gid=1');
+    expect(reply.clist.map((r: Json) => (r.cpic ? r.cpic.split(',').length : 0))).toEqual([
+      0, 1, 3,
+    ]);
+    expect(reply.clist[0].addTimeMille).toBeLessThan(NOW);
+    expect(reply.subRcd).toEqual([
+      { mname: '店小二', goodsPrice: '谢谢亲的支持！' },
+      { mname: '小雨', goodsPrice: '同款，确实好看' },
+    ]);
+  });
+
+  test('praise and its withdrawal answer the new count, never below 0', async () => {
+    const before = (await call('/goodsDetail/data?callback=cb&id=24&mid=0')).goods.parise;
+    expect((await call('/goodsDetail/addParise?callback=cb&gid=24')).parise).toBe(before + 1);
+    expect((await call('/goodsDetail/cancelParise?callback=cb&gid=24')).parise).toBe(before);
+    db.prepare('UPDATE product SET parise = 0 WHERE id = 24').run();
+    expect((await call('/goodsDetail/cancelParise?callback=cb&gid=24')).parise).toBe(0);
+  });
+});
+
+describe('cart, buy-now and favourites', () => {
+  const form =
+    'gid=1&mid=7&gname=x&gprice=0.01&smallPic=evil.svg&gcolor=%E7%99%BD%E8%89%B2&gsize=S&gnumber=2';
+
+  test('fcart/add keeps the catalogue price, not the sent gprice', async () => {
+    const reply = await call(`/fcart/add?callback=cb&${form}`, { cookie });
+    expect(reply).toMatchObject({ code: 0 });
+    const line = db
+      .prepare('SELECT gprice, gname, gnumber FROM cart_line WHERE mid = 7 AND gid = 1')
+      .get();
+    expect(line).toEqual({ gprice: 159, gname: '春季新款碎花连衣裙', gnumber: 2 });
+  });
+
+  test('the cart quantity form sets the quantity of a line in the cart only', async () => {
+    expect((await call('/fcart/add?callback=cb&mid=7&gid=2&gnumber=5', { cookie })).msg).toBe(
+      '购物车里没有这个商品',
+    );
+    await call('/fcart/add?callback=cb&mid=7&gid=1&gnumber=5', { cookie });
+    expect(db.prepare('SELECT gnumber FROM cart_line WHERE mid = 7 AND gid = 1').get()).toEqual({
+      gnumber: 5,
+    });
+  });
+
+  test('order/gFastOrder with mid twice makes the member newest order at the catalogue price', async () => {
+    const reply = await call(`/order/gFastOrder?callback=cb&mid=7&${form}`, { cookie });
+    expect(reply.code).toBe(0);
+    const order = db
+      .prepare(
+        'SELECT orderid, goods_total AS total FROM shop_order WHERE mid = 7 ORDER BY id DESC',
+      )
+      .get();
+    expect(order).toEqual({ orderid: reply.results.orderid, total: 318 });
+  });
+
+  test.each([
+    ['no session', form, {}, '请先登录'],
+    ['another member', form.replace('mid=7', 'mid=8'), { cookie }, '请先登录'],
+    ['no colour', form.replace(/&gcolor=[^&]*/, ''), { cookie }, '请选择颜色'],
+    ['no size', form.replace('&gsize=S', ''), { cookie }, '请选择尺寸'],
+    [
+      'a colour it does not come in',
+      form.replace(/gcolor=[^&]*/, 'gcolor=red'),
+      { cookie },
+      '没有这个颜色或尺寸',
+    ],
+    ['quantity 0', form.replace('gnumber=2', 'gnumber=0'), { cookie }, '请输入正确的数量'],
+    ['quantity 1.5', form.replace('gnumber=2', 'gnumber=1.5'), { cookie }, '请输入正确的数量'],
+    ['an unknown product', form.replace('gid=1', 'gid=999'), { cookie }, '没有这个商品'],
+  ])('fcart/add refuses %s and stores nothing', async (_name, query, headers, msg) => {
+    const before = db.prepare('SELECT COUNT(*) AS n, SUM(gnumber) AS q FROM cart_line').get();
+    const reply = await call(`/fcart/add?callback=cb&${query}`, headers);
+    expect(reply.code).not.toBe(0);
+    expect(reply.msg).toBe(msg);
+    expect(db.prepare('SELECT COUNT(*) AS n, SUM(gnumber) AS q FROM cart_line').get()).toEqual(
+      before,
+    );
+  });
+
+  test('favourites of another member are refused', async () => {
+    const reply = await call('/fcollect/add?callback=cb&gid=2&mid=8', { cookie });
+    expect(reply).toEqual({ code: '1', msg: '请先登录' });
+  });
+});
+
+describe('promotions and banner pages', () => {
+  test('the flash sale ends in the future and has a sold-out product', async () => {
+    const reply = await call('/flimitTime/byLid?callback=cb&lid=1');
+    expect(reply.lt.endDateMille).toBeGreaterThan(NOW);
+    expect(reply.goods.map((g: Json) => g.gcount)).toContain(0);
+  });
+
+  test.each(['/fbanner/banner/queryById', '//fbanner/dressbanner/queryById'])(
+    '%s answers the banner page with its pictures',
+    async (path) => {
+      const reply = await call(`${path}?id=1&callback=cb`);
+      expect(reply.content).toContain('<img src="demo/scene/');
+      const src = /src="([^"]+)"/.exec(reply.content)![1];
+      const picture = await app.inject({ url: `/${src}` });
+      expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    },
+  );
+
+  test.each(['evil-10.svg', 'dress-999.svg', '..-1.svg'])(
+    'the scene %s is not drawn',
+    async (file) => {
+      expect((await app.inject({ url: `/demo/scene/${file}` })).statusCode).toBe(404);
+    },
+  );
+});
+
+describe('goodsDetail/search', () => {
+  db.prepare(
+    `INSERT INTO product (id, name, kind, colour, perferential, price, created_at)
+     VALUES (900, '闺蜜&情侣 #限定 100%棉', 'tshirt', '#fff', 10, 20, 0)`,
+  ).run();
+
+  test.each([
+    ['连衣裙', [1, 16]],
+    ['碎花', [1]],
+    ['T恤 纯棉', [2]],
+    ['闺蜜&情侣 #限定', [900]],
+    ['&', [900]],
+    ['#', [900]],
+    ['100%', [900]],
+    ['%', [900]],
+    ['_', []],
+    ['搜索关键字', []],
+    ['"', []],
+    ['', []],
+  ])('%j finds %j', async (words, ids) => {
+    const reply = await call(`/goodsDetail/search?callback=cb&name=${encodeURIComponent(words)}`);
+    expect(reply.goods.map((g: Json) => g.id)).toEqual(ids);
+  });
+});

@@ -1,0 +1,35 @@
+import type { FastifyRequest } from 'fastify';
+
+/** Readers of query parameters; a key sent twice counts only when both values agree. */
+export function queryText(request: FastifyRequest, key: string): string | null {
+  const value = (request.query as Record<string, unknown> | undefined)?.[key];
+  if (Array.isArray(value)) {
+    return value.every((item) => item === value[0]) && typeof value[0] === 'string'
+      ? value[0]
+      : null;
+  }
+  return typeof value === 'string' ? value : null;
+}
+
+/** A positive whole id, or null. */
+export function queryId(request: FastifyRequest, key: string): number | null {
+  const text = queryText(request, key)?.trim() ?? '';
+  if (!/^\d{1,9}$/.test(text)) return null;
+  const id = Number(text);
+  return id > 0 ? id : null;
+}
+
+/** A whole number from 0, or the fallback when absent or odd. */
+export function queryCount(request: FastifyRequest, key: string, fallback: number): number {
+  const text = queryText(request, key)?.trim() ?? '';
+  return /^\d{1,9}$/.test(text) ? Number(text) : fallback;
+}
+
+export interface Refusal {
+  code: string;
+  msg: string;
+}
+
+export function refusal(msg: string, code = '1'): Refusal {
+  return { code, msg };
+}

@@ -1,0 +1,81 @@
+import type { Db } from '../db/open.ts';
+import { statement } from '../db/statements.ts';
+
+/** The member object of replies: never the password hash. */
+export interface MemberObject {
+  id: number;
+  member: string;
+  nickname: string;
+  userIcon: string | null;
+  sex: string;
+  realName: string;
+  tel: string;
+  email: string;
+  areaId: string;
+  address: string;
+  postcode: string;
+  integral: number;
+}
+
+const MEMBER_COLUMNS = `id, member, nickname, user_icon AS userIcon, sex, real_name AS realName,
+  tel, email, area_id AS areaId, address, postcode, integral`;
+
+export function findMember(db: Db, id: number): MemberObject | null {
+  const row = statement(db, `SELECT ${MEMBER_COLUMNS} FROM member WHERE id = ?`).get(id);
+  return (row as MemberObject | undefined) ?? null;
+}
+
+export interface MemberLogin {
+  id: number;
+  passwordHash: string;
+}
+
+export function findLogin(db: Db, account: string): MemberLogin | null {
+  const row = statement(
+    db,
+    'SELECT id, password_hash AS passwordHash FROM member WHERE member = ?',
+  ).get(account);
+  return (row as MemberLogin | undefined) ?? null;
+}
+
+export function isRegistered(db: Db, account: string): boolean {
+  return findLogin(db, account) !== null;
+}
+
+export interface NewMember {
+  member: string;
+  nickname: string;
+  passwordHash: string;
+  now: number;
+}
+
+/** The new member's id, or null when the number is registered already. */
+export function insertMember(db: Db, fields: NewMember): number | null {
+  const result = statement(
+    db,
+    `INSERT INTO member (member, nickname, password_hash, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (member) DO NOTHING`,
+  ).run(fields.member, fields.nickname, fields.passwordHash, fields.now);
+  return result.changes === 1 ? Number(result.lastInsertRowid) : null;
+}
+
+export function setPasswordHash(db: Db, id: number, passwordHash: string): void {
+  statement(db, 'UPDATE member SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+}
+
+/** Order counts by state: awaiting payment, shipment, receipt, review. */
+export interface OrderCounts {
+  dfk: number;
+  dfh: number;
+  dsh: number;
+  dpj: number;
+}
+
+export function orderCounts(db: Db, mid: number): OrderCounts {
+  const rows = statement(
+    db,
+    'SELECT status, COUNT(*) AS n FROM shop_order WHERE mid = ? GROUP BY status',
+  ).all(mid) as { status: number; n: number }[];
+  const count = (status: number) => rows.find((row) => row.status === status)?.n ?? 0;
+  return { dfk: count(0), dfh: count(1), dsh: count(2), dpj: count(3) };
+}

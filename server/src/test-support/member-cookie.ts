@@ -1,0 +1,17 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/open.ts';
+import { SESSION_COOKIE, startSession } from '../sessions/sessions.ts';
+
+/** Starts a real session for the member and returns the cookie header that carries it. */
+export function memberCookie(db: Db, memberId: number): string {
+  let token = '';
+  const request = { protocol: 'http' } as FastifyRequest;
+  const reply = {
+    setCookie(_name: string, value: string) {
+      token = value;
+      return reply;
+    },
+  } as unknown as FastifyReply;
+  startSession(db, request, reply, memberId);
+  return `${SESSION_COOKIE}=${token}`;
+}
