@@ -103,7 +103,9 @@ export async function benchRendering(): Promise<RenderFigure[]> {
       listSize = size;
       const times: number[] = [];
       for (let run = 0; run < RUNS; run += 1) {
-        times.push(await nextTiming(page, 'fclass/sanji', () => page.locator('#shortcut-12').click()));
+        times.push(
+          await nextTiming(page, 'fclass/sanji', () => page.locator('#shortcut-12').click()),
+        );
         await page.keyboard.press('Escape');
         await home.waitFor({ state: 'visible' });
       }

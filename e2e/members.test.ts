@@ -58,6 +58,27 @@ test.describe('members', () => {
     expect(inLocalStorage).toBe(false);
   });
 
+  test('without module workers the record is kept in localStorage and survives a reload', async ({
+    page,
+    shop,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'Worker', { value: undefined });
+    });
+    await start(page, shop);
+    await memberTabShows(page, '未登录');
+    await page.locator(NAME).getByText('未登录').click();
+    await logIn(page, DEMO_MEMBER, DEMO_PASSWORD);
+    await expect(page.locator(NAME)).toHaveText('小粉');
+    await page.reload();
+    await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+    await memberTabShows(page, '小粉');
+    const inLocalStorage = await page.evaluate(() =>
+      Object.keys(localStorage).some((key) => key.startsWith('kvvfs')),
+    );
+    expect(inLocalStorage).toBe(true);
+  });
+
   test('a wrong password is refused and leaves the shopper logged out', async ({ page, shop }) => {
     await start(page, shop);
     await memberTabShows(page, '未登录');
@@ -98,6 +119,8 @@ test.describe('members', () => {
     await page.locator(NAME).getByText('未登录').click();
     await page.locator('#login').getByText('忘记密码？').click();
     await page.locator('#forget-member').fill(phone);
+    // One code per number per minute: let the registration code's minute pass.
+    shop.db.prepare('UPDATE sms_code SET created_at = created_at - 60000').run();
     await page.locator('#forgetPwd').getByRole('button', { name: '获取验证码' }).click();
     await expect(page.getByText('验证码已发送')).toBeVisible();
     await page.locator('#forget-chkcode').fill(await codeSentTo(shop, phone));
