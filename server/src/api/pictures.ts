@@ -19,7 +19,6 @@ export async function pictureRoutes(app: FastifyInstance) {
       garmentPicture({
         kind: product.kind as GarmentKind,
         colour: shade(product.colour, index),
-        label: product.name,
         width: 600,
         height: 600,
       }),

@@ -78,3 +78,31 @@ test('the back button on nested panel 2 does what the header back does', async (
   onBackKeyDown();
   expect(currentPanelId()).toBe('first');
 });
+
+test.each([
+  ['back from B puts A where the shopper left it', true, 500],
+  ['a new entry after a back whose reply never came starts at the top', false, 0],
+])('%s', async (_name, rebuiltReplies, scrollTop) => {
+  goodsDetail('1');
+  await settle();
+  const base = document.getElementById('goodsDetail')!;
+  base.scrollTop = 500;
+  goodsDetail('2');
+  await settle();
+  // A browser brings an emptied panel back to the top.
+  base.scrollTop = 0;
+  if (!rebuiltReplies) server.hold('goodsDetail/data');
+  goodsGoBack();
+  await flush();
+  if (!rebuiltReplies) {
+    showPanel('first');
+    goodsDetail('3');
+    await flush();
+    await server.release('goodsDetail/data');
+  }
+  await settle();
+  expect([shown(), base.scrollTop]).toEqual([
+    ['goodsDetail', rebuiltReplies ? '商品1' : '商品3'],
+    scrollTop,
+  ]);
+});

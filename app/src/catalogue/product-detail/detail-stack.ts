@@ -84,10 +84,9 @@ export function goodsGoBack(): void {
   }
 }
 
-/** Restores the saved scroll position of a rebuilt level, once its content is in place. */
-export function restoreScroll(panel: HTMLElement): void {
+/** The saved scroll position of a level being rebuilt, handed once to the load that rebuilds it. */
+export function takeScroll(panel: HTMLElement): number | undefined {
   const top = pendingScroll.get(panel.id);
-  if (top === undefined) return;
   pendingScroll.delete(panel.id);
-  panel.scrollTop = top;
+  return top;
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { config } from '../../config.ts';
 import { replaceChildren } from '../../framework/dom.ts';
 import { currentPanelId } from '../../framework/panels.ts';
@@ -118,6 +118,21 @@ describe('rendering the reply', () => {
       expect($('#detail-name')?.textContent).toBe('');
     },
   );
+});
+
+describe('share', () => {
+  test('a reload whose reply is outstanding does not share the previous product', async () => {
+    const share = vi.fn(async (_data: ShareData) => {});
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+    await openDetail();
+    tap('.fragment-right [aria-label="分享"]');
+    const panel = $('#goodsDetail')!;
+    installFakeServer({});
+    replaceChildren(panel, productDetailScreen.render(panel));
+    productDetailScreen.start?.(panel);
+    tap('.fragment-right [aria-label="分享"]');
+    expect(share.mock.calls.map(([data]) => data.text)).toEqual(['碎花 连衣裙&', '']);
+  });
 });
 
 describe('colour and size', () => {

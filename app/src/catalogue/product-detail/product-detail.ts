@@ -26,7 +26,7 @@ import { goodsDetail } from '../../shell/routes.ts';
 import { mggScrollImg } from '../picture-strip/mgg-scroll-img.ts';
 import { watchToTop } from '../to-top.ts';
 import { type DialogMode, renderDetailLayout, SECTIONS, type Section } from './detail-layout.ts';
-import { goodsGoBack, restoreScroll } from './detail-stack.ts';
+import { goodsGoBack, takeScroll } from './detail-stack.ts';
 import { renderReviews } from './reviews.ts';
 import { buildSkuChoices } from './sku-choice.ts';
 
@@ -234,7 +234,7 @@ export function loadBanner(): void {
   });
 }
 
-function renderProduct(panel: HTMLElement, reply: unknown): void {
+function renderProduct(panel: HTMLElement, reply: unknown, scrollTop: number | undefined): void {
   const data = asRecord(reply);
   const goods = asRecord(data.goods);
   if (data.isCollect === true) showFavourite(1);
@@ -304,7 +304,7 @@ function renderProduct(panel: HTMLElement, reply: unknown): void {
   const sizes = part('detail-sizes');
   if (colours && sizes) buildSkuChoices(colours, sizes, asList(data.sku), goods.skuid);
   hideMask();
-  restoreScroll(panel);
+  if (scrollTop !== undefined) panel.scrollTop = scrollTop;
 }
 
 export const productDetailScreen: Screen = {
@@ -326,14 +326,19 @@ export const productDetailScreen: Screen = {
     gid = getGid();
     mid = getMemberId();
     xihuan = 0;
+    // Share must not offer the previous product while this one's reply is outstanding.
+    productName = '';
+    smallPic = '';
     setFormField('gid', gid);
     markSection('intro');
     // The scroll watcher belongs to panel `goodsDetail` only, not to the nested panels.
     if (panel.id === 'goodsDetail') watchToTop(panel);
     showMask(LOADING);
     const load = ++loads;
+    // Only the load that rebuilds a level gets its saved position, never a later one.
+    const scrollTop = takeScroll(panel);
     requestGoodsDetail(gid, mid, (reply) => {
-      if (load === loads) renderProduct(panel, reply);
+      if (load === loads) renderProduct(panel, reply, scrollTop);
     });
   },
 };
