@@ -1,8 +1,8 @@
 import '../styles/catalogue.css';
 import { h } from '../framework/dom.ts';
+import { fragmentHeader } from '../shell/fragment-header.ts';
 import { goback } from '../shell/navigation.ts';
 import type { Screen } from '../shell/registry.ts';
-import { fragmentHeader } from './fragment-header.ts';
 
 export const aboutScreen: Screen = {
   render() {

@@ -20,8 +20,8 @@ const SHOWN_CODES: Record<CodePurpose, readonly string[]> = {
 };
 
 /**
- * The code button and its 60-second resend countdown. One countdown runs at a time: a tap
- * while it runs sends nothing.
+ * The code button and its 60-second resend countdown. A tap while the button is enabled
+ * sends a code request; one countdown runs at a time, so a tap during it starts no second one.
  */
 export function codeButton(purpose: CodePurpose, phoneField: () => string): CodeButton {
   const element = document.createElement('button');
@@ -60,7 +60,6 @@ export function codeButton(purpose: CodePurpose, phoneField: () => string): Code
   }
 
   function sendCode(): void {
-    if (timer) return;
     const phone = phoneField().trim();
     if (phone === '' || phone === '请输入手机号') {
       toastErr('请输入手机号码');
@@ -71,6 +70,7 @@ export function codeButton(purpose: CodePurpose, phoneField: () => string): Code
       return;
     }
     requestSendCode(phone, purpose, onReply);
+    if (timer) return;
     step();
     timer = setInterval(step, TICK_MS);
   }

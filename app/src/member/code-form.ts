@@ -1,10 +1,11 @@
 import { h } from '../framework/dom.ts';
 import type { CodePurpose } from '../shell/api/members.ts';
+import { fragmentHeader } from '../shell/fragment-header.ts';
 import { isMobile } from '../shell/helpers/checks.ts';
 import { goback } from '../shell/navigation.ts';
 import { type CodeButton, codeButton } from './code-button.ts';
 import { hideWhileKeyboardUp } from './keyboard.ts';
-import { fieldRow, inputValue, memberHeader, memberLogo } from './parts.ts';
+import { fieldRow, inputValue, memberLogo } from './parts.ts';
 
 export interface CodeFormOptions {
   formId: string;
@@ -112,7 +113,7 @@ export function codeFormScreen(options: CodeFormOptions): CodeFormScreen {
   const root = h(
     'div',
     { class: 'member-screen pink' },
-    memberHeader(goback),
+    fragmentHeader({ onBack: goback }),
     memberLogo('images/zhuce-logo.jpg'),
     form,
     h('div', { class: 'member-buttons' }, submit),

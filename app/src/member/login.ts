@@ -1,5 +1,6 @@
 import { h } from '../framework/dom.ts';
 import { requestLogin } from '../shell/api/members.ts';
+import { fragmentHeader } from '../shell/fragment-header.ts';
 import { setScrollGlob } from '../shell/helpers/field-scroll.ts';
 import { toastErr, toastSuc } from '../shell/helpers/toasts.ts';
 import { addUserInfo } from '../shell/login-record.ts';
@@ -9,7 +10,7 @@ import { asRecord, codeOf } from '../shell/requests/reply.ts';
 import { serializeForm } from '../shell/requests/wire.ts';
 import { backToBeforeLogin } from './after-login.ts';
 import { hideWhileKeyboardUp } from './keyboard.ts';
-import { fieldRow, inputValue, memberHeader, memberLogo } from './parts.ts';
+import { fieldRow, inputValue, memberLogo } from './parts.ts';
 
 /** The first failing check's message, in the screen's order; null when all pass. */
 function loginProblem(form: HTMLFormElement): string | null {
@@ -79,7 +80,7 @@ function render(): Node {
   return h(
     'div',
     { class: 'member-screen' },
-    memberHeader(goback),
+    fragmentHeader({ onBack: goback }),
     memberLogo('images/denglu-logo.jpg'),
     form,
     h('p', { class: 'member-forget' }, forgot),

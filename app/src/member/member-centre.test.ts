@@ -123,7 +123,7 @@ describe('settings and logout', () => {
     installFakeServer({});
     rememberMember(MEMBER);
     await loadMemberPage('setting', 'shezhi');
-    tap(byId('setting')!.querySelector('.member-back'));
+    tap(byId('setting')!.querySelector('.fragment-back'));
     expect(currentPanelId()).toBe('fifth');
     expect(byId('member-name')!.textContent).toBe('小粉');
   });

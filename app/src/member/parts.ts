@@ -1,17 +1,6 @@
 import '../styles/member.css';
 import { h } from '../framework/dom.ts';
 
-/** A member screen's own header: the back image, and a title where the screen has one. */
-export function memberHeader(onBack: () => void, title = ''): HTMLElement {
-  const back = h(
-    'button',
-    { type: 'button', class: 'icon-button member-back', 'aria-label': '返回' },
-    h('img', { src: 'images/fanhui.png', alt: '' }),
-  );
-  back.addEventListener('click', onBack);
-  return h('header', { class: 'member-header' }, back, h('h1', {}, title));
-}
-
 export function memberLogo(src: string): HTMLElement {
   return h('div', { class: 'member-logo' }, h('img', { src, alt: '商城标志' }));
 }

@@ -161,7 +161,7 @@ describe('the code button', () => {
     expect(button.textContent).toBe('获取验证码');
   });
 
-  test('a refusal shows its message; the countdown runs on, one at a time', async () => {
+  test('a refusal shows its message; a tap during the countdown asks again but counts on', async () => {
     const server = installFakeServer({
       'member/sendCode': () => ({ code: '1009', msg: '该手机号已注册，请直接登录' }),
     });
@@ -175,9 +175,11 @@ describe('the code button', () => {
     expect(button.disabled).toBe(false);
     vi.advanceTimersByTime(10_000);
     tap(button);
-    expect(server.requests).toHaveLength(1);
+    expect(server.requests).toHaveLength(2);
     expect(button.textContent).toBe('49s后再次发送');
-    vi.advanceTimersByTime(50_000);
+    vi.advanceTimersByTime(1000);
+    expect(button.textContent).toBe('48s后再次发送');
+    vi.advanceTimersByTime(49_000);
     expect(button.textContent).toBe('获取验证码');
   });
 

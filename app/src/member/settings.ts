@@ -1,12 +1,12 @@
 import { h } from '../framework/dom.ts';
 import { requestLogout } from '../shell/api/members.ts';
+import { fragmentHeader } from '../shell/fragment-header.ts';
 import { delUserInfo } from '../shell/login-record.ts';
 import { showPanel } from '../shell/navigation.ts';
 import type { Screen } from '../shell/registry.ts';
 import { toAboutUs } from '../shell/routes.ts';
 import { setFirstStyle } from '../shell/tabs.ts';
 import { me } from './member-centre.ts';
-import { memberHeader } from './parts.ts';
 
 /** Logs the member out on this device, and ends the server session without waiting. */
 export function logout(): void {
@@ -36,7 +36,7 @@ export const settingsScreen: Screen = {
     return h(
       'div',
       { class: 'member-screen' },
-      memberHeader(me, '设置'),
+      fragmentHeader({ onBack: me, title: '设置' }),
       h(
         'ul',
         { class: 'setting-list' },

@@ -78,14 +78,15 @@ describe('login record in the phone database', () => {
     await writing;
   });
 
-  test('without the app setting the record lives in memory only', async () => {
+  test('without the app setting the tables are made but the record lives in memory only', async () => {
     const phone = phoneDatabase();
     const app = await startApp(phone.service, false);
     await app.addUserInfo(A);
     expect(app.getMemberId()).toBe(7);
     const again = await startApp(phone.service, false);
     expect(again.isLogin()).toBe(false);
-    expect(phone.opened).toEqual([]);
+    expect(phone.rows()).toEqual([]);
+    expect(phone.opened).toEqual(['my.db', 'my.db']);
   });
 
   test('a failing database leaves the record in memory all the same', async () => {

@@ -101,9 +101,8 @@ export function initUserInfo(): Promise<unknown> {
   });
 }
 
-/** Device ready: the local tables in one transaction, then the login record. */
+/** Device ready: the local tables in one transaction, then the login record (app only). */
 export function onDeviceReady(): Promise<unknown> {
-  if (!config.isApp) return Promise.resolve();
-  withDatabase(CREATE_TABLES, () => undefined);
-  return initUserInfo();
+  const tables = withDatabase(CREATE_TABLES, () => undefined);
+  return config.isApp ? initUserInfo() : tables;
 }

@@ -1,10 +1,10 @@
 import '../../styles/catalogue.css';
 import { h, replaceChildren } from '../../framework/dom.ts';
 import { requestSanji } from '../../shell/api/catalogue.ts';
+import { fragmentHeader, setFragmentTitle } from '../../shell/fragment-header.ts';
 import { goback } from '../../shell/navigation.ts';
 import type { Screen } from '../../shell/registry.ts';
 import { asList, asRecord, asText } from '../../shell/requests/reply.ts';
-import { fragmentHeader, setFragmentTitle } from '../fragment-header.ts';
 import { discountTile, openProductOnTap } from '../product-tiles.ts';
 
 /** The class id whose products are listed, from panel `gosanjiul`. */

@@ -41,7 +41,7 @@ export function loadsecondPage(bigClass: BigClass): void {
       connectContent(content);
       replaceChildren(
         content,
-        h('h2', { class: 'catalogue-heading' }, '全部分类'),
+        h('h2', { class: 'section-heading' }, '全部分类'),
         h('ul', { id: 'second-classes', class: 'class-grid' }, subClassTiles(data, bigClass)),
         h('div', { id: 'second-groups' }, featuredGroups(asRecord(data.cloths))),
       );

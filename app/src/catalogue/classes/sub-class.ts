@@ -1,11 +1,11 @@
 import '../../styles/catalogue.css';
 import { h, replaceChildren } from '../../framework/dom.ts';
 import { requestErji } from '../../shell/api/catalogue.ts';
+import { fragmentHeader, setFragmentTitle } from '../../shell/fragment-header.ts';
 import { goback } from '../../shell/navigation.ts';
 import type { Screen } from '../../shell/registry.ts';
 import { asList, asRecord, asText } from '../../shell/requests/reply.ts';
 import { sanjilei } from '../../shell/routes.ts';
-import { fragmentHeader, setFragmentTitle } from '../fragment-header.ts';
 import {
   openProductOnTap,
   productPicture,
@@ -34,7 +34,7 @@ export const subClassScreen: Screen = {
       { class: 'erji' },
       fragmentHeader({ onBack: goback, cart: true }),
       classes,
-      h('h2', { class: 'catalogue-heading' }, '本周上新'),
+      h('h2', { class: 'section-heading' }, '本周上新'),
       goods,
     );
   },

@@ -2,7 +2,7 @@ import { config } from '../../config.ts';
 import { h } from '../../framework/dom.ts';
 import { findPanel } from '../../framework/panels.ts';
 import { telephoneLink } from '../../platform/dialer.ts';
-import { fragmentHeader } from '../fragment-header.ts';
+import { fragmentHeader } from '../../shell/fragment-header.ts';
 import { toTopControl } from '../to-top.ts';
 import { quantityDown, quantityUp } from './sku-choice.ts';
 

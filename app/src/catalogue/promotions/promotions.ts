@@ -1,12 +1,12 @@
 import '../../styles/catalogue.css';
 import { h, replaceChildren } from '../../framework/dom.ts';
 import { type PromotionReply, requestPromotion } from '../../shell/api/catalogue.ts';
+import { fragmentHeader } from '../../shell/fragment-header.ts';
 import { goback } from '../../shell/navigation.ts';
 import type { Screen } from '../../shell/registry.ts';
 import { asList, asNumber, asRecord, asText } from '../../shell/requests/reply.ts';
 import { loadingPage } from '../../shell/tabs.ts';
 import { COUNTDOWN_START_TEXTS } from '../countdown.ts';
-import { fragmentHeader } from '../fragment-header.ts';
 import {
   discountTag,
   discountTile,

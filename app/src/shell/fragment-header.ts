@@ -1,5 +1,5 @@
 import { type Child, h } from '../framework/dom.ts';
-import { gocart } from '../shell/routes.ts';
+import { gocart } from './routes.ts';
 
 export interface HeaderOptions {
   onBack: () => void;
