@@ -1,6 +1,6 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { measureBundle } from './bundle.ts';
+import { benchRendering } from './render-browser.ts';
 import { measureServer } from './server-load.ts';
 
 const KB = 1024;
@@ -33,18 +33,8 @@ rows.push(
   },
 );
 
-// Rendering benchmarks live beside the screens they measure; each area adds its own module.
-for (const file of fs
-  .readdirSync(path.resolve('bench'))
-  .filter((name) => name.startsWith('render-'))) {
-  const module = (await import(`./${file}`)) as Record<string, unknown>;
-  for (const measure of Object.values(module)) {
-    if (typeof measure !== 'function') continue;
-    const results = (await measure()) as { name: string; ms: number }[];
-    for (const { name, ms } of results) {
-      rows.push({ figure: `render: ${name}`, value: `${ms.toFixed(1)} ms`, target: '≤ 50 ms' });
-    }
-  }
+for (const { name, ms } of await benchRendering()) {
+  rows.push({ figure: `render: ${name}`, value: `${ms.toFixed(1)} ms`, target: '≤ 50 ms' });
 }
 
 const server = await measureServer();
