@@ -21,7 +21,7 @@ export const config: AppConfig = {
   isApp: true,
   serviceTelephone: env.VITE_SERVICE_TELEPHONE || '400-820-8820',
   sellerAccount: env.VITE_SELLER_ACCOUNT || 'shop-seller@example.com',
-  uploadHeader: { 'X-Requested-With': 'shop-app' },
+  uploadHeader: { headerParam: 'headerValue' },
 };
 
 /** The server base URL: every request and full picture address starts with it. */

@@ -90,6 +90,8 @@ describe('setImgPathAbsolute addresses', () => {
     ['eCommerce/upload/a.jpg', 'http://shop.test/upload/a.jpg'],
     ['\\upload\\a.jpg', 'http://shop.test/upload\\a.jpg'],
     ['upload/a.jpg', 'http://shop.test/upload/a.jpg'],
+    ['upload/eCommerce.jpg', 'http://shop.test/upload/eCommerce.jpg'],
+    ['/up/eCommerce-x/eCommerce/a.jpg', 'http://shop.test/up/eCommerce-x/a.jpg'],
     ['https://cdn.test/eCommerce/a.jpg', 'https://cdn.test/eCommerce/a.jpg'],
   ])('%s → %s', (address, absolute) => expect(absolutePicturePath(address)).toBe(absolute));
 });

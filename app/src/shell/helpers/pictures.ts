@@ -15,6 +15,7 @@ export function setImgPathAbsolute(container: ParentNode): void {
 
 export function absolutePicturePath(address: string): string {
   if (address.includes('://')) return address;
-  const path = address.replace(/eCommerce\/?/, '').replace(/^[/\\]/, '');
+  // Only the prefix "eCommerce/" goes; a bare "eCommerce" belongs to a file name.
+  const path = address.replace('eCommerce/', '').replace(/^[/\\]/, '');
   return getLocalURL() + path;
 }
