@@ -1,7 +1,7 @@
 import { connectSecondTabs, loadsecondPage } from './catalogue/classes/second-page.ts';
 import { firstPageData } from './catalogue/home/home.ts';
 import { goodsDetailDeeper, goodsGoBack } from './catalogue/product-detail/detail-stack.ts';
-import { me } from './member/member-centre.ts';
+import { me, renderMemberCentre } from './member/member-centre.ts';
 import { registerHook, registerPageWiring } from './shell/hooks.ts';
 import { onDeviceReady } from './shell/login-record.ts';
 import { registerScreen } from './shell/registry.ts';
@@ -19,6 +19,7 @@ export function registerScreens(): void {
 function registerMember(): void {
   registerHook('deviceReady', onDeviceReady);
   registerHook('me', me);
+  renderMemberCentre();
   registerScreen('denglu', () => import('./member/login.ts').then((m) => m.loginScreen));
   registerScreen('zhuce', () => import('./member/register.ts').then((m) => m.registerScreen));
   registerScreen('forgetpwd', () =>

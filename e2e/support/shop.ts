@@ -25,7 +25,12 @@ export const test = base.extend<{ shop: Shop }>({
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-e2e-'));
     const db = openDatabase(path.join(folder, 'shop.db'));
     seedDemoShop(db);
-    const app = await buildApp({ db, dev: true, appDir: APP_DIR });
+    const app = await buildApp({
+      db,
+      dev: true,
+      appDir: APP_DIR,
+      uploadDir: path.join(folder, 'upload'),
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;

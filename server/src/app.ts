@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -7,6 +9,7 @@ import { homeRoutes } from './api/home.ts';
 import { memberRoutes } from './api/members.ts';
 import { pictureRoutes } from './api/pictures.ts';
 import { shoppingRoutes } from './api/shopping.ts';
+import { uploadRoutes } from './api/uploads.ts';
 import type { Db } from './db/open.ts';
 import { devRoutes, type ReplyDelays, replyDelays } from './dev.ts';
 
@@ -17,6 +20,8 @@ export interface AppOptions {
   /** Folder of the built app to serve at the same origin. */
   appDir?: string | null;
   logger?: boolean;
+  /** Folder of uploaded pictures; a fresh temporary folder when absent (tests). */
+  uploadDir?: string;
 }
 
 declare module 'fastify' {
@@ -62,6 +67,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(catalogueRoutes);
   await app.register(shoppingRoutes);
   await app.register(memberRoutes, { dev: options.dev === true });
+  await app.register(uploadRoutes, {
+    uploadDir: options.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-')),
+  });
 
   const appDir = options.appDir;
   if (appDir && fs.existsSync(appDir)) {

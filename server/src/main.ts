@@ -7,7 +7,13 @@ import { readSettings } from './settings.ts';
 const settings = readSettings();
 const db = openOrExit(settings.databaseFile);
 const seeded = seedDemoShop(db, { demoPassword: settings.demoPassword });
-const app = await buildApp({ db, dev: settings.dev, appDir: settings.appDir, logger: true });
+const app = await buildApp({
+  db,
+  dev: settings.dev,
+  appDir: settings.appDir,
+  uploadDir: settings.uploadDir,
+  logger: true,
+});
 
 let closing = false;
 async function shutdown(signal: string) {

@@ -2,8 +2,9 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { byId } from '../framework/dom.ts';
 import { currentPanelId } from '../framework/panels.ts';
-import { isLogin, rememberMember } from '../shell/login-record.ts';
+import { getLoginRecord, isLogin, rememberMember } from '../shell/login-record.ts';
 import { loadMemberPage } from '../shell/navigation.ts';
+import { installFakePhotos } from '../test-support/fake-photos.ts';
 import { installFakeServer } from '../test-support/fake-server.ts';
 import { me } from './member-centre.ts';
 import { buttonNamed, lastToast, setField, startShell, tap } from './test-shell.ts';
@@ -20,6 +21,12 @@ const visibleBadges = () =>
 const picture = () => byId<HTMLImageElement>('member-icon')!.getAttribute('src');
 
 describe('the member centre', () => {
+  test('exists from start in the logged-out look, before the first visit', () => {
+    expect(visibleBadges()).toEqual([]);
+    expect(picture()).toBe('images/banner.png');
+    expect(byId('member-name')!.textContent).toBe('');
+  });
+
   test('logged out: no badge, the default picture, no title, "未登录" opening the login', async () => {
     const server = installFakeServer({});
     me();
@@ -95,6 +102,45 @@ describe('the member centre', () => {
     me();
     const consult = buttonNamed(byId('fifth')!, '我要咨询')!;
     expect(consult.getAttribute('href')).toMatch(/^tel:[\d+-]+$/);
+  });
+});
+
+describe('the member picture change', () => {
+  const pictureButton = () => byId('userIconChangeImg')!;
+
+  test('logged out, the picture opens the login and no photo dialog', async () => {
+    installFakeServer({});
+    me();
+    tap(pictureButton());
+    await vi.waitFor(() => expect(byId('loginForm')).not.toBeNull());
+    expect(byId('commonDialog')).toBeNull();
+  });
+
+  test.each([
+    ['accepted', { code: 0 }, 'upload/new.png', ['success', '修改成功!']],
+    [
+      'refused',
+      { code: '1002', msg: '头像图片无效，请重新上传' },
+      'upload/old.png',
+      ['error', '头像图片无效，请重新上传'],
+    ],
+  ])('an uploaded picture the server %s', async (_case, reply, kept, [style, message]) => {
+    const server = installFakeServer({ 'member/updateIcon': () => reply });
+    const photos = installFakePhotos();
+    rememberMember({ ...MEMBER, userIcon: 'upload/old.png' });
+    me();
+    tap(pictureButton());
+    await vi.waitFor(() => expect(byId('commonDialog')).not.toBeNull());
+    tap(buttonNamed(byId('commonDialog')!, '本地相册'));
+    photos.reply('{"success":"true","url":"upload/new.png"}');
+    expect(picture()).toBe('http://localhost/upload/new.png');
+    expect(server.requests.at(-1)).toMatch(
+      /\/member\/updateIcon\?callback=\w+&mid=7&icon=upload%2Fnew\.png$/,
+    );
+    await server.settle();
+    expect(getLoginRecord()).toEqual({ ...MEMBER, userIcon: kept });
+    expect(picture()).toBe(`http://localhost/${kept}`);
+    expect(document.querySelector(`#toast-area > .toast-${style}`)?.textContent).toBe(message);
   });
 });
 

@@ -3,12 +3,13 @@ import { config } from '../config.ts';
 import { byId, h, replaceChildren } from '../framework/dom.ts';
 import { setPanelTitle } from '../framework/panels.ts';
 import { telephoneLink } from '../platform/dialer.ts';
-import { requestOrderCount } from '../shell/api/members.ts';
+import { requestOrderCount, requestUpdateIcon } from '../shell/api/members.ts';
 import { pictureUrl } from '../shell/helpers/pictures.ts';
-import { getLoginRecord, getMemberId } from '../shell/login-record.ts';
-import { loadMemberPage, loginPage, showPanel } from '../shell/navigation.ts';
+import { toastErr, toastSuc } from '../shell/helpers/toasts.ts';
+import { addUserInfo, getLoginRecord, getMemberId } from '../shell/login-record.ts';
+import { isLogin2, loadMemberPage, loginPage, showPanel } from '../shell/navigation.ts';
 import type { FragmentName } from '../shell/registry.ts';
-import { asNumber, asRecord, asText } from '../shell/requests/reply.ts';
+import { asNumber, asRecord, asText, isSuccess } from '../shell/requests/reply.ts';
 import { findOrder, type OrderState } from '../shell/routes.ts';
 
 const NO_PICTURE = 'images/banner.png';
@@ -42,9 +43,37 @@ const ENTRIES: readonly (Entry | 'consult')[] = [
   { label: '我的地址', icon: 'images/xitongxiaoxi.png', panel: 'myaddr', fragment: 'myaddr' },
 ];
 
+const ICON_REFUSED = '修改失败，请稍后再试';
+
+function showPicture(userIcon: unknown): void {
+  const icon = byId<HTMLImageElement>('member-icon');
+  if (icon) icon.src = userIcon == null ? NO_PICTURE : pictureUrl(userIcon);
+}
+
 function onPicture(): void {
-  // Changing the picture needs the photo service; logged out, the picture leads to login.
-  if (!getLoginRecord()) void loginPage();
+  if (!isLogin2()) return;
+  // The photo services load on first use, so the first screen does not carry them.
+  void import('../shell/photos/photo-dialog.ts').then((photos) =>
+    photos.showCommonDialog(userIconBack),
+  );
+}
+
+/** The uploaded picture's server path: shown at once, then made the member's picture. */
+export function userIconBack(path: string): void {
+  showPicture(path);
+  const mid = getMemberId();
+  requestUpdateIcon(mid, path, (reply) => {
+    const record = getLoginRecord();
+    // A reply arriving after a logout or another login changes nobody's record.
+    if (!record || getMemberId() !== mid) return;
+    if (!isSuccess(reply)) {
+      showPicture(record.userIcon);
+      toastErr(asText(reply?.msg) || ICON_REFUSED);
+      return;
+    }
+    void addUserInfo(JSON.stringify({ ...record, userIcon: path }));
+    toastSuc('修改成功!');
+  });
 }
 
 function orderShortcut(shortcut: (typeof ORDER_SHORTCUTS)[number]): HTMLElement {
@@ -86,12 +115,13 @@ function entryItem(entry: Entry | 'consult'): HTMLElement {
 function centre(): HTMLElement {
   const existing = byId('member-centre');
   if (existing) return existing;
-  const picture = h(
+  const change = h(
     'button',
-    { type: 'button', id: 'member-picture', class: 'member-picture' },
+    { type: 'button', id: 'userIconChangeImg', 'aria-label': '更换头像' },
     h('img', { id: 'member-icon', src: NO_PICTURE, alt: '会员头像' }),
   );
-  picture.addEventListener('click', onPicture);
+  change.addEventListener('click', onPicture);
+  const picture = h('div', { id: 'member-picture', class: 'member-picture' }, change);
   const root = h(
     'div',
     { id: 'member-centre' },
@@ -104,8 +134,14 @@ function centre(): HTMLElement {
     h('ul', { class: 'order-shortcuts' }, ORDER_SHORTCUTS.map(orderShortcut)),
     h('ul', { class: 'member-entries' }, ENTRIES.map(entryItem)),
   );
-  replaceChildren(byId('fifth-content')!, root);
+  const content = byId('fifth-content');
+  if (content) replaceChildren(content, root);
   return root;
+}
+
+/** The member centre exists from start in the logged-out look, until the first `me`. */
+export function renderMemberCentre(): void {
+  centre();
 }
 
 function badges(): HTMLElement[] {
@@ -128,10 +164,9 @@ function showCounts(reply: unknown): void {
 export function me(): void {
   centre();
   const record = getLoginRecord();
-  const icon = byId<HTMLImageElement>('member-icon')!;
   const name = byId('member-name')!;
+  showPicture(record?.userIcon);
   if (record) {
-    icon.src = record.userIcon == null ? NO_PICTURE : pictureUrl(record.userIcon);
     setPanelTitle('fifth', asText(record.member));
     replaceChildren(name, asText(record.nickname));
     const mid = getMemberId();
@@ -141,7 +176,6 @@ export function me(): void {
     });
   } else {
     for (const badge of badges()) badge.hidden = true;
-    icon.src = NO_PICTURE;
     setPanelTitle('fifth', '');
     const link = h('a', { href: '#login', class: 'member-login-link' }, '未登录');
     link.addEventListener('click', (event) => {

@@ -63,6 +63,11 @@ export function setPasswordHash(db: Db, id: number, passwordHash: string): void 
   statement(db, 'UPDATE member SET password_hash = ? WHERE id = ?').run(passwordHash, id);
 }
 
+/** The member picture: a server-relative path of an uploaded picture. */
+export function setUserIcon(db: Db, id: number, icon: string): void {
+  statement(db, 'UPDATE member SET user_icon = ? WHERE id = ?').run(icon, id);
+}
+
 /** Order counts by state: awaiting payment, shipment, receipt, review. */
 export interface OrderCounts {
   dfk: number;

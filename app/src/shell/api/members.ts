@@ -64,6 +64,26 @@ export function requestOrderCount(mid: number, onReply: Reply<OrderCountReply>):
   );
 }
 
+export type UpdateIconReply = Envelope<MemberRecord>;
+
+export function requestUpdateIcon(
+  mid: number,
+  icon: string,
+  onReply: Reply<UpdateIconReply>,
+): void {
+  jsonp(
+    {
+      path: 'member/updateIcon',
+      query: [
+        ['callback', '?'],
+        ['mid', mid],
+        ['icon', icon],
+      ],
+    },
+    onReply,
+  );
+}
+
 /** Ends the server session; nobody waits for the reply. */
 export function requestLogout(): void {
   jsonp({ path: 'member/logout', query: [['callback', '?']] }, () => {});

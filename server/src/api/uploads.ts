@@ -1,0 +1,103 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sendJsonp } from '../jsonp.ts';
+import { findMember, setUserIcon } from '../repos/members.ts';
+import { isCrossSite, isSessionMember, sessionMemberId } from '../sessions/sessions.ts';
+import { queryId, queryText, refusal } from './query.ts';
+
+export interface UploadRoutesOptions {
+  /** Folder the uploaded pictures are stored in and served from. */
+  uploadDir: string;
+}
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+type PictureKind = 'jpg' | 'png' | 'gif' | 'webp';
+
+/** Stored names are ours alone: 128 random bits and the detected type. */
+const STORED_NAME = /^upload\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
+
+const NOT_MEMBER = { success: 'false', message: '请先登录' };
+const NOT_PICTURE = { success: 'false', message: '只能上传JPEG、PNG、GIF或WebP图片' };
+const TOO_BIG = { success: 'false', message: '图片不能超过5MB' };
+const UNREADABLE = { success: 'false', message: '上传失败，请重新选择图片' };
+
+const ICON_NOT_MEMBER = refusal('请先登录');
+const ICON_UNKNOWN = refusal('头像图片无效，请重新上传', '1002');
+
+function startsWith(bytes: Buffer, signature: readonly number[], offset = 0): boolean {
+  return signature.every((byte, index) => bytes[offset + index] === byte);
+}
+
+const ascii = (text: string) => [...text].map((char) => char.charCodeAt(0));
+
+/** The picture type by the file's first bytes; the declared type and name count for nothing. */
+export function pictureKind(bytes: Buffer): PictureKind | null {
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'jpg';
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return 'gif';
+  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return 'webp';
+  return null;
+}
+
+/** The bytes of the part "files"; null when there is none. Throws when too big or malformed. */
+async function uploadedBytes(request: FastifyRequest): Promise<Buffer | null> {
+  const file = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+  if (file?.fieldname !== 'files') return null;
+  return file.toBuffer();
+}
+
+/** Picture upload for members, its stored files, and the member picture change. */
+export async function uploadRoutes(app: FastifyInstance, options: UploadRoutesOptions) {
+  const db = app.db;
+  const uploadDir = options.uploadDir;
+  fs.mkdirSync(uploadDir, { recursive: true });
+
+  await app.register(fastifyMultipart);
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/upload/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (response) => response.setHeader('X-Content-Type-Options', 'nosniff'),
+  });
+
+  app.post('/uploadFile/fupload', async (request) => {
+    // The wire form carries no member id: the session must be the member's own.
+    if (isCrossSite(request) || sessionMemberId(db, request) === null) return NOT_MEMBER;
+    if (!request.isMultipart()) return NOT_PICTURE;
+    let bytes: Buffer | null;
+    try {
+      bytes = await uploadedBytes(request);
+    } catch (error) {
+      if (error instanceof app.multipartErrors.RequestFileTooLargeError) return TOO_BIG;
+      request.log.info({ err: error }, 'upload refused');
+      return UNREADABLE;
+    }
+    const kind = bytes ? pictureKind(bytes) : null;
+    if (!bytes || !kind) return NOT_PICTURE;
+    const name = `${randomBytes(16).toString('hex')}.${kind}`;
+    await fs.promises.writeFile(path.join(uploadDir, name), bytes, { flag: 'wx' });
+    return { success: 'true', url: `upload/${name}` };
+  });
+
+  app.get('/member/updateIcon', async (request, reply) => {
+    const mid = queryId(request, 'mid');
+    if (mid === null || !isSessionMember(db, request, mid)) {
+      return sendJsonp(request, reply, ICON_NOT_MEMBER);
+    }
+    const icon = queryText(request, 'icon') ?? '';
+    const stored = STORED_NAME.exec(icon)?.[1];
+    if (!stored || !fs.existsSync(path.join(uploadDir, stored))) {
+      return sendJsonp(request, reply, ICON_UNKNOWN);
+    }
+    setUserIcon(db, mid, icon);
+    return sendJsonp(request, reply, { code: 0, msg: '修改成功', results: findMember(db, mid) });
+  });
+}
