@@ -4,7 +4,7 @@ import { goodsDetailDeeper, goodsGoBack } from './catalogue/product-detail/detai
 import { me, renderMemberCentre } from './member/member-centre.ts';
 import { registerHook, registerPageWiring } from './shell/hooks.ts';
 import { onDeviceReady } from './shell/login-record.ts';
-import { registerScreen } from './shell/registry.ts';
+import { registerFallbackScreen, registerScreen } from './shell/registry.ts';
 
 /**
  * Where screens join the shell: their fragments and the operations the shell runs.
@@ -12,6 +12,7 @@ import { registerScreen } from './shell/registry.ts';
  */
 export function registerScreens(): void {
   registerHook('firstPageData', firstPageData);
+  registerFallbackScreen(() => import('./shell/coming-soon.ts').then((m) => m.comingSoonScreen));
   registerCatalogue();
   registerMember();
 }

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from 'vitest';
 import { currentPanelId, historyLength, launch } from '../framework/panels.ts';
+import { comingSoonScreen } from './coming-soon.ts';
 import { rememberMember } from './login-record.ts';
 import { getBeforeLoginPage, goback, loadMemberPage, loadPage, loginPage } from './navigation.ts';
-import { createMemberPanels, registerScreen } from './registry.ts';
+import { createMemberPanels, registerFallbackScreen, registerScreen } from './registry.ts';
 import { sousuo } from './routes.ts';
 import { firstPageBack } from './tabs.ts';
 
@@ -18,6 +19,7 @@ registerScreen('sousuo', async () => ({
   start: (panel) => starts.push(`sousuo:${panel.getAttribute('words')}`),
 }));
 registerScreen('denglu', async () => ({ render: () => document.createTextNode('登录') }));
+registerFallbackScreen(async () => comingSoonScreen);
 
 describe('navigation', () => {
   beforeEach(() => {

@@ -17,10 +17,7 @@ export function loadPage(panelId: string, fragment: FragmentName): Promise<void>
   const sequence = (loadSequence.get(panelId) ?? 0) + 1;
   loadSequence.set(panelId, sequence);
   const loader = screenLoader(fragment);
-  if (!loader) {
-    replaceChildren(panel, notBuiltYet(panel));
-    return Promise.resolve();
-  }
+  if (!loader) return Promise.resolve();
   return loader().then((screen) => {
     if (loadSequence.get(panelId) !== sequence) return;
     replaceChildren(panel, screen.render(panel));
@@ -53,20 +50,4 @@ export function isLogin2(event?: Event): boolean {
   event?.preventDefault();
   void loginPage();
   return false;
-}
-
-function notBuiltYet(panel: HTMLElement): Node {
-  const box = document.createElement('div');
-  box.className = 'not-built';
-  const back = document.createElement('button');
-  back.type = 'button';
-  back.className = 'header-back';
-  back.setAttribute('aria-label', '返回');
-  back.addEventListener('click', goback);
-  const title = document.createElement('h1');
-  title.textContent = panel.dataset.title ?? '';
-  const note = document.createElement('p');
-  note.textContent = '该页面即将开放，敬请期待';
-  box.append(back, title, note);
-  return box;
 }

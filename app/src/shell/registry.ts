@@ -79,14 +79,20 @@ export type FragmentName =
   | 'imgShow';
 
 const screens = new Map<FragmentName, ScreenLoader>();
+let fallbackScreen: ScreenLoader | undefined;
 
 /** Screens register here when the app starts; an unregistered fragment is not built yet. */
 export function registerScreen(fragment: FragmentName, loader: ScreenLoader): void {
   screens.set(fragment, loader);
 }
 
+/** The screen of fragments that are not built yet. */
+export function registerFallbackScreen(loader: ScreenLoader): void {
+  fallbackScreen = loader;
+}
+
 export function screenLoader(fragment: FragmentName): ScreenLoader | undefined {
-  return screens.get(fragment);
+  return screens.get(fragment) ?? fallbackScreen;
 }
 
 export function isTabPanel(id: string): id is TabPanelId {
