@@ -2,6 +2,7 @@ const DAY = 86_400_000;
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
 const SECOND = 1000;
+const TICK_MS = 1000;
 
 /**
  * The four countdown fields for t ms left: days, hours, minutes with ":" and bare seconds.
@@ -18,9 +19,39 @@ export function countdownTexts(t: number): [string, string, string, string] {
 export const COUNTDOWN_START_TEXTS = ['00:', '00:', '00:', '00'] as const;
 
 /** Writes the countdown towards `end` into the four fields. */
-export function writeCountdown(fields: readonly (HTMLElement | null)[], end: number, now: number) {
+function writeCountdown(fields: readonly (HTMLElement | null)[], end: number, now: number) {
   const texts = countdownTexts(end - now);
   fields.forEach((field, index) => {
     if (field) field.textContent = texts[index]!;
   });
+}
+
+/** A countdown of four fields that, once started, ticks every second for the app's life. */
+export class Countdown {
+  private end: number;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly fieldIds: readonly string[],
+    initialEnd: number,
+  ) {
+    this.end = initialEnd;
+  }
+
+  setEnd(time: Date | number): void {
+    this.end = new Date(time).getTime();
+  }
+
+  tick(): void {
+    writeCountdown(
+      this.fieldIds.map((id) => document.getElementById(id)),
+      this.end,
+      Date.now(),
+    );
+  }
+
+  /** Starting again keeps the one running tick. */
+  start(): void {
+    if (this.timer === null) this.timer = setInterval(() => this.tick(), TICK_MS);
+  }
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
+import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
 
 const NOW = Date.UTC(2026, 11, 1);
@@ -20,9 +21,7 @@ type Json = Record<string, any>;
 async function call(url: string, headers: Record<string, string> = {}): Promise<Json> {
   const response = await app.inject({ url, headers });
   expect(response.statusCode).toBe(200);
-  const match = /^\/\*\*\/cb\(([\s\S]*)\);$/.exec(response.body);
-  if (!match) throw new Error(`not a call: ${response.body.slice(0, 80)}`);
-  return JSON.parse(match[1]!);
+  return jsonpValue(response.body) as Json;
 }
 
 describe('class browsing', () => {

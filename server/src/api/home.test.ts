@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from '../app.ts';
 import { OutdatedDatabaseError, openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
+import { jsonpValue } from '../test-support/jsonp-value.ts';
 
 const NOW = Date.UTC(2026, 11, 1);
 const db = openDatabase(':memory:');
@@ -10,12 +11,6 @@ const app = await buildApp({ db });
 
 beforeAll(() => app.ready());
 afterAll(() => app.close());
-
-function jsonpValue(body: string, name = 'cb'): unknown {
-  const match = new RegExp(`^/\\*\\*/${name}\\(([\\s\\S]*)\\);$`).exec(body);
-  if (!match) throw new Error(`not a call of ${name}: ${body.slice(0, 80)}`);
-  return JSON.parse(match[1]!);
-}
 
 describe('home/data', () => {
   test('answers banners, the flash sale and the new products as a script call', async () => {

@@ -3,6 +3,7 @@ import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
+import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
 
 const DEMO_PASSWORD = 'demo-pass 1';
@@ -28,12 +29,10 @@ async function call(path: string, params: Record<string, string>, cookie?: strin
     url: `/${path}?${query}`,
     headers: cookie ? { cookie } : {},
   });
-  const match = /^\/\*\*\/cb\(([\s\S]*)\);$/.exec(response.body);
-  if (!match) throw new Error(`not a JSONP reply: ${response.body.slice(0, 80)}`);
   const setCookie = response.headers['set-cookie'];
   const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
   const sent: Sent = {
-    value: JSON.parse(match[1]!),
+    value: jsonpValue(response.body) as Reply,
     body: response.body,
     cookie: first ? first.split(';')[0]! : null,
   };

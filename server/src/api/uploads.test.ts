@@ -7,6 +7,7 @@ import { openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
 import { findLogin, findMember, insertMember } from '../repos/members.ts';
+import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
 import { MAX_UPLOAD_BYTES } from './uploads.ts';
 
@@ -62,7 +63,7 @@ const storedFiles = () => fs.readdirSync(uploadDir);
 async function updateIcon(mid: number, icon: string) {
   const query = new URLSearchParams({ callback: 'cb', mid: String(mid), icon });
   const response = await app.inject({ url: `/member/updateIcon?${query}`, headers: { cookie } });
-  return JSON.parse(/^\/\*\*\/cb\(([\s\S]*)\);$/.exec(response.body)![1]!) as {
+  return jsonpValue(response.body) as {
     code: unknown;
     msg?: string;
     results?: Record<string, unknown>;

@@ -4,17 +4,17 @@ import { pictureUrl } from '../../shell/helpers/pictures.ts';
 import { loadPage } from '../../shell/navigation.ts';
 import { hideMask, showMask } from '../../shell/requests/mask.ts';
 import { asList, asNumber, asRecord, asText } from '../../shell/requests/reply.ts';
-import { goodsDetail, sanjilei, toBanner } from '../../shell/routes.ts';
+import { sanjilei, toBanner } from '../../shell/routes.ts';
 import { loadingPage } from '../../shell/tabs.ts';
-import { writeCountdown } from '../countdown.ts';
+import { Countdown } from '../countdown.ts';
+import { openProductOnTap } from '../product-tiles.ts';
 import { buildBannerCarousel } from './banner-carousel.ts';
 
 const LOADING = '加载中.......';
 const DEFAULT_END = new Date('2099/12/26 10:00:00').getTime();
-const TICK_MS = 1000;
 
 let firstLoad = true;
-let endTime = DEFAULT_END;
+const countdown = new Countdown(['t_d', 't_h', 't_m', 't_s'], DEFAULT_END);
 
 /** True until the first home reply has been rendered. */
 export function getFirstLoad(): boolean {
@@ -22,13 +22,12 @@ export function getFirstLoad(): boolean {
 }
 
 export function setRtime(time: Date | number): void {
-  endTime = new Date(time).getTime();
+  countdown.setEnd(time);
 }
 
 /** One tick of the home countdown towards the flash sale's end. */
 export function getRTime(): void {
-  const fields = ['t_d', 't_h', 't_m', 't_s'].map((id) => byId(id));
-  writeCountdown(fields, endTime, Date.now());
+  countdown.tick();
 }
 
 export function firstPageData(): void {
@@ -112,9 +111,7 @@ export function startHome(): void {
     'click',
     () => void loadPage('tuangoubaokuan', 'tuangoubaokuan'),
   );
-  byId('first-new-list')?.addEventListener('click', (event) => {
-    const tile = (event.target as Element | null)?.closest('[data-gid]');
-    if (tile instanceof HTMLElement) goodsDetail(tile.dataset.gid ?? '');
-  });
-  setInterval(getRTime, TICK_MS);
+  const newProducts = byId('first-new-list');
+  if (newProducts) openProductOnTap(newProducts);
+  countdown.start();
 }

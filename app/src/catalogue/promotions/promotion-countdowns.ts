@@ -1,37 +1,4 @@
-import { byId } from '../../framework/dom.ts';
-import { writeCountdown } from '../countdown.ts';
-
-const TICK_MS = 1000;
-
-/** A countdown of four fields that, once started, ticks every second for the app's life. */
-class Countdown {
-  private end: number;
-  private timer: ReturnType<typeof setInterval> | null = null;
-
-  constructor(
-    private readonly fieldIds: readonly string[],
-    initialEnd: number,
-  ) {
-    this.end = initialEnd;
-  }
-
-  setEnd(time: Date | number): void {
-    this.end = new Date(time).getTime();
-  }
-
-  tick(): void {
-    writeCountdown(
-      this.fieldIds.map((id) => byId(id)),
-      this.end,
-      Date.now(),
-    );
-  }
-
-  /** Starting again keeps the one running tick. */
-  start(): void {
-    if (this.timer === null) this.timer = setInterval(() => this.tick(), TICK_MS);
-  }
-}
+import { Countdown } from '../countdown.ts';
 
 const flashSale = new Countdown(['t_d1', 't_h1', 't_m1', 't_s1'], Date.now());
 const groupBuy = new Countdown(
