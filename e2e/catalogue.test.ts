@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/shop.ts';
+import { start } from './support/steps.ts';
 
 /** A one-finger horizontal drag through the browser's own touch input. */
 async function swipe(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
@@ -24,8 +25,7 @@ function scrollTopOf(page: Page, id: string): Promise<number> {
 }
 
 test('the detail road: strip, nested products and back level by level', async ({ page, shop }) => {
-  await page.goto(shop.url);
-  await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+  await start(page, shop);
   await page.locator('#first-new-list [data-gid="1"]').tap();
 
   const base = page.locator('#goodsDetail');
@@ -76,8 +76,7 @@ test('the detail road: strip, nested products and back level by level', async ({
 });
 
 test('classes, search and a promotion list reach the product detail', async ({ page, shop }) => {
-  await page.goto(shop.url);
-  await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+  await start(page, shop);
   await page.locator('#icon-02').tap();
   await expect(page.locator('#second-classes li')).toHaveText(['上衣', '裙装']);
   await page.locator('#second-top-boy').tap();
@@ -89,8 +88,7 @@ test('classes, search and a promotion list reach the product detail', async ({ p
   await expect(page.locator('#gosanjiul .catalogue-tile').first()).toContainText('￥');
 
   await page.goto('about:blank');
-  await page.goto(shop.url);
-  await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+  await start(page, shop);
   await page.locator('#first-sousuo-input').fill('情侣 &');
   await page.locator('#first-search-button').tap();
   await expect(page.locator('#sousuo-input')).toHaveValue('情侣 &');
@@ -100,8 +98,7 @@ test('classes, search and a promotion list reach the product detail', async ({ p
   await expect(page.locator('#sousuo .catalogue-tile')).toHaveCount(2);
 
   await page.goto('about:blank');
-  await page.goto(shop.url);
-  await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+  await start(page, shop);
   await page.locator('#middle-left').tap();
   await expect(page.locator('#xianshikuaigou .status-text')).toHaveText('已抢光');
   await expect(page.locator('#t_d1')).toHaveText(/^3:$/);
@@ -113,8 +110,7 @@ test('review pictures open the viewer, and a home banner opens its page', async 
   page,
   shop,
 }) => {
-  await page.goto(shop.url);
-  await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+  await start(page, shop);
   await page.locator('#first-new-list [data-gid="1"]').tap();
   await page.locator('#goodsDetail .detail-tab[data-win="review"]').tap();
   await expect(page.locator('#detail-review .review')).toHaveCount(3);
@@ -125,8 +121,7 @@ test('review pictures open the viewer, and a home banner opens its page', async 
   await expect(page.locator('#goodsDetail #detail-review')).toBeVisible();
 
   await page.goto('about:blank');
-  await page.goto(shop.url);
-  await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+  await start(page, shop);
   await page.locator('.banner-slide').first().tap();
   await expect(page.locator('#banner_page .fragment-title')).toHaveText('夏日新品 全场五折起');
   await expect(page.locator('#banner_page .banner-content img')).toHaveJSProperty('complete', true);

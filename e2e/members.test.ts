@@ -1,29 +1,8 @@
 import type { Page } from '@playwright/test';
-import { DEMO_MEMBER } from '../server/src/db/seed/members.ts';
-import { readSettings } from '../server/src/settings.ts';
 import { expect, type Shop, test } from './support/shop.ts';
+import { DEMO_MEMBER, DEMO_PASSWORD, logIn, memberTabShows, start } from './support/steps.ts';
 
-const DEMO_PASSWORD = readSettings().demoPassword;
 const NAME = '#member-name';
-
-async function start(page: Page, shop: Shop) {
-  await page.goto(shop.url);
-  await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
-}
-
-/** The member tab, once the stored record has been read back at start. */
-async function memberTabShows(page: Page, name: string) {
-  await expect(async () => {
-    await page.locator('#icon-05').click();
-    await expect(page.locator(NAME)).toHaveText(name, { timeout: 500 });
-  }).toPass({ timeout: 10_000 });
-}
-
-async function logIn(page: Page, member: string, pwd: string) {
-  await page.locator('#login-member').fill(member);
-  await page.locator('#login-pwd').fill(pwd);
-  await page.locator('#login').getByRole('button', { name: '登录', exact: true }).click();
-}
 
 async function codeSentTo(shop: Shop, phone: string): Promise<string> {
   const response = await fetch(`${shop.url}__dev/sms?phone=${phone}`);

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { DEMO_MEMBER } from '../server/src/db/seed/members.ts';
-import { readSettings } from '../server/src/settings.ts';
 import { expect, type Shop, test } from './support/shop.ts';
+import { logIn, memberTabShows, start } from './support/steps.ts';
 
 /** A real 1×1 PNG. */
 const PNG = Buffer.from(
@@ -10,21 +9,11 @@ const PNG = Buffer.from(
 );
 const ICON = '#member-icon';
 
-async function memberTabShows(page: Page, name: string) {
-  await expect(async () => {
-    await page.locator('#icon-05').click();
-    await expect(page.locator('#member-name')).toHaveText(name, { timeout: 500 });
-  }).toPass({ timeout: 10_000 });
-}
-
 async function logInAsDemo(page: Page, shop: Shop) {
-  await page.goto(shop.url);
-  await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+  await start(page, shop);
   await memberTabShows(page, '未登录');
   await page.locator('#member-name').getByText('未登录').click();
-  await page.locator('#login-member').fill(DEMO_MEMBER);
-  await page.locator('#login-pwd').fill(readSettings().demoPassword);
-  await page.locator('#login').getByRole('button', { name: '登录', exact: true }).click();
+  await logIn(page);
   await expect(page.locator('#member-name')).toHaveText('小粉');
 }
 

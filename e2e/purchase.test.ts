@@ -1,13 +1,11 @@
-import { DEMO_MEMBER } from '../server/src/db/seed/members.ts';
-import { readSettings } from '../server/src/settings.ts';
 import { expect, test } from './support/shop.ts';
+import { logIn, start } from './support/steps.ts';
 
 test('a shopper logs in from a product, puts it in the cart and keeps it as a favourite', async ({
   page,
   shop,
 }) => {
-  await page.goto(shop.url);
-  await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+  await start(page, shop);
   await page.locator('#first-new-list li').first().click();
   const detail = page.locator('#goodsDetail');
   await expect(detail.locator('#detail-name')).not.toBeEmpty();
@@ -17,9 +15,7 @@ test('a shopper logs in from a product, puts it in the cart and keeps it as a fa
   await detail.getByRole('button', { name: '加入购物车' }).click();
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page).toHaveURL(/#login$/);
-  await page.locator('#login-member').fill(DEMO_MEMBER);
-  await page.locator('#login-pwd').fill(readSettings().demoPassword);
-  await page.locator('#login').getByRole('button', { name: '登录', exact: true }).click();
+  await logIn(page);
 
   // Back on the product as it was left, with a fresh history.
   await expect(page).toHaveURL(/#goodsDetail$/);

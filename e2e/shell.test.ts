@@ -1,4 +1,5 @@
 import { expect, test } from './support/shop.ts';
+import { start } from './support/steps.ts';
 
 const MASK = '#loading-mask';
 
@@ -23,8 +24,7 @@ test.describe('start-up', () => {
     shop,
   }) => {
     shop.app.delays.set('home/data', 4000);
-    await page.goto(shop.url);
-    await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+    await start(page, shop);
     await expect(page.locator(MASK)).toBeVisible();
     await expect(page.locator(MASK)).toContainText('加载中.......');
     await expect(page.locator('#first-new-list li').first()).toBeVisible({ timeout: 8000 });
@@ -49,8 +49,7 @@ test.describe('start-up', () => {
 
 test.describe('tab bar and headers', () => {
   test.beforeEach(async ({ page, shop }) => {
-    await page.goto(shop.url);
-    await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+    await start(page, shop);
   });
 
   test('each tab selects its picture and label and shows its header', async ({ page }) => {
@@ -134,8 +133,7 @@ test.describe('the back button', () => {
   });
 
   test('elsewhere it steps back one panel', async ({ page, shop }) => {
-    await page.goto(shop.url);
-    await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+    await start(page, shop);
     await page.locator('#first-search-button').click();
     await expect(page).toHaveURL(/#sousuo$/);
     await page.keyboard.press('Escape');

@@ -1,0 +1,28 @@
+import type { Page } from '@playwright/test';
+import { DEMO_MEMBER } from '../../server/src/db/seed/members.ts';
+import { readSettings } from '../../server/src/settings.ts';
+import { expect, type Shop } from './shop.ts';
+
+export const DEMO_PASSWORD = readSettings().demoPassword;
+export { DEMO_MEMBER };
+
+/** Opens the app and waits for the home tab after the launch. */
+export async function start(page: Page, shop: Shop): Promise<void> {
+  await page.goto(shop.url);
+  await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+}
+
+/** The member tab, once the stored record has been read back at start. */
+export async function memberTabShows(page: Page, name: string): Promise<void> {
+  await expect(async () => {
+    await page.locator('#icon-05').click();
+    await expect(page.locator('#member-name')).toHaveText(name, { timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+}
+
+/** Fills and sends the login screen, which must be shown. */
+export async function logIn(page: Page, member = DEMO_MEMBER, pwd = DEMO_PASSWORD): Promise<void> {
+  await page.locator('#login-member').fill(member);
+  await page.locator('#login-pwd').fill(pwd);
+  await page.locator('#login').getByRole('button', { name: '登录', exact: true }).click();
+}
