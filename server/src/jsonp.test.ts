@@ -1,5 +1,6 @@
+import { Type } from 'typebox';
 import { describe, expect, test } from 'vitest';
-import { isCallbackName, jsonpBody } from './jsonp.ts';
+import { isCallbackName, jsonpBody, serializerOf } from './jsonp.ts';
 
 describe('callback names', () => {
   test.each([
@@ -23,5 +24,6 @@ describe('callback names', () => {
 });
 
 test('line separators are escaped so the reply stays one statement', () => {
-  expect(jsonpBody('cb', { t: 'a\u2028b\u2029c' })).toBe('/**/cb({"t":"a\\u2028b\\u2029c"});');
+  const reply = serializerOf(Type.Object({ t: Type.String() }))({ t: 'a\u2028b\u2029c' });
+  expect(jsonpBody('cb', reply)).toBe('/**/cb({"t":"a\\u2028b\\u2029c"});');
 });

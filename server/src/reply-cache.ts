@@ -1,17 +1,24 @@
-import { JsonText } from './jsonp.ts';
+import type { Endpoint, ReplyOf } from '../../contract/endpoint.ts';
+import { type SerializedReply, serializerOf } from './jsonp.ts';
 
 /**
- * Keeps the JSON text of a public reply for a moment: under load most requests then cost
- * no query and no serialisation, and no reply is older than `ttlMs`.
+ * Keeps the serialised reply of a public endpoint for a moment: under load most requests
+ * then cost no query and no serialisation, and no reply is older than `ttlMs`.
  */
-export function cachedJson(ttlMs: number, compute: () => unknown): () => JsonText {
-  let value: JsonText | null = null;
+export function cachedReply<E extends Endpoint>(
+  endpoint: E,
+  ttlMs: number,
+  compute: () => ReplyOf<E>,
+  now: () => number = Date.now,
+): () => SerializedReply {
+  const serialize = serializerOf(endpoint.reply);
+  let value: SerializedReply | null = null;
   let expiresAt = 0;
   return () => {
-    const now = Date.now();
-    if (!value || now >= expiresAt) {
-      value = new JsonText(compute());
-      expiresAt = now + ttlMs;
+    const time = now();
+    if (!value || time >= expiresAt) {
+      value = serialize(compute());
+      expiresAt = time + ttlMs;
     }
     return value;
   };

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sendJsonp } from '../jsonp.ts';
+import type { FastifyInstance } from 'fastify';
+import { endpoints } from '../../../contract/index.ts';
 import { hashPassword, verifyPassword } from '../members/passwords.ts';
 import {
   findLogin,
@@ -19,8 +19,9 @@ import {
   useCode,
 } from '../repos/sms-codes.ts';
 import { type SandboxSms, sandboxSms } from '../sandbox/sms.ts';
-import { endSession, isSessionMember, startSession } from '../sessions/sessions.ts';
-import { queryId, queryText, type Refusal, refusal } from './query.ts';
+import { endSession, startSession } from '../sessions/sessions.ts';
+import { type QueryReader, queryText, type Refusal, refusal } from './query.ts';
+import { jsonpRoute } from './route.ts';
 
 export interface MemberRoutesOptions {
   /** Dev mode: the sandbox keeps the codes for the test-only endpoint. */
@@ -43,16 +44,15 @@ const NOT_REGISTERED = refusal('该手机号尚未注册', '1006');
 const TOO_MANY_TRIES = refusal('验证码错误次数过多，请重新获取', '1008');
 const TOO_SOON = refusal('验证码发送过于频繁，请60秒后再试', '1008');
 const REGISTERED = refusal('该手机号已注册，请直接登录', '1009');
-const NOT_MEMBER = refusal('请先登录');
 
-function phoneOf(request: FastifyRequest, key: string): string | null {
-  const text = queryText(request, key)?.trim() ?? '';
+function phoneOf<K extends string>(query: QueryReader<K>, key: K): string | null {
+  const text = query.text(key)?.trim() ?? '';
   return MOBILE.test(text) ? text : null;
 }
 
 /** A new password as typed: 1 to 16 characters, not only spaces, no control characters. */
-function newPasswordOf(request: FastifyRequest): string | null {
-  const pwd = queryText(request, 'pwd') ?? '';
+function newPasswordOf(query: QueryReader<'pwd'>): string | null {
+  const pwd = query.text('pwd') ?? '';
   if (pwd.length > MAX_PASSWORD || pwd.trim() === '' || /\p{Cc}/u.test(pwd)) return null;
   return pwd;
 }
@@ -72,90 +72,78 @@ export async function memberRoutes(app: FastifyInstance, options: MemberRoutesOp
   const sms: SandboxSms = sandboxSms((line) => app.log.info(line), options.dev === true);
 
   /** Checks the code form, then uses the code up; a refusal when anything is wrong. */
-  function spendCode(request: FastifyRequest, phone: string, purpose: CodePurpose) {
-    const code = queryText(request, 'chkcode')?.trim() ?? '';
+  function spendCode(query: QueryReader<'chkcode'>, phone: string, purpose: CodePurpose) {
+    const code = query.text('chkcode')?.trim() ?? '';
     if (!CODE.test(code)) return WRONG_CODE;
     return codeRefusal(useCode(db, phone, purpose, code, Date.now()));
   }
 
-  app.get('/member/login', async (request, reply) => {
-    const account = phoneOf(request, 'member');
-    const pwd = queryText(request, 'pwd') ?? '';
+  jsonpRoute(app, endpoints.login, async ({ request, reply, query }) => {
+    const account = phoneOf(query, 'member');
+    const pwd = query.text('pwd') ?? '';
     const login = account && pwd.length <= MAX_LOGIN_PASSWORD ? findLogin(db, account) : null;
-    if (!login || !(await verifyPassword(pwd, login.passwordHash))) {
-      return sendJsonp(request, reply, WRONG_LOGIN);
-    }
+    if (!login || !(await verifyPassword(pwd, login.passwordHash))) return WRONG_LOGIN;
+    const member = findMember(db, login.id);
+    if (!member) return WRONG_LOGIN;
     startSession(db, request, reply, login.id);
-    return sendJsonp(request, reply, {
-      code: 0,
-      msg: '登录成功',
-      results: findMember(db, login.id),
-    });
+    return { code: 0, msg: '登录成功', results: member };
   });
 
-  app.get('/member/sendCode', async (request, reply) => {
-    const phone = phoneOf(request, 'phone');
-    if (!phone) return sendJsonp(request, reply, BAD_PHONE);
-    const type = queryText(request, 'type');
-    if (type !== null && type !== 'forget') return sendJsonp(request, reply, BAD_TYPE);
+  jsonpRoute(app, endpoints.sendCode, ({ query }) => {
+    const phone = phoneOf(query, 'phone');
+    if (!phone) return BAD_PHONE;
+    const type = query.text('type');
+    if (type !== null && type !== 'forget') return BAD_TYPE;
     const purpose: CodePurpose = type === 'forget' ? 'forget' : 'register';
     const registered = isRegistered(db, phone);
-    if (purpose === 'register' && registered) return sendJsonp(request, reply, REGISTERED);
-    if (purpose === 'forget' && !registered) return sendJsonp(request, reply, NOT_REGISTERED);
+    if (purpose === 'register' && registered) return REGISTERED;
+    if (purpose === 'forget' && !registered) return NOT_REGISTERED;
     const now = Date.now();
     const last = lastSentAt(db, phone);
-    if (last !== null && now - last < RESEND_AFTER_MS) return sendJsonp(request, reply, TOO_SOON);
+    if (last !== null && now - last < RESEND_AFTER_MS) return TOO_SOON;
     const code = newCode();
     saveCode(db, phone, purpose, code, now);
     sms.sendCode(phone, code);
-    return sendJsonp(request, reply, { code: 0, msg: '验证码已发送' });
+    return { code: 0, msg: '验证码已发送' };
   });
 
-  app.get('/member/save', async (request, reply) => {
-    const result = (refused: Refusal) => sendJsonp(request, reply, { result: refused });
-    const phone = phoneOf(request, 'member');
+  jsonpRoute(app, endpoints.register, async ({ request, reply, query }) => {
+    const result = (refused: Refusal) => ({ result: refused });
+    const phone = phoneOf(query, 'member');
     if (!phone) return result(BAD_PHONE);
-    const pwd = newPasswordOf(request);
+    const pwd = newPasswordOf(query);
     if (pwd === null) return result(BAD_PASSWORD);
     if (isRegistered(db, phone)) return result(REGISTERED);
-    const refused = spendCode(request, phone, 'register');
+    const refused = spendCode(query, phone, 'register');
     if (refused) return result(refused);
     const passwordHash = await hashPassword(pwd);
     const nickname = `用户${phone.slice(-4)}`;
     const id = insertMember(db, { member: phone, nickname, passwordHash, now: Date.now() });
-    if (id === null) return result(REGISTERED);
+    const member = id === null ? null : findMember(db, id);
+    if (id === null || !member) return result(REGISTERED);
     startSession(db, request, reply, id);
-    return sendJsonp(request, reply, {
-      result: { code: 0, msg: '注册成功' },
-      membermsg: findMember(db, id),
-    });
+    return { result: { code: 0, msg: '注册成功' }, membermsg: member };
   });
 
-  app.get('/member/findPwd', async (request, reply) => {
-    const phone = phoneOf(request, 'member');
-    if (!phone) return sendJsonp(request, reply, BAD_PHONE);
-    const pwd = newPasswordOf(request);
-    if (pwd === null) return sendJsonp(request, reply, BAD_PASSWORD);
+  jsonpRoute(app, endpoints.findPwd, async ({ query }) => {
+    const phone = phoneOf(query, 'member');
+    if (!phone) return BAD_PHONE;
+    const pwd = newPasswordOf(query);
+    if (pwd === null) return BAD_PASSWORD;
     const login = findLogin(db, phone);
-    if (!login) return sendJsonp(request, reply, NOT_REGISTERED);
-    const refused = spendCode(request, phone, 'forget');
-    if (refused) return sendJsonp(request, reply, refused);
+    if (!login) return NOT_REGISTERED;
+    const refused = spendCode(query, phone, 'forget');
+    if (refused) return refused;
     setPasswordHash(db, login.id, await hashPassword(pwd));
-    return sendJsonp(request, reply, { code: 0, msg: '密码已经成功修改' });
+    return { code: 0, msg: '密码已经成功修改' };
   });
 
-  app.get('/member/logout', async (request, reply) => {
+  jsonpRoute(app, endpoints.logout, ({ request, reply }) => {
     endSession(db, request, reply);
-    return sendJsonp(request, reply, { code: 0, msg: '已退出登录' });
+    return { code: 0, msg: '已退出登录' };
   });
 
-  app.get('/order/orderCount', async (request, reply) => {
-    const mid = queryId(request, 'mid');
-    if (mid === null || !isSessionMember(db, request, mid)) {
-      return sendJsonp(request, reply, NOT_MEMBER);
-    }
-    return sendJsonp(request, reply, orderCounts(db, mid));
-  });
+  jsonpRoute(app, endpoints.orderCount, ({ memberId }) => orderCounts(db, memberId));
 
   if (options.dev) {
     app.get('/__dev/sms', async (request) => {

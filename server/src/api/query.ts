@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { Refusal as RefusalShape } from '../../../contract/endpoint.ts';
 
 /** Readers of query parameters; a key sent twice counts only when both values agree. */
 export function queryText(request: FastifyRequest, key: string): string | null {
@@ -25,11 +26,33 @@ export function queryCount(request: FastifyRequest, key: string, fallback: numbe
   return /^\d{1,9}$/.test(text) ? Number(text) : fallback;
 }
 
-export interface Refusal {
-  code: string;
-  msg: string;
+/** The query of one endpoint: only its declared keys can be read. */
+export interface QueryReader<K extends string> {
+  text(key: K): string | null;
+  id(key: K): number | null;
+  count(key: K, fallback: number): number;
+}
+
+export function queryReader<K extends string>(request: FastifyRequest): QueryReader<K> {
+  return {
+    text: (key) => queryText(request, key),
+    id: (key) => queryId(request, key),
+    count: (key, fallback) => queryCount(request, key, fallback),
+  };
+}
+
+/** A refusal: sent through the refusal schema, whatever the endpoint's reply. */
+export class Refusal implements RefusalShape {
+  constructor(
+    readonly msg: string,
+    readonly code = '1',
+  ) {}
 }
 
 export function refusal(msg: string, code = '1'): Refusal {
-  return { code, msg };
+  return new Refusal(msg, code);
+}
+
+export function isRefusal(value: unknown): value is Refusal {
+  return value instanceof Refusal;
 }

@@ -4,10 +4,12 @@ import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sendJsonp } from '../jsonp.ts';
+import { endpoints } from '../../../contract/index.ts';
+import { UploadReply, uploadPath } from '../../../contract/uploads.ts';
 import { findMember, setUserIcon } from '../repos/members.ts';
-import { isCrossSite, isSessionMember, sessionMemberId } from '../sessions/sessions.ts';
-import { queryId, queryText, refusal } from './query.ts';
+import { sessionOnlyMember } from '../sessions/member-gate.ts';
+import { refusal } from './query.ts';
+import { jsonpRoute } from './route.ts';
 
 export interface UploadRoutesOptions {
   /** Folder the uploaded pictures are stored in and served from. */
@@ -21,12 +23,11 @@ type PictureKind = 'jpg' | 'png' | 'gif' | 'webp';
 /** Stored names are ours alone: 128 random bits and the detected type. */
 const STORED_NAME = /^upload\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
 
-const NOT_MEMBER = { success: 'false', message: '请先登录' };
-const NOT_PICTURE = { success: 'false', message: '只能上传JPEG、PNG、GIF或WebP图片' };
-const TOO_BIG = { success: 'false', message: '图片不能超过5MB' };
-const UNREADABLE = { success: 'false', message: '上传失败，请重新选择图片' };
+const NOT_MEMBER: UploadReply = { success: 'false', message: '请先登录' };
+const NOT_PICTURE: UploadReply = { success: 'false', message: '只能上传JPEG、PNG、GIF或WebP图片' };
+const TOO_BIG: UploadReply = { success: 'false', message: '图片不能超过5MB' };
+const UNREADABLE: UploadReply = { success: 'false', message: '上传失败，请重新选择图片' };
 
-const ICON_NOT_MEMBER = refusal('请先登录');
 const ICON_UNKNOWN = refusal('头像图片无效，请重新上传', '1002');
 
 function startsWith(bytes: Buffer, signature: readonly number[], offset = 0): boolean {
@@ -68,9 +69,10 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadRoutesOp
     setHeaders: (response) => response.setHeader('X-Content-Type-Options', 'nosniff'),
   });
 
-  app.post('/uploadFile/fupload', async (request) => {
+  const schema = { response: { 200: UploadReply } };
+  app.post(`/${uploadPath}`, { schema }, async (request): Promise<UploadReply> => {
     // The wire form carries no member id: the session must be the member's own.
-    if (isCrossSite(request) || sessionMemberId(db, request) === null) return NOT_MEMBER;
+    if (sessionOnlyMember(db, request) === null) return NOT_MEMBER;
     if (!request.isMultipart()) return NOT_PICTURE;
     let bytes: Buffer | null;
     try {
@@ -87,17 +89,13 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadRoutesOp
     return { success: 'true', url: `upload/${name}` };
   });
 
-  app.get('/member/updateIcon', async (request, reply) => {
-    const mid = queryId(request, 'mid');
-    if (mid === null || !isSessionMember(db, request, mid)) {
-      return sendJsonp(request, reply, ICON_NOT_MEMBER);
-    }
-    const icon = queryText(request, 'icon') ?? '';
+  jsonpRoute(app, endpoints.updateIcon, ({ query, memberId }) => {
+    const icon = query.text('icon') ?? '';
     const stored = STORED_NAME.exec(icon)?.[1];
-    if (!stored || !fs.existsSync(path.join(uploadDir, stored))) {
-      return sendJsonp(request, reply, ICON_UNKNOWN);
-    }
-    setUserIcon(db, mid, icon);
-    return sendJsonp(request, reply, { code: 0, msg: '修改成功', results: findMember(db, mid) });
+    if (!stored || !fs.existsSync(path.join(uploadDir, stored))) return ICON_UNKNOWN;
+    setUserIcon(db, memberId, icon);
+    const member = findMember(db, memberId);
+    if (!member) return ICON_UNKNOWN;
+    return { code: 0, msg: '修改成功', results: member };
   });
 }

@@ -1,13 +1,11 @@
+import type {
+  ActivityRecord,
+  ProductSummary,
+  PromotionProduct,
+} from '../../../contract/catalogue.ts';
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
-import { type ProductSummary, toSummary } from './products.ts';
-
-/** Activities: 1 the flash sale, 2 the discount list, 3 the group buy. */
-export interface ActivityRecord {
-  id: number;
-  name: string;
-  endDateMille: number;
-}
+import { toSummary } from './products.ts';
 
 export function activityById(db: Db, id: number): ActivityRecord | null {
   const row = statement(
@@ -18,7 +16,7 @@ export function activityById(db: Db, id: number): ActivityRecord | null {
 }
 
 /** An activity's products with their activity stock as `gcount`. */
-export function activityProducts(db: Db, id: number): (ProductSummary & { gcount: number })[] {
+export function activityProducts(db: Db, id: number): PromotionProduct[] {
   const rows = statement(
     db,
     `SELECT p.id, p.name, p.perferential, p.price, p.discount, p.parise, a.stock AS gcount

@@ -1,14 +1,9 @@
+import type { BannerRecord } from '../../../contract/catalogue.ts';
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
 
 /** Banner kinds: 2 the home carousel, 1 the community carousel. */
 export type BannerKind = 1 | 2;
-
-export interface BannerRecord {
-  id: number;
-  name: string;
-  pic: string;
-}
 
 export function bannerPicturePath(id: number): string {
   return `demo/banner/${id}.svg`;

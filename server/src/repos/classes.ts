@@ -1,13 +1,6 @@
+import type { ClassRecord } from '../../../contract/catalogue.ts';
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
-
-export interface ClassRecord {
-  id: number;
-  level: number;
-  parentId: number;
-  className: string;
-  pic: string;
-}
 
 const CLASS_COLUMNS =
   "id, level, parent_id AS parentId, class_name AS className, 'demo/scene/' || scene || '.svg' AS pic";

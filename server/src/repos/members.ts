@@ -1,28 +1,13 @@
+import type { MemberRecord, OrderCountReply } from '../../../contract/members.ts';
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
-
-/** The member object of replies: never the password hash. */
-export interface MemberObject {
-  id: number;
-  member: string;
-  nickname: string;
-  userIcon: string | null;
-  sex: string;
-  realName: string;
-  tel: string;
-  email: string;
-  areaId: string;
-  address: string;
-  postcode: string;
-  integral: number;
-}
 
 const MEMBER_COLUMNS = `id, member, nickname, user_icon AS userIcon, sex, real_name AS realName,
   tel, email, area_id AS areaId, address, postcode, integral`;
 
-export function findMember(db: Db, id: number): MemberObject | null {
+export function findMember(db: Db, id: number): MemberRecord | null {
   const row = statement(db, `SELECT ${MEMBER_COLUMNS} FROM member WHERE id = ?`).get(id);
-  return (row as MemberObject | undefined) ?? null;
+  return (row as MemberRecord | undefined) ?? null;
 }
 
 export interface MemberLogin {
@@ -68,15 +53,7 @@ export function setUserIcon(db: Db, id: number, icon: string): void {
   statement(db, 'UPDATE member SET user_icon = ? WHERE id = ?').run(icon, id);
 }
 
-/** Order counts by state: awaiting payment, shipment, receipt, review. */
-export interface OrderCounts {
-  dfk: number;
-  dfh: number;
-  dsh: number;
-  dpj: number;
-}
-
-export function orderCounts(db: Db, mid: number): OrderCounts {
+export function orderCounts(db: Db, mid: number): OrderCountReply {
   const rows = statement(
     db,
     'SELECT status, COUNT(*) AS n FROM shop_order WHERE mid = ? GROUP BY status',

@@ -1,16 +1,6 @@
+import type { ProductRecord, ProductSummary, SkuRecord } from '../../../contract/catalogue.ts';
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
-
-/** The product fields every list of the app shows. */
-export interface ProductSummary {
-  id: number;
-  name: string;
-  smallPic: string;
-  perferential: number;
-  price: number;
-  discount: string;
-  parise: number;
-}
 
 export function productPicturePath(id: number, index: number): string {
   return `demo/goods/${id}-${index}.svg`;
@@ -68,21 +58,6 @@ export function productsOfClasses(db: Db, classIds: readonly number[], limit = 1
   );
 }
 
-export interface ProductRecord {
-  id: number;
-  skuid: number | null;
-  name: string;
-  gtip: string | null;
-  bigPic: string;
-  smallPic: string;
-  price: number;
-  perferential: number;
-  gcount: number;
-  intro: string;
-  gparam: string;
-  parise: number;
-}
-
 export function productById(db: Db, id: number): ProductRecord | null {
   const row = statement(
     db,
@@ -95,12 +70,6 @@ export function productById(db: Db, id: number): ProductRecord | null {
     productPicturePath(row.id, i + 1),
   );
   return { ...product, bigPic: pictures.join(','), smallPic: productPicturePath(row.id, 1) };
-}
-
-export interface SkuRecord {
-  id: number;
-  gcolor: string;
-  gsize: string;
 }
 
 export function skusOfProduct(db: Db, productId: number): SkuRecord[] {

@@ -1,27 +1,13 @@
+import type { ReviewRecord, ReviewReplyRecord } from '../../../contract/catalogue.ts';
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
-
-/** A shopper's review of a product, in the wire form of show-off reviews. */
-export interface ProductReview {
-  id: number;
-  mname: string;
-  goodsPrice: string;
-  cpic: string | null;
-  praise: number;
-  addTimeMille: number;
-}
-
-export interface ReviewReply {
-  mname: string;
-  goodsPrice: string;
-}
 
 export function reviewsOfProduct(db: Db, productId: number, start: number, rows: number) {
   return statement(
     db,
     `SELECT id, mname, content AS goodsPrice, cpic, praise, created_at AS addTimeMille
      FROM product_review WHERE product_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(productId, rows, start) as ProductReview[];
+  ).all(productId, rows, start) as ReviewRecord[];
 }
 
 export function reviewCount(db: Db, productId: number): number {
@@ -32,11 +18,11 @@ export function reviewCount(db: Db, productId: number): number {
 }
 
 /** Replies to the product's reviews, oldest first. */
-export function repliesOfProduct(db: Db, productId: number): ReviewReply[] {
+export function repliesOfProduct(db: Db, productId: number): ReviewReplyRecord[] {
   return statement(
     db,
     `SELECT r.mname, r.content AS goodsPrice FROM review_reply r
      JOIN product_review v ON v.id = r.review_id
      WHERE v.product_id = ? ORDER BY r.created_at, r.id`,
-  ).all(productId) as ReviewReply[];
+  ).all(productId) as ReviewReplyRecord[];
 }

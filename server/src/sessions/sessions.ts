@@ -66,14 +66,3 @@ export function isCrossSite(request: FastifyRequest): boolean {
     return true;
   }
 }
-
-/**
- * True when the member id the app sent is the member of this request's session.
- * Member-only endpoints refuse otherwise, with the same refusal as for an unknown id.
- */
-export function isSessionMember(db: Db, request: FastifyRequest, memberId: unknown): boolean {
-  if (isCrossSite(request)) return false;
-  const id = Number(memberId);
-  if (!Number.isSafeInteger(id) || id <= 0) return false;
-  return sessionMemberId(db, request) === id;
-}

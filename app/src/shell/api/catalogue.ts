@@ -1,100 +1,27 @@
-import { jsonp, type ReplyHandler } from '../requests/jsonp.ts';
+import type { EndpointPath } from '../../../../contract/index.ts';
+import { jsonp, type ReplyHandler, type ReplyTo } from '../requests/jsonp.ts';
 import type { SerializedForm } from '../requests/wire.ts';
-import type { ActivityRecord, ProductSummary } from './home.ts';
 
-/** Catalogue replies carry named fields without an envelope; every field may be missing. */
-type Reply<T> = ReplyHandler<Partial<T> | null>;
+export type {
+  BannerContentReply,
+  ClassRecord,
+  ErjiReply,
+  GoodsDetailReply,
+  PraiseReply,
+  ProductRecord,
+  PromotionReply,
+  ReviewRecord,
+  ReviewsReply,
+  SanjiReply,
+  SearchReply,
+  SecondDataReply,
+  SkuRecord,
+} from '../../../../contract/catalogue.ts';
 
-export interface ClassRecord {
-  id: number;
-  level: number;
-  parentId: number;
-  pic: string;
-  className: string;
-}
+/** Catalogue replies carry named fields without an envelope; any may be missing. */
+type Reply<P extends EndpointPath> = ReplyHandler<ReplyTo<P>>;
 
-export interface SecondDataReply {
-  classLevels: ClassRecord[];
-  /** Group title → its products, in reply order. */
-  cloths: Record<string, ProductSummary[]>;
-}
-
-export interface ErjiReply {
-  cl: ClassRecord;
-  classes: ClassRecord[];
-  goods: ProductSummary[];
-}
-
-export interface SanjiReply {
-  cl: ClassRecord;
-  goods: ProductSummary[];
-}
-
-export interface ProductRecord {
-  id: number;
-  skuid: number;
-  name: string;
-  gtip: string | null;
-  bigPic: string;
-  smallPic: string;
-  price: number;
-  perferential: number;
-  gcount: number;
-  intro: string;
-  gparam: string;
-  parise: number;
-}
-
-export interface SkuRecord {
-  id: number;
-  gcolor: string;
-  gsize: string;
-}
-
-export interface GoodsDetailReply {
-  goods: ProductRecord;
-  sku: SkuRecord[];
-  comments: number;
-  rcd: ProductSummary[];
-  isCollect: boolean;
-}
-
-export interface ReviewRecord {
-  id: number;
-  mname: string;
-  goodsPrice: string;
-  cpic: string | null;
-  praise: number;
-  /** Time of the review in ms since the epoch. */
-  addTimeMille?: number;
-}
-
-export interface ReviewsReply {
-  clist: ReviewRecord[];
-  subRcd: { mname: string; goodsPrice: string }[];
-}
-
-export interface PraiseReply {
-  parise: number;
-}
-
-export interface PromotionReply {
-  lt: ActivityRecord;
-  goods: ProductSummary[];
-}
-
-export interface SearchReply {
-  goods: ProductSummary[];
-}
-
-/** Member actions answer an envelope; the detail screen reads only a refusal from it. */
-export type ActionReply = ReplyHandler<unknown>;
-
-export interface BannerContentReply {
-  content: string;
-}
-
-export function requestSecondData(bigClassId: number, onReply: Reply<SecondDataReply>): void {
+export function requestSecondData(bigClassId: number, onReply: Reply<'home/seconddata'>): void {
   jsonp(
     {
       path: 'home/seconddata',
@@ -107,7 +34,7 @@ export function requestSecondData(bigClassId: number, onReply: Reply<SecondDataR
   );
 }
 
-export function requestErji(pid: string, onReply: Reply<ErjiReply>): void {
+export function requestErji(pid: string, onReply: Reply<'fclass/erji'>): void {
   jsonp(
     {
       path: 'fclass/erji',
@@ -120,7 +47,7 @@ export function requestErji(pid: string, onReply: Reply<ErjiReply>): void {
   );
 }
 
-export function requestSanji(cid: string, onReply: Reply<SanjiReply>): void {
+export function requestSanji(cid: string, onReply: Reply<'fclass/sanji'>): void {
   jsonp(
     {
       path: 'fclass/sanji',
@@ -136,7 +63,7 @@ export function requestSanji(cid: string, onReply: Reply<SanjiReply>): void {
 export function requestGoodsDetail(
   id: string,
   mid: number,
-  onReply: Reply<GoodsDetailReply>,
+  onReply: Reply<'goodsDetail/data'>,
 ): void {
   jsonp(
     {
@@ -151,7 +78,7 @@ export function requestGoodsDetail(
   );
 }
 
-export function requestReviews(gid: string, onReply: Reply<ReviewsReply>): void {
+export function requestReviews(gid: string, onReply: Reply<'goodsDetail/getCommendByGid'>): void {
   jsonp(
     {
       path: 'goodsDetail/getCommendByGid',
@@ -166,7 +93,7 @@ export function requestReviews(gid: string, onReply: Reply<ReviewsReply>): void 
   );
 }
 
-export function addProductPraise(gid: string, onReply: Reply<PraiseReply>): void {
+export function addProductPraise(gid: string, onReply: Reply<'goodsDetail/addParise'>): void {
   jsonp(
     {
       path: 'goodsDetail/addParise',
@@ -179,7 +106,7 @@ export function addProductPraise(gid: string, onReply: Reply<PraiseReply>): void
   );
 }
 
-export function cancelProductPraise(gid: string, onReply: Reply<PraiseReply>): void {
+export function cancelProductPraise(gid: string, onReply: Reply<'goodsDetail/cancelParise'>): void {
   jsonp(
     {
       path: 'goodsDetail/cancelParise',
@@ -192,7 +119,14 @@ export function cancelProductPraise(gid: string, onReply: Reply<PraiseReply>): v
   );
 }
 
-function favouriteRequest(path: string, gid: string, mid: number, onReply: ActionReply): void {
+type FavouritePath = 'fcollect/add' | 'fcollect/delete';
+
+function favouriteRequest(
+  path: FavouritePath,
+  gid: string,
+  mid: number,
+  onReply: Reply<FavouritePath>,
+): void {
   jsonp(
     {
       path,
@@ -206,21 +140,25 @@ function favouriteRequest(path: string, gid: string, mid: number, onReply: Actio
   );
 }
 
-export function addFavourite(gid: string, mid: number, onReply: ActionReply): void {
+export function addFavourite(gid: string, mid: number, onReply: Reply<'fcollect/add'>): void {
   favouriteRequest('fcollect/add', gid, mid, onReply);
 }
 
-export function removeFavourite(gid: string, mid: number, onReply: ActionReply): void {
+export function removeFavourite(gid: string, mid: number, onReply: Reply<'fcollect/delete'>): void {
   favouriteRequest('fcollect/delete', gid, mid, onReply);
 }
 
 /** The detail's goods form, sent whole: the reply is not read. */
-export function addGoodsToCart(form: SerializedForm, onReply: ActionReply): void {
+export function addGoodsToCart(form: SerializedForm, onReply: Reply<'fcart/add'>): void {
   jsonp({ path: 'fcart/add', query: [['callback', '?']], extra: form }, onReply);
 }
 
 /** Buy-now: `mid` first, then the goods form (which carries `mid` again). */
-export function fastOrder(mid: number, form: SerializedForm, onReply: ActionReply): void {
+export function fastOrder(
+  mid: number,
+  form: SerializedForm,
+  onReply: Reply<'order/gFastOrder'>,
+): void {
   jsonp(
     {
       path: 'order/gFastOrder',
@@ -234,7 +172,7 @@ export function fastOrder(mid: number, form: SerializedForm, onReply: ActionRepl
   );
 }
 
-export function requestPromotion(lid: 1 | 2 | 3, onReply: Reply<PromotionReply>): void {
+export function requestPromotion(lid: 1 | 2 | 3, onReply: Reply<'flimitTime/byLid'>): void {
   jsonp(
     {
       path: 'flimitTime/byLid',
@@ -247,7 +185,7 @@ export function requestPromotion(lid: 1 | 2 | 3, onReply: Reply<PromotionReply>)
   );
 }
 
-export function searchRequest(name: string, onReply: Reply<SearchReply>): void {
+export function searchRequest(name: string, onReply: Reply<'goodsDetail/search'>): void {
   jsonp(
     {
       path: 'goodsDetail/search',
@@ -264,7 +202,7 @@ export function searchRequest(name: string, onReply: Reply<SearchReply>): void {
 export function requestBannerContent(
   type: string,
   id: string,
-  onReply: Reply<BannerContentReply>,
+  onReply: Reply<'/fbanner/banner/queryById' | '/fbanner/dressbanner/queryById'>,
 ): void {
   const path = type === '2' ? '/fbanner/dressbanner/queryById' : '/fbanner/banner/queryById';
   jsonp(

@@ -1,41 +1,30 @@
-import type { MemberRecord } from '../login-record.ts';
-import { jsonp, type ReplyHandler } from '../requests/jsonp.ts';
-import type { Envelope } from '../requests/reply.ts';
+import type { EndpointPath } from '../../../../contract/index.ts';
+import { jsonp, type ReplyHandler, type ReplyTo } from '../requests/jsonp.ts';
 import type { SerializedForm } from '../requests/wire.ts';
 
+export type {
+  CodeReply,
+  LoginReply,
+  OrderCountReply,
+  RegisterReply,
+} from '../../../../contract/members.ts';
+
 /** Member replies: every field may be missing or odd, so handlers read them with reply.ts. */
-type Reply<T> = ReplyHandler<Partial<T> | null>;
-
-export type LoginReply = Envelope<MemberRecord>;
-
-export type CodeReply = Envelope<unknown>;
-
-export interface RegisterReply {
-  result: { code?: number | string; msg?: string };
-  /** The new member's record. */
-  membermsg: MemberRecord;
-}
-
-export interface OrderCountReply {
-  dfk: number | string;
-  dfh: number | string;
-  dsh: number | string;
-  dpj: number | string;
-}
+type Reply<P extends EndpointPath> = ReplyHandler<ReplyTo<P>>;
 
 /** "forget" asks for a recovery code; a registration code carries no type. */
 export type CodePurpose = 'register' | 'forget';
 
-export function requestLogin(form: SerializedForm, onReply: Reply<LoginReply>): void {
+export function requestLogin(form: SerializedForm, onReply: Reply<'member/login'>): void {
   jsonp({ path: 'member/login', query: [['callback', '?']], extra: form }, onReply);
 }
 
 export function requestSendCode(
   phone: string,
   purpose: CodePurpose,
-  onReply: Reply<CodeReply>,
+  onReply: Reply<'member/sendCode'>,
 ): void {
-  const query: [string, string][] = [
+  const query: ['callback' | 'phone' | 'type', string][] = [
     ['callback', '?'],
     ['phone', phone],
   ];
@@ -43,15 +32,15 @@ export function requestSendCode(
   jsonp({ path: 'member/sendCode', query }, onReply);
 }
 
-export function requestRegister(form: SerializedForm, onReply: Reply<RegisterReply>): void {
+export function requestRegister(form: SerializedForm, onReply: Reply<'member/save'>): void {
   jsonp({ path: 'member/save', query: [['callback', '?']], extra: form }, onReply);
 }
 
-export function requestFindPwd(form: SerializedForm, onReply: Reply<CodeReply>): void {
+export function requestFindPwd(form: SerializedForm, onReply: Reply<'member/findPwd'>): void {
   jsonp({ path: 'member/findPwd', query: [['callback', '?']], extra: form }, onReply);
 }
 
-export function requestOrderCount(mid: number, onReply: Reply<OrderCountReply>): void {
+export function requestOrderCount(mid: number, onReply: Reply<'order/orderCount'>): void {
   jsonp(
     {
       path: 'order/orderCount',
@@ -64,12 +53,10 @@ export function requestOrderCount(mid: number, onReply: Reply<OrderCountReply>):
   );
 }
 
-export type UpdateIconReply = Envelope<MemberRecord>;
-
 export function requestUpdateIcon(
   mid: number,
   icon: string,
-  onReply: Reply<UpdateIconReply>,
+  onReply: Reply<'member/updateIcon'>,
 ): void {
   jsonp(
     {

@@ -1,7 +1,7 @@
 /** The wire form of the app's JSONP requests: query building, form serialisation, reply parsing. */
 
 export type ParamValue = string | number;
-export type ParamList = ReadonlyArray<readonly [string, ParamValue]>;
+export type ParamList<K extends string = string> = ReadonlyArray<readonly [K, ParamValue]>;
 /** Extra parameters: a list of pairs, or a serialised form (already encoded). */
 export type ExtraParams = ParamList | SerializedForm;
 

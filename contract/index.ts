@@ -1,0 +1,19 @@
+/** Every JSONP endpoint of the shop's request interface, by the name the code knows it by. */
+import { catalogueEndpoints } from './catalogue.ts';
+import type { Endpoint, QueryOf, ReplyOf } from './endpoint.ts';
+import { memberEndpoints } from './members.ts';
+import { shoppingEndpoints } from './shopping.ts';
+
+export const endpoints = {
+  ...catalogueEndpoints,
+  ...memberEndpoints,
+  ...shoppingEndpoints,
+} as const satisfies Record<string, Endpoint>;
+
+type AnyEndpoint = (typeof endpoints)[keyof typeof endpoints];
+
+/** A path exactly as the app writes it, leading or trailing "/" included. */
+export type EndpointPath = AnyEndpoint['path'];
+export type EndpointAt<P extends EndpointPath> = Extract<AnyEndpoint, { path: P }>;
+export type QueryKeyAt<P extends EndpointPath> = keyof QueryOf<EndpointAt<P>> & string;
+export type ReplyAt<P extends EndpointPath> = ReplyOf<EndpointAt<P>>;

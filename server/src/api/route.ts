@@ -1,0 +1,62 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Endpoint, QueryOf, ReplyOf } from '../../../contract/endpoint.ts';
+import { Refusal as RefusalSchema } from '../../../contract/endpoint.ts';
+import {
+  isCallbackName,
+  refuseCallback,
+  SerializedReply,
+  sendJsonp,
+  serializerOf,
+} from '../jsonp.ts';
+import { gateMember, NOT_MEMBER } from '../sessions/member-gate.ts';
+import { isRefusal, type QueryReader, queryReader, queryText, type Refusal } from './query.ts';
+
+/** What a handler has to hand: the request, its declared query, and its member. */
+export interface RouteCall<E extends Endpoint> {
+  request: FastifyRequest;
+  reply: FastifyReply;
+  query: QueryReader<keyof QueryOf<E> & string>;
+  /** The session's member on member-only routes; null on public ones. */
+  memberId: E['access'] extends 'public' ? null : number;
+}
+
+export type Answer<E extends Endpoint> = ReplyOf<E> | Refusal | SerializedReply;
+
+const serializeRefusal = serializerOf(RefusalSchema);
+
+/** The server's route path of an endpoint: the app's "//x" and "x/" reach "/x". */
+export function routePath(endpoint: Endpoint): string {
+  return `/${endpoint.path.replace(/^\/+/, '')}`;
+}
+
+/**
+ * Registers a declared endpoint. Every JSONP route goes through here, so none can skip the
+ * callback check, the member gate of its declaration, or its reply schema.
+ */
+export function jsonpRoute<E extends Endpoint>(
+  app: FastifyInstance,
+  endpoint: E,
+  handler: (call: RouteCall<E>) => Answer<E> | Promise<Answer<E>>,
+): void {
+  const serialize = serializerOf(endpoint.reply);
+  const access = endpoint.access;
+  app.get(routePath(endpoint), async (request, reply) => {
+    const callback = queryText(request, 'callback');
+    if (!isCallbackName(callback)) return refuseCallback(reply);
+    let memberId: number | null = null;
+    if (access !== 'public') {
+      memberId = gateMember(app.db, request, access);
+      if (memberId === null) return sendJsonp(reply, callback, serializeRefusal(NOT_MEMBER));
+    }
+    const query = queryReader<keyof QueryOf<E> & string>(request);
+    const call = { request, reply, query, memberId } as RouteCall<E>;
+    const answer = await handler(call);
+    const body =
+      answer instanceof SerializedReply
+        ? answer
+        : isRefusal(answer)
+          ? serializeRefusal(answer)
+          : serialize(answer);
+    return sendJsonp(reply, callback, body);
+  });
+}
