@@ -97,6 +97,8 @@ test.describe('tab bar and headers', () => {
     await page.locator('#second-top-boy').click();
     await expect(page.locator('#second-top-boy')).toHaveClass(/second-top-li-pressed/);
     await expect(page.locator('#second-top-girl')).not.toHaveClass(/second-top-li-pressed/);
+    await expect(page.locator('#second-top-boy')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('#second-top-girl')).toHaveAttribute('aria-pressed', 'false');
   });
 
   test("the browser's back and forward keep panel and location in step", async ({ page }) => {

@@ -12,12 +12,14 @@ import { setScrollGlob } from './shell/helpers/field-scroll.ts';
 import { runHook } from './shell/hooks.ts';
 import { createMemberPanels } from './shell/registry.ts';
 import { showMask } from './shell/requests/mask.ts';
+import { followScreenTitle } from './shell/screen-title.ts';
 import { checkWinSize, loadingPage } from './shell/tabs.ts';
 
 const LAUNCH_DELAY_MS = 2000;
 
 function onDocumentReady(): void {
   createMemberPanels(byId('allPagePanel')!);
+  followScreenTitle();
   registerScreens();
   connectHeader();
   startHome();

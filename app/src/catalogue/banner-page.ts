@@ -1,6 +1,7 @@
 import '../styles/catalogue.css';
 import { h } from '../framework/dom.ts';
 import { requestBannerContent } from '../shell/api/catalogue.ts';
+import { setFragmentTitle } from '../shell/fragment-header.ts';
 import { renderRichText } from '../shell/helpers/rich-text.ts';
 import { showPanel } from '../shell/navigation.ts';
 import type { Screen } from '../shell/registry.ts';
@@ -12,8 +13,7 @@ import { toTopControl, watchToTop } from './to-top.ts';
 /** The banner content screen's loader: the page behind one banner, as rich text. */
 export function loadBanner(panel: HTMLElement): void {
   showMask('加载中.......');
-  const title = panel.querySelector('.fragment-title');
-  if (title) title.textContent = panel.getAttribute('name') ?? '';
+  setFragmentTitle(panel, panel.getAttribute('name') ?? '');
   const type = panel.getAttribute('type') ?? '';
   requestBannerContent(type, panel.getAttribute('for') ?? '', (reply) => {
     const area = panel.querySelector('.banner-content');

@@ -30,11 +30,13 @@ export const pictureViewerScreen: Screen = {
     });
     picture.addEventListener('load', imgBeCenter);
     const area = h('div', { class: 'picture-viewer', role: 'button', tabindex: 0 }, picture);
+    // The viewer shows no header; its heading is for assistive technology only.
+    const heading = h('h1', { class: 'visually-hidden' }, panel.dataset.title ?? '');
     area.addEventListener('click', isImgBack);
     area.addEventListener('keydown', (event) => {
       if (event.key === 'Enter' || event.key === ' ') isImgBack();
     });
-    return area;
+    return h('div', {}, heading, area);
   },
   start() {
     isImgShowBack = true;

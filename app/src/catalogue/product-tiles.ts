@@ -35,8 +35,9 @@ const nearScreen =
         { rootMargin: '800px 0px' },
       );
 
-export function productPicture(src: string, name: string): HTMLImageElement {
-  const picture = h('img', { class: 'tile-picture', alt: name });
+/** A tile's caption names the product, so its picture has an empty alt unless it stands alone. */
+export function productPicture(src: string, alt = ''): HTMLImageElement {
+  const picture = h('img', { class: 'tile-picture', alt });
   if (nearScreen) {
     picture.dataset.src = src;
     nearScreen.observe(picture);
@@ -52,7 +53,9 @@ export function discountTag(discount: string): HTMLElement {
 }
 
 export const sellingPrice = (value: string) => h('span', { class: 'price' }, `￥${value}`);
-export const originalPrice = (value: string) => h('s', { class: 'price-old' }, `￥${value}`);
+/** Struck through is not read out, so the original price says what it is. */
+export const originalPrice = (value: string) =>
+  h('s', { class: 'price-old' }, h('span', { class: 'visually-hidden' }, '原价 '), `￥${value}`);
 
 /** A tile that opens the product when tapped anywhere. */
 export function productTile(id: string, ...children: Child[]): HTMLLIElement {
@@ -78,7 +81,7 @@ export function discountTile(product: unknown): HTMLLIElement {
   return productTile(
     p.id,
     discountTag(p.discount),
-    productPicture(p.picture, p.name),
+    productPicture(p.picture),
     h('span', { class: 'tile-name' }, p.name),
     originalPrice(p.price),
     sellingPrice(p.perferential),

@@ -62,8 +62,8 @@ describe('the search screen', () => {
     open('衬衫');
     await server.settle();
     const tile = document.querySelector('.catalogue-tile')!;
-    expect(tile.textContent).toBe('6.5折衬衫￥199￥129.9');
-    expect(tile.querySelector('s')?.textContent).toBe('￥199');
+    expect(tile.textContent).toBe('6.5折衬衫原价 ￥199￥129.9');
+    expect(tile.querySelector('s')?.textContent).toBe('原价 ￥199');
     (document.getElementById('chacha') as HTMLElement).click();
     expect(field().value).toBe('搜索关键字');
     expect(server.requests).toHaveLength(1);

@@ -67,6 +67,7 @@ export const searchScreen: Screen = {
       h(
         'header',
         { class: 'fragment-header search-header' },
+        h('h1', { class: 'visually-hidden' }, '搜索'),
         back,
         h(
           'div',

@@ -11,6 +11,7 @@ import { isLogin2, loadMemberPage, loginPage, showPanel } from '../shell/navigat
 import type { FragmentName } from '../shell/registry.ts';
 import { asNumber, asRecord, asText, isSuccess } from '../shell/requests/reply.ts';
 import { findOrder, type OrderState } from '../shell/routes.ts';
+import { refreshScreenTitle } from '../shell/screen-title.ts';
 
 const NO_PICTURE = 'images/banner.png';
 
@@ -185,4 +186,5 @@ export function me(): void {
     replaceChildren(name, link);
   }
   showPanel('fifth');
+  refreshScreenTitle();
 }

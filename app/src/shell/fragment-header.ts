@@ -1,5 +1,6 @@
 import { type Child, h } from '../framework/dom.ts';
 import { gocart } from './routes.ts';
+import { nameUntitledHeading, refreshScreenTitle } from './screen-title.ts';
 
 export interface HeaderOptions {
   onBack: () => void;
@@ -39,6 +40,9 @@ export function fragmentHeader(options: HeaderOptions): HTMLElement {
 
 /** Writes the title that arrives with a reply into the fragment's header. */
 export function setFragmentTitle(root: ParentNode, title: string): void {
-  const element = root.querySelector('.fragment-title');
-  if (element) element.textContent = title;
+  const element = root.querySelector<HTMLElement>('.fragment-title');
+  if (!element) return;
+  element.textContent = title;
+  nameUntitledHeading(element);
+  refreshScreenTitle();
 }

@@ -2,6 +2,7 @@ import { replaceChildren } from '../framework/dom.ts';
 import { clearHistory, currentPanelId, findPanel, goBack, showPanel } from '../framework/panels.ts';
 import { isLogin } from './login-record.ts';
 import { type FragmentName, screenLoader } from './registry.ts';
+import { nameUntitledHeading, refreshScreenTitle } from './screen-title.ts';
 
 export { clearHistory, currentPanelId, showPanel };
 
@@ -21,7 +22,10 @@ export function loadPage(panelId: string, fragment: FragmentName): Promise<void>
   return loader().then((screen) => {
     if (loadSequence.get(panelId) !== sequence) return;
     replaceChildren(panel, screen.render(panel));
+    const heading = panel.querySelector<HTMLElement>('.fragment-title');
+    if (heading) nameUntitledHeading(heading);
     screen.start?.(panel);
+    refreshScreenTitle();
   });
 }
 

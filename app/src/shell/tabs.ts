@@ -1,7 +1,9 @@
 import { byId } from '../framework/dom.ts';
+import { markPressed } from './helpers/dom.ts';
 import { runHook, runPageWirings } from './hooks.ts';
 import { currentPanelId, goback, loadMemberPage } from './navigation.ts';
 import { isTabPanel, type TabPanelId } from './registry.ts';
+import { refreshScreenTitle } from './screen-title.ts';
 
 type Tab = 1 | 2 | 3 | 4 | 5;
 
@@ -51,6 +53,10 @@ function setTabStyle(k: Tab): void {
     const element = byId(item);
     if (element) element.hidden = item !== RIGHT_ITEM_OF_TAB[k];
   }
+  // The member tab's title is the account or nothing; the heading still says whose page it is.
+  const context = byId('common-title-context');
+  if (context) context.hidden = k !== 5;
+  refreshScreenTitle();
 }
 
 export const setFirstStyle = () => setTabStyle(1);
@@ -109,7 +115,7 @@ export function loadingPage(): void {
   for (const group of HIGHLIGHT_GROUPS) {
     for (const id of group.items) {
       connectOnce(byId(id), 'click', () => {
-        for (const other of group.items) byId(other)?.classList.toggle(group.style, other === id);
+        for (const other of group.items) markPressed(byId(other), group.style, other === id);
       });
     }
   }

@@ -36,7 +36,7 @@ describe('the category tab', () => {
     expect(server.requests[0]).toMatch(/home\/seconddata\?callback=\w+&bigclassid=2$/);
     expect(texts('#second-classes li')).toEqual(['上衣', '裤装']);
     expect(texts('.featured-title')).toEqual(['男装精选', '空精选']);
-    expect(texts('.featured-group .catalogue-tile')).toEqual(['衬衫￥99￥199']);
+    expect(texts('.featured-group .catalogue-tile')).toEqual(['衬衫￥99原价 ￥199']);
     expect(document.getElementById('second-top-boy')?.classList).toContain('second-top-li-pressed');
     expect(document.getElementById('second-top-girl')?.classList).not.toContain(
       'second-top-li-pressed',

@@ -2,6 +2,7 @@ import '../../styles/catalogue.css';
 import { byId, h, replaceChildren } from '../../framework/dom.ts';
 import type { ClassRecord } from '../../shell/api/catalogue.ts';
 import { requestSecondData } from '../../shell/api/catalogue.ts';
+import { markPressed } from '../../shell/helpers/dom.ts';
 import { pictureUrl } from '../../shell/helpers/pictures.ts';
 import { hideMask, showMask } from '../../shell/requests/mask.ts';
 import { asList, asNumber, asRecord, asText } from '../../shell/requests/reply.ts';
@@ -31,7 +32,7 @@ const connected = new WeakSet<Element>();
 /** Loads and renders the category tab for one big class. */
 export function loadsecondPage(bigClass: BigClass): void {
   for (const [key, id] of Object.entries(TABS)) {
-    byId(id)?.classList.toggle(PRESSED, Number(key) === bigClass);
+    markPressed(byId(id), PRESSED, Number(key) === bigClass);
   }
   if (first02) showMask(LOADING);
   requestSecondData(bigClass, (reply) => {
@@ -80,7 +81,7 @@ export function classTile(record: ClassRecord | unknown): HTMLLIElement {
     h(
       'button',
       { type: 'button', class: 'class-tile-button', 'data-cid': asText(c.id) },
-      h('img', { src: pictureUrl(c.pic), alt: name, loading: 'lazy' }),
+      h('img', { src: pictureUrl(c.pic), alt: '', loading: 'lazy' }),
       h('span', {}, name),
     ),
   );
@@ -109,7 +110,7 @@ function featuredGroups(cloths: Record<string, unknown>): HTMLElement[] {
           const p = summaryTexts(product);
           return productTile(
             p.id,
-            productPicture(p.picture, p.name),
+            productPicture(p.picture),
             h('span', { class: 'tile-name' }, p.name),
             sellingPrice(p.perferential),
             p.price === '' ? null : originalPrice(p.price),

@@ -55,7 +55,7 @@ function newProductTile(product: unknown): HTMLLIElement {
   return productTile(
     p.id,
     h('img', { class: 'frame', src: 'images/border-top.png', alt: '' }),
-    productPicture(p.picture, p.name),
+    productPicture(p.picture),
     h('img', { class: 'frame', src: 'images/border-bottom.png', alt: '' }),
     h('span', { class: 'tile-name' }, p.name),
     h(

@@ -78,7 +78,7 @@ function renderNewProducts(products: ProductSummary[]): void {
           h('img', {
             class: 'product-picture',
             src: pictureUrl(record.smallPic),
-            alt: name,
+            alt: '',
             loading: 'lazy',
           }),
           h('img', { class: 'frame', src: 'images/border-bottom.png', alt: '' }),

@@ -39,8 +39,8 @@ export function renderDetailLayout(actions: DetailActions): HTMLElement {
 
   const praise = h(
     'button',
-    { type: 'button', id: 'detail-praise', class: 'detail-praise', 'aria-label': '点赞' },
-    h('img', { src: 'images/xihuan.png', alt: '' }),
+    { type: 'button', id: 'detail-praise', class: 'detail-praise' },
+    h('img', { src: 'images/xihuan.png', alt: '点赞' }),
     h('span', { id: 'detail-praise-count' }, ''),
   );
   praise.addEventListener('click', () => actions.praise(praise.dataset.id ?? ''));

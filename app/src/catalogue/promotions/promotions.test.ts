@@ -58,7 +58,7 @@ describe('the discount screen', () => {
     open(discountScreen);
     await server.settle();
     expect(server.requests[0]).toMatch(/lid=2$/);
-    expect(document.querySelector('.catalogue-tile s')?.textContent).toBe('￥199');
+    expect(document.querySelector('.catalogue-tile s')?.textContent).toBe('原价 ￥199');
   });
 });
 

@@ -60,7 +60,7 @@ function flashSaleTile(product: unknown): HTMLLIElement {
     h(
       'span',
       { class: 'tile-picture-box' },
-      productPicture(p.picture, p.name),
+      productPicture(p.picture),
       h(
         'span',
         { class: 'status-badge' },

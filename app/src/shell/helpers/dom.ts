@@ -22,3 +22,9 @@ export function getScrollPosi(element: Element): number {
 export function use<A, R>(operation: (argument: A) => R, argument: A): R {
   return operation(argument);
 }
+
+/** A toggle's look and the state assistive technology reads, set together. */
+export function markPressed(element: Element | null, style: string, pressed: boolean): void {
+  element?.classList.toggle(style, pressed);
+  element?.setAttribute('aria-pressed', String(pressed));
+}

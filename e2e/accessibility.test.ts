@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+import { expectNoAxeViolations } from './support/axe.ts';
+import { expect, type Shop, test } from './support/shop.ts';
+import { logIn, memberTabShows, start } from './support/steps.ts';
+
+/** A tap on the control the selector finds, or text typed into a field. */
+type Step = string | { fill: string; text: string };
+
+interface AuditedScreen {
+  name: string;
+  /** Logs the demo member in before the steps, which then start on the member centre. */
+  member?: boolean;
+  /** From the home tab; each step waits until its control is shown. */
+  steps: Step[];
+  /** Shown once the screen has rendered what it shows. */
+  ready: string;
+}
+
+const DETAIL = ['#first-new-list [data-gid="1"]'];
+const REVIEWS = [...DETAIL, '#goodsDetail .detail-tab[data-win="review"]'];
+const LOGIN = ['#icon-05', '#member-name a'];
+
+/** Every screen the app has, with its dialogs open; a new screen joins with one line. */
+const SCREENS: AuditedScreen[] = [
+  { name: '首页', steps: [], ready: '#first-new-list li' },
+  { name: '分类', steps: ['#icon-02'], ready: '#second-classes li' },
+  { name: '穿衣小秘', steps: ['#icon-03'], ready: '#third' },
+  { name: '购物车', steps: ['#icon-04'], ready: '#fourth' },
+  { name: '我的（未登录）', steps: ['#icon-05'], ready: '#member-name a' },
+  { name: '我的', member: true, steps: [], ready: '#fifth' },
+  { name: '选择图片来源', member: true, steps: ['#userIconChangeImg'], ready: '#commonDialog' },
+  { name: '设置', member: true, steps: ['#fifth-right-img'], ready: '#setting .setting-list' },
+  {
+    name: '关于我们',
+    member: true,
+    steps: ['#fifth-right-img', '#setting .setting-row >> nth=1'],
+    ready: '#goAboutUs .about-logo',
+  },
+  { name: '优惠券', member: true, steps: ['#icon-04', '#fourth-right-words'], ready: '#coupon h1' },
+  { name: '登录', steps: LOGIN, ready: '#loginForm' },
+  { name: '注册', steps: [...LOGIN, '#login .member-button.plain'], ready: '#regForm' },
+  { name: '忘记密码', steps: [...LOGIN, '#login-forget'], ready: '#forgetForm' },
+  { name: '商品详情', steps: DETAIL, ready: '#goodsDetail #detail-rcd li' },
+  { name: '颜色尺寸', steps: [...DETAIL, '#goodsDetail .detail-add'], ready: '#detail-dialog' },
+  { name: '商品参数', steps: [...DETAIL, '.detail-tab[data-win="param"]'], ready: '#detail-param' },
+  { name: '相关评论', steps: REVIEWS, ready: '#detail-review .review' },
+  { name: '查看图片', steps: [...REVIEWS, '.review-thumb >> nth=1'], ready: '#imgShow img' },
+  {
+    name: '推荐商品',
+    steps: [...DETAIL, '.rcd-tile >> nth=0'],
+    ready: '#tempBox_1 #detail-rcd li',
+  },
+  {
+    name: '二级分类',
+    steps: ['#icon-02', '#second-top-boy', '#second-classes [data-cid="6"]'],
+    ready: '#goerjiul .erji-goods li',
+  },
+  {
+    name: '三级分类',
+    steps: [
+      '#icon-02',
+      '#second-top-boy',
+      '#second-classes [data-cid="6"]',
+      '#goerjiul [data-cid="13"]',
+    ],
+    ready: '#gosanjiul .sanji-goods li',
+  },
+  { name: '限时抢购', steps: ['#middle-left'], ready: '#xianshikuaigou .promotion-list li' },
+  { name: '折品汇', steps: ['#middle-right-top-img'], ready: '#zhepinhui .promotion-list li' },
+  {
+    name: '团购爆款',
+    steps: ['#middle-right-bottom-img'],
+    ready: '#tuangoubaokuan .promotion-list li',
+  },
+  {
+    name: '搜索',
+    steps: [{ fill: '#first-sousuo-input', text: '情侣装' }, '#first-search-button'],
+    ready: '#sousuo .search-results li',
+  },
+  { name: '横幅页', steps: ['.banner-slide >> nth=0'], ready: '#banner_page .banner-content img' },
+];
+
+async function walk(page: Page, shop: Shop, screen: AuditedScreen): Promise<void> {
+  await start(page, shop);
+  if (screen.member) {
+    await memberTabShows(page, '未登录');
+    await page.locator('#member-name a').click();
+    await logIn(page);
+    await expect(page.locator('#member-name')).toHaveText('小粉');
+  }
+  for (const step of screen.steps) {
+    if (typeof step === 'string') await page.locator(step).first().click();
+    else await page.locator(step.fill).fill(step.text);
+  }
+  await expect(page.locator(screen.ready).first()).toBeVisible();
+  await expect(page.locator('#loading-mask')).toBeHidden();
+}
+
+/** One heading names the screen, and the document title follows it. */
+async function expectOneNamedHeading(page: Page): Promise<void> {
+  const headings = page.getByRole('heading', { level: 1 });
+  await expect(headings).toHaveCount(1);
+  const name = (await headings.textContent())?.replace(/\s+/g, ' ').trim() ?? '';
+  expect(name).not.toBe('');
+  await expect(page).toHaveTitle(`${name} - 衣橱`);
+}
+
+for (const screen of SCREENS) {
+  test(`${screen.name}: no accessibility violation, one heading, the title follows`, async ({
+    page,
+    shop,
+  }) => {
+    await walk(page, shop, screen);
+    await expectNoAxeViolations(page, screen.name);
+    await expectOneNamedHeading(page);
+  });
+}
+
+test('with reduced motion the loading spinner stands still', async ({ page, shop }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  shop.app.delays.set('home/data', 'never');
+  await start(page, shop);
+  const spinner = page.locator('#loading-mask .loading-spinner');
+  await expect(spinner).toBeVisible();
+  expect(await spinner.evaluate((element) => getComputedStyle(element).animationName)).toBe('none');
+});
