@@ -34,6 +34,13 @@ export function launch(firstId: string, title: HTMLElement | null): void {
   display(firstId, false);
 }
 
+/** Back to before the launch: no panel shown, no history (each test starts from here). */
+export function resetPanels(): void {
+  stack = [];
+  current = '';
+  titleElement = null;
+}
+
 export function isLaunched(): boolean {
   return current !== '';
 }

@@ -5,7 +5,7 @@ import { currentPanelId } from '../framework/panels.ts';
 import { getLoginRecord, isLogin, rememberMember } from '../shell/login-record.ts';
 import { loadMemberPage } from '../shell/navigation.ts';
 import { installFakePhotos } from '../test-support/fake-photos.ts';
-import { installFakeServer } from '../test-support/fake-server.ts';
+import { installFakeServer, NEVER_REPLIES } from '../test-support/fake-server.ts';
 import { me } from './member-centre.ts';
 import { buttonNamed, lastToast, setField, startShell, tap } from './test-shell.ts';
 
@@ -62,7 +62,7 @@ describe('the member centre', () => {
     me();
     await server.settle();
     expect(picture()).toBe('images/banner.png');
-    installFakeServer({});
+    installFakeServer({ 'order/orderCount': NEVER_REPLIES });
     me();
     expect(visibleBadges()).toEqual(['2']);
   });
@@ -125,7 +125,10 @@ describe('the member picture change', () => {
       ['error', '头像图片无效，请重新上传'],
     ],
   ])('an uploaded picture the server %s', async (_case, reply, kept, [style, message]) => {
-    const server = installFakeServer({ 'member/updateIcon': () => reply });
+    const server = installFakeServer({
+      'member/updateIcon': () => reply,
+      'order/orderCount': NEVER_REPLIES,
+    });
     const photos = installFakePhotos();
     rememberMember({ ...MEMBER, userIcon: 'upload/old.png' });
     me();
@@ -166,7 +169,7 @@ describe('settings and logout', () => {
   });
 
   test('the settings back control shows the refreshed member centre', async () => {
-    installFakeServer({});
+    installFakeServer({ 'order/orderCount': NEVER_REPLIES });
     rememberMember(MEMBER);
     await loadMemberPage('setting', 'shezhi');
     tap(byId('setting')!.querySelector('.fragment-back'));

@@ -1,15 +1,10 @@
-import { config } from '../config.ts';
 import { byId } from '../framework/dom.ts';
 import { launch } from '../framework/panels.ts';
 import { registerScreens } from '../screens.ts';
-import { rememberMember } from '../shell/login-record.ts';
 import { createMemberPanels } from '../shell/registry.ts';
 
-/** A small shell page for the member screens' DOM tests, launched on `first`. */
+/** A small shell page for the member screens' DOM tests, launched on `first` (after the reset). */
 export function startShell(): void {
-  config.isApp = false;
-  config.localURL = 'http://localhost';
-  rememberMember(null);
   document.body.innerHTML = `
     <div id="mainview" class="view">
       <h1 id="common-title-text"></h1>

@@ -36,8 +36,8 @@ const hooks: ShellHooks = {
   deviceReady: noop,
 };
 
-/** Selection handlers that screens connect whenever the shell wires the page. */
-const pageWirings: Hook[] = [];
+/** Selection handlers that screens connect whenever the shell wires the page; each once. */
+const pageWirings = new Set<Hook>();
 
 export function registerHook<K extends keyof ShellHooks>(name: K, hook: ShellHooks[K]): void {
   hooks[name] = hook;
@@ -48,7 +48,7 @@ export function runHook<K extends keyof ShellHooks>(name: K): ShellHooks[K] {
 }
 
 export function registerPageWiring(wiring: Hook): void {
-  pageWirings.push(wiring);
+  pageWirings.add(wiring);
 }
 
 export function runPageWirings(): void {

@@ -40,6 +40,12 @@ export function loginPage(): Promise<void> {
   return loadPage('login', 'denglu');
 }
 
+/** Forgets what earlier navigation left behind (each test starts from here). */
+export function resetNavigation(): void {
+  beforeLoginPage = '';
+  loadSequence.clear();
+}
+
 export function getBeforeLoginPage(): string {
   return beforeLoginPage;
 }

@@ -1,9 +1,11 @@
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
+import { freshShopPerTest } from '../test-support/shop.ts';
 
 const NOW = Date.UTC(2026, 11, 1);
 const db = openDatabase(':memory:');
@@ -18,8 +20,12 @@ afterAll(() => app.close());
 // biome-ignore lint/suspicious/noExplicitAny: the assertions check the reply shapes
 type Json = Record<string, any>;
 
-async function call(url: string, headers: Record<string, string> = {}): Promise<Json> {
-  const response = await app.inject({ url, headers });
+async function call(
+  url: string,
+  headers: Record<string, string> = {},
+  server: FastifyInstance = app,
+): Promise<Json> {
+  const response = await server.inject({ url, headers });
   expect(response.statusCode).toBe(200);
   return jsonpValue(response.body) as Json;
 }
@@ -103,32 +109,37 @@ describe('product detail', () => {
 });
 
 describe('cart, buy-now and favourites', () => {
+  const shop = freshShopPerTest({ now: NOW });
   const form =
     'gid=1&mid=7&gname=x&gprice=0.01&smallPic=evil.svg&gcolor=%E7%99%BD%E8%89%B2&gsize=S&gnumber=2';
+  const own = () => ({ cookie: memberCookie(shop.db, MEMBER) });
+  const send = (url: string, headers: Record<string, string> = {}) => call(url, headers, shop.app);
+  const cartLines = () =>
+    shop.db.prepare('SELECT mid, gid, gcolor, gnumber FROM cart_line ORDER BY mid, gid').all();
 
   test('fcart/add keeps the catalogue price, not the sent gprice', async () => {
-    const reply = await call(`/fcart/add?callback=cb&${form}`, { cookie });
+    const reply = await send(`/fcart/add?callback=cb&${form}`, own());
     expect(reply).toMatchObject({ code: 0 });
-    const line = db
+    const line = shop.db
       .prepare('SELECT gprice, gname, gnumber FROM cart_line WHERE mid = 7 AND gid = 1')
       .get();
     expect(line).toEqual({ gprice: 159, gname: '春季新款碎花连衣裙', gnumber: 2 });
   });
 
   test('the cart quantity form sets the quantity of a line in the cart only', async () => {
-    expect((await call('/fcart/add?callback=cb&mid=7&gid=2&gnumber=5', { cookie })).msg).toBe(
+    const headers = own();
+    expect((await send('/fcart/add?callback=cb&mid=7&gid=2&gnumber=5', headers)).msg).toBe(
       '购物车里没有这个商品',
     );
-    await call('/fcart/add?callback=cb&mid=7&gid=1&gnumber=5', { cookie });
-    expect(db.prepare('SELECT gnumber FROM cart_line WHERE mid = 7 AND gid = 1').get()).toEqual({
-      gnumber: 5,
-    });
+    await send(`/fcart/add?callback=cb&${form}`, headers);
+    await send('/fcart/add?callback=cb&mid=7&gid=1&gnumber=5', headers);
+    expect(cartLines()).toEqual([{ mid: 7, gid: 1, gcolor: '白色', gnumber: 5 }]);
   });
 
   test('order/gFastOrder with mid twice makes the member newest order at the catalogue price', async () => {
-    const reply = await call(`/order/gFastOrder?callback=cb&mid=7&${form}`, { cookie });
+    const reply = await send(`/order/gFastOrder?callback=cb&mid=7&${form}`, own());
     expect(reply.code).toBe(0);
-    const order = db
+    const order = shop.db
       .prepare(
         'SELECT orderid, goods_total AS total FROM shop_order WHERE mid = 7 ORDER BY id DESC',
       )
@@ -137,31 +148,28 @@ describe('cart, buy-now and favourites', () => {
   });
 
   test.each([
-    ['no session', form, {}, '请先登录'],
-    ['another member', form.replace('mid=7', 'mid=8'), { cookie }, '请先登录'],
-    ['no colour', form.replace(/&gcolor=[^&]*/, ''), { cookie }, '请选择颜色'],
-    ['no size', form.replace('&gsize=S', ''), { cookie }, '请选择尺寸'],
+    ['no session', form, false, '请先登录'],
+    ['another member', form.replace('mid=7', 'mid=8'), true, '请先登录'],
+    ['no colour', form.replace(/&gcolor=[^&]*/, ''), true, '请选择颜色'],
+    ['no size', form.replace('&gsize=S', ''), true, '请选择尺寸'],
     [
       'a colour it does not come in',
       form.replace(/gcolor=[^&]*/, 'gcolor=red'),
-      { cookie },
+      true,
       '没有这个颜色或尺寸',
     ],
-    ['quantity 0', form.replace('gnumber=2', 'gnumber=0'), { cookie }, '请输入正确的数量'],
-    ['quantity 1.5', form.replace('gnumber=2', 'gnumber=1.5'), { cookie }, '请输入正确的数量'],
-    ['an unknown product', form.replace('gid=1', 'gid=999'), { cookie }, '没有这个商品'],
-  ])('fcart/add refuses %s and stores nothing', async (_name, query, headers, msg) => {
-    const before = db.prepare('SELECT COUNT(*) AS n, SUM(gnumber) AS q FROM cart_line').get();
-    const reply = await call(`/fcart/add?callback=cb&${query}`, headers);
+    ['quantity 0', form.replace('gnumber=2', 'gnumber=0'), true, '请输入正确的数量'],
+    ['quantity 1.5', form.replace('gnumber=2', 'gnumber=1.5'), true, '请输入正确的数量'],
+    ['an unknown product', form.replace('gid=1', 'gid=999'), true, '没有这个商品'],
+  ])('fcart/add refuses %s and stores nothing', async (_name, query, withSession, msg) => {
+    const reply = await send(`/fcart/add?callback=cb&${query}`, withSession ? own() : {});
     expect(reply.code).not.toBe(0);
     expect(reply.msg).toBe(msg);
-    expect(db.prepare('SELECT COUNT(*) AS n, SUM(gnumber) AS q FROM cart_line').get()).toEqual(
-      before,
-    );
+    expect(cartLines()).toEqual([]);
   });
 
   test('favourites of another member are refused', async () => {
-    const reply = await call('/fcollect/add?callback=cb&gid=2&mid=8', { cookie });
+    const reply = await send('/fcollect/add?callback=cb&gid=2&mid=8', own());
     expect(reply).toEqual({ code: '1', msg: '请先登录' });
   });
 });

@@ -4,7 +4,11 @@ import { config } from '../../config.ts';
 import { replaceChildren } from '../../framework/dom.ts';
 import { currentPanelId } from '../../framework/panels.ts';
 import { rememberMember } from '../../shell/login-record.ts';
-import { type FakeEndpoint, installFakeServer } from '../../test-support/fake-server.ts';
+import {
+  type FakeEndpoint,
+  installFakeServer,
+  NEVER_REPLIES,
+} from '../../test-support/fake-server.ts';
 import { productDetailScreen } from './product-detail.ts';
 
 const SKUS = [
@@ -127,7 +131,7 @@ describe('share', () => {
     await openDetail();
     tap('.fragment-right [aria-label="分享"]');
     const panel = $('#goodsDetail')!;
-    installFakeServer({});
+    installFakeServer({ 'goodsDetail/data': NEVER_REPLIES });
     replaceChildren(panel, productDetailScreen.render(panel));
     productDetailScreen.start?.(panel);
     tap('.fragment-right [aria-label="分享"]');
@@ -260,7 +264,10 @@ describe('favourite and praise', () => {
 
   test('a product kept as favourite starts with the full mark and a tap removes it', async () => {
     rememberMember({ id: 7, member: '13800138000' });
-    const server = await openDetail({}, detailReply({}, { isCollect: true }));
+    const server = await openDetail(
+      { 'fcollect/delete': () => ({ code: 0 }) },
+      detailReply({}, { isCollect: true }),
+    );
     expect($('#detail-xihuan img')?.getAttribute('src')).toBe('images/xihuan.png');
     tap('#detail-xihuan');
     expect(server.requests.at(-1)).toContain('fcollect/delete');

@@ -1,0 +1,79 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
+import { buildApp } from '../app.ts';
+import { type Db, openDatabase } from '../db/open.ts';
+import { type SeedOptions, seedDemoShop } from '../db/seed/index.ts';
+
+export interface TestShop {
+  db: Db;
+  app: FastifyInstance;
+}
+
+export interface TestShopOptions extends SeedOptions {
+  /** The test-only endpoints (`/__dev/...`). */
+  dev?: boolean;
+}
+
+/** Seeded images by seed options: seeding hashes a password, copying an image does not. */
+const images = new Map<string, Buffer>();
+
+/** A demo shop database of its own, seeded once per set of options and then copied. */
+export function seededDatabase(options: SeedOptions = {}): Db {
+  const key = JSON.stringify(options);
+  let image = images.get(key);
+  if (!image) {
+    const template = openDatabase(':memory:');
+    seedDemoShop(template, options);
+    image = template.serialize();
+    template.close();
+    images.set(key, image);
+  }
+  const db = new Database(image);
+  db.pragma('foreign_keys = ON');
+  return db;
+}
+
+/** The whole server on a fresh seeded database, with an upload folder that goes with it. */
+export async function startShop(options: TestShopOptions = {}): Promise<TestShop> {
+  const { dev, ...seed } = options;
+  const db = seededDatabase(seed);
+  const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-upload-'));
+  const app = await buildApp({ db, dev, uploadDir });
+  app.addHook('onClose', async () => {
+    db.close();
+    fs.rmSync(uploadDir, { recursive: true, force: true });
+  });
+  await app.ready();
+  return { db, app };
+}
+
+/**
+ * A fresh shop for each test of the calling file or group, closed after it; read `db` and
+ * `app` inside the tests only.
+ */
+export function freshShopPerTest(options: TestShopOptions = {}): TestShop {
+  let current: TestShop | null = null;
+  const shop = () => {
+    if (!current) throw new Error('the fresh shop exists only while a test runs');
+    return current;
+  };
+  beforeEach(async () => {
+    current = await startShop(options);
+  });
+  afterEach(async () => {
+    await current?.app.close();
+    current = null;
+  });
+  return {
+    get db() {
+      return shop().db;
+    },
+    get app() {
+      return shop().app;
+    },
+  };
+}
