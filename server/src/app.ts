@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { catalogueRoutes } from './api/catalogue.ts';
 import { homeRoutes } from './api/home.ts';
@@ -10,6 +9,7 @@ import { memberRoutes } from './api/members.ts';
 import { pictureRoutes } from './api/pictures.ts';
 import { shoppingRoutes } from './api/shopping.ts';
 import { uploadRoutes } from './api/uploads.ts';
+import { appFileRoutes } from './app-files.ts';
 import type { Db } from './db/open.ts';
 import { devRoutes, type ReplyDelays, replyDelays } from './dev.ts';
 
@@ -71,10 +71,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploadDir: options.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-')),
   });
 
-  const appDir = options.appDir;
-  if (appDir && fs.existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html' });
-  }
+  if (options.appDir) await app.register(appFileRoutes, { appDir: options.appDir });
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send({ code: '404', msg: '没有这个地址' });
   });
