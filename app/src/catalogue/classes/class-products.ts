@@ -1,5 +1,6 @@
 import '../../styles/catalogue.css';
-import { h, replaceChildren } from '../../framework/dom.ts';
+import { h } from '../../framework/dom.ts';
+import { fillList } from '../../framework/progressive-list.ts';
 import { requestSanji } from '../../shell/api/catalogue.ts';
 import { fragmentHeader, setFragmentTitle } from '../../shell/fragment-header.ts';
 import { goback } from '../../shell/navigation.ts';
@@ -17,7 +18,7 @@ export function renderClassProducts(root: ParentNode, reply: unknown): void {
   const data = asRecord(reply);
   setFragmentTitle(root, asText(asRecord(data.cl).className));
   const list = root.querySelector('.sanji-goods');
-  if (list) replaceChildren(list, asList(data.goods).map(discountTile));
+  if (list) fillList(list, asList(data.goods), discountTile);
 }
 
 export const classProductsScreen: Screen = {
