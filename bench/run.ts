@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { measureBundle } from './bundle.ts';
+import { benchLighthouse } from './lighthouse.ts';
 import { benchRendering } from './render-browser.ts';
 import { measureServer } from './server-load.ts';
 
@@ -39,15 +40,21 @@ for (const { name, ms } of await benchRendering()) {
 
 const server = await measureServer();
 const bare = server[0]!;
-for (const { name, requestsPerSecond, p99Ms } of server) {
-  const ratio =
-    name === bare.name
-      ? ''
-      : ` (${Math.round((100 * requestsPerSecond) / bare.requestsPerSecond)} % of bare)`;
+for (const { name, requestsPerSecond, p99Ms, goal } of server) {
+  const share = requestsPerSecond / bare.requestsPerSecond;
   rows.push({
     figure: `server ${name}, 50 connections`,
-    value: `${Math.round(requestsPerSecond)} req/s${ratio}, p99 ${p99Ms} ms`,
-    target: name === bare.name ? 'reference' : '≥ 50 % of bare, p99 < 10 ms',
+    value: `${Math.round(requestsPerSecond)} req/s${goal ? ` (${Math.round(100 * share)} % of bare)` : ''}, p99 ${p99Ms} ms`,
+    target: goal ? `≥ ${100 * goal.shareOfBare} % of bare, p99 ≤ ${goal.p99Ms} ms` : 'reference',
+  });
+}
+
+for (const { screen, scores } of await benchLighthouse()) {
+  const shown = Object.entries(scores).map(([name, score]) => `${name} ${score ?? '—'}`);
+  rows.push({
+    figure: `Lighthouse mobile, ${screen}`,
+    value: shown.join(' / '),
+    target: '≥ 98 each',
   });
 }
 

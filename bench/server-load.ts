@@ -1,6 +1,5 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -12,7 +11,27 @@ export interface LoadFigures {
   name: string;
   requestsPerSecond: number;
   p99Ms: number;
+  /** Share of the bare reply's throughput and p99 this endpoint must reach. */
+  goal?: { shareOfBare: number; p99Ms: number };
 }
+
+/** The reads the app makes most, each with its goal. */
+const ENDPOINTS = [
+  ['home/data', '/home/data?callback=cb', { shareOfBare: 0.8, p99Ms: 5 }],
+  ['home/seconddata', '/home/seconddata?callback=cb&bigclassid=1', { shareOfBare: 0.7, p99Ms: 10 }],
+  ['fclass/sanji', '/fclass/sanji?callback=cb&cid=12', { shareOfBare: 0.7, p99Ms: 10 }],
+  ['goodsDetail/data', '/goodsDetail/data?callback=cb&id=1&mid=0', { shareOfBare: 0.7, p99Ms: 10 }],
+  [
+    'goodsDetail/getCommendByGid',
+    '/goodsDetail/getCommendByGid?callback=cb&start=0&rows=100&gid=1',
+    { shareOfBare: 0.7, p99Ms: 10 },
+  ],
+  [
+    'goodsDetail/search',
+    `/goodsDetail/search?callback=cb&name=${encodeURIComponent('裙')}`,
+    { shareOfBare: 0.7, p99Ms: 10 },
+  ],
+] as const;
 
 const CONNECTIONS = 50;
 const DURATION_S = 5;
@@ -34,23 +53,26 @@ async function load(name: string, url: string): Promise<LoadFigures> {
   return { name, requestsPerSecond: result.requests.average, p99Ms: result.latency.p99 };
 }
 
-function listen(server: http.Server): Promise<number> {
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      resolve(typeof address === 'object' && address ? address.port : 0);
+/** Starts the bare server in a third process; answers its port and a way to stop it. */
+function startBareServer(): Promise<{ port: number; stop: () => void }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.resolve('bench', 'bare-server.ts')],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.stdout.once('data', (chunk: Buffer) => {
+      resolve({ port: Number(chunk.toString().trim()), stop: () => child.kill() });
     });
   });
 }
 
 /** The shop's read endpoints at 50 connections, beside a bare node:http JSON reply. */
 export async function measureServer(): Promise<LoadFigures[]> {
-  const bareBody = JSON.stringify({ banners: [], lt: { endDateMille: 0 }, goodmsgs: [] });
-  const bare = http.createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'application/json' });
-    response.end(bareBody);
-  });
-  const barePort = await listen(bare);
+  const bare = await startBareServer();
 
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-'));
   const db = openDatabase(path.join(folder, 'shop.db'));
@@ -60,18 +82,16 @@ export async function measureServer(): Promise<LoadFigures[]> {
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 
-  const figures = [await load('bare node:http JSON', `http://127.0.0.1:${barePort}/`)];
-  for (const [name, url] of [
-    ['home/data', '/home/data?callback=cb'],
-    ['goodsDetail/data', '/goodsDetail/data?callback=cb&gid=1&mid=0'],
-    ['/fcart/listCart', '//fcart/listCart?callback=cb&mid=0'],
-  ] as const) {
+  const figures = [await load('bare node:http JSON', `http://127.0.0.1:${bare.port}/`)];
+  for (const [name, url, goal] of ENDPOINTS) {
     const probe = await app.inject({ url });
-    if (probe.statusCode !== 200) continue;
-    figures.push(await load(name, base + url));
+    if (probe.statusCode !== 200 || probe.body.includes('"msg"')) {
+      throw new Error(`${name}: the probe was refused, so the figure would measure a refusal`);
+    }
+    figures.push({ ...(await load(name, base + url)), goal });
   }
   await app.close();
-  bare.close();
+  bare.stop();
   db.close();
   fs.rmSync(folder, { recursive: true, force: true });
   return figures;

@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startFlow } from 'lighthouse';
+import puppeteer, { type Page } from 'puppeteer-core';
+import { chromiumPath } from '../e2e/support/chromium.ts';
+import { buildApp } from '../server/src/app.ts';
+import { openDatabase } from '../server/src/db/open.ts';
+import { seedDemoShop } from '../server/src/db/seed/index.ts';
+
+export interface LighthouseFigure {
+  screen: string;
+  /** Category → score from 0 to 100; performance only where the page was loaded. */
+  scores: Record<string, number | null>;
+}
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+
+/** How a shopper reaches each screen after the home screen has loaded. */
+const SCREENS: readonly [string, (page: Page) => Promise<void>][] = [
+  ['category tab', (page) => tap(page, '#icon-02', '#second')],
+  ['cart tab', (page) => tap(page, '#icon-04', '#fourth')],
+  ['product', (page) => tap(page, '#first-new-list li button', '#goodsDetail #detail-strip li')],
+];
+
+/** From the home tab, a tap on `selector` until `shown` is on the screen. */
+async function tap(page: Page, selector: string, shown: string): Promise<void> {
+  if (!page.url().endsWith('#first')) {
+    await page.click('#icon-01');
+    await page.waitForSelector('#first', { visible: true });
+  }
+  await page.click(selector);
+  await page.waitForSelector(shown, { visible: true });
+}
+
+interface Report {
+  gatherMode: string;
+  categories: Record<string, { score: number | null } | undefined>;
+}
+
+/** Scores of a step; a snapshot has no load to score for performance. */
+function scoresOf(lhr: Report) {
+  return Object.fromEntries(
+    CATEGORIES.map((name) => {
+      const measured = name !== 'performance' || lhr.gatherMode === 'navigation';
+      const score = measured ? lhr.categories[name]?.score : null;
+      return [name, typeof score === 'number' ? Math.round(score * 100) : null];
+    }),
+  );
+}
+
+/** Lighthouse (mobile) on the built app: a cold load of home, then a snapshot of each screen. */
+export async function benchLighthouse(): Promise<LighthouseFigure[]> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-lh-'));
+  const db = openDatabase(path.join(folder, 'shop.db'));
+  seedDemoShop(db);
+  const app = await buildApp({ db, appDir: path.resolve('dist') });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  const browser = await puppeteer.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const page = await browser.newPage();
+    const flow = await startFlow(page, { name: '衣橱' });
+    await flow.navigate(url);
+    await page.waitForSelector('#first-new-list li', { visible: true });
+    for (const [, reach] of SCREENS) {
+      await reach(page);
+      await flow.snapshot();
+    }
+    const { steps } = await flow.createFlowResult();
+    const names = ['home', ...SCREENS.map(([name]) => name)];
+    return steps.map((step, index) => ({ screen: names[index]!, scores: scoresOf(step.lhr) }));
+  } finally {
+    await browser.close();
+    await app.close();
+    db.close();
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
