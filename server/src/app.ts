@@ -10,6 +10,7 @@ import { pictureRoutes } from './api/pictures.ts';
 import { shoppingRoutes } from './api/shopping.ts';
 import { uploadRoutes } from './api/uploads.ts';
 import { appFileRoutes } from './app-files.ts';
+import { appOriginsCors } from './cors/app-origins.ts';
 import type { Db } from './db/open.ts';
 import { devRoutes, type ReplyDelays, replyDelays } from './dev.ts';
 
@@ -22,6 +23,8 @@ export interface AppOptions {
   logger?: boolean;
   /** Folder of uploaded pictures; a fresh temporary folder when absent (tests). */
   uploadDir?: string;
+  /** Origins of the app's web builds on other sites, answered with CORS and credentials. */
+  appOrigins?: readonly string[];
 }
 
 declare module 'fastify' {
@@ -61,6 +64,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
     await app.register(devRoutes);
   }
+  await appOriginsCors(app, options.appOrigins ?? []);
   await app.register(fastifyCookie);
   await app.register(pictureRoutes);
   await app.register(homeRoutes);

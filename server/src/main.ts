@@ -12,6 +12,7 @@ const app = await buildApp({
   dev: settings.dev,
   appDir: settings.appDir,
   uploadDir: settings.uploadDir,
+  appOrigins: settings.appOrigins,
   logger: true,
 });
 

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { parseAppOrigins } from './cors/app-origins.ts';
 
 /** Everything the server reads from its environment, read once at start. */
 export interface ServerSettings {
@@ -13,6 +14,8 @@ export interface ServerSettings {
   appDir: string | null;
   /** Password of the seeded demo member. */
   demoPassword: string;
+  /** Origins of web builds of the app served from elsewhere; answered with CORS. */
+  appOrigins: string[];
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -26,5 +29,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     dev: env.SHOP_DEV === '1',
     appDir: env.SHOP_APP_DIR ?? path.resolve('dist'),
     demoPassword: env.SHOP_DEMO_PASSWORD ?? 'demo123456',
+    appOrigins: parseAppOrigins(env.SHOP_APP_ORIGINS),
   };
 }

@@ -1,4 +1,5 @@
 import { onTestFinished } from 'vitest';
+import { config } from '../config.ts';
 import { setTransport } from '../shell/requests/transport.ts';
 
 /** Answers one endpoint: the request's parameters in, the reply's JSON value out. */
@@ -47,6 +48,8 @@ export function installFakeServer(
   /** Replies on their way that are not held back. */
   const inFlight = new Set<Promise<unknown>>();
 
+  // The fake answers the way a same-origin or CORS server is read: fetched as text.
+  config.requestWay = 'fetch';
   setTransport((url) => {
     requests.push(url);
     const parsed = new URL(url);

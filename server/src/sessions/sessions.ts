@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isAppOrigin } from '../cors/app-origins.ts';
 import type { Db } from '../db/open.ts';
 
 export const SESSION_COOKIE = 'shop_session';
@@ -20,6 +21,8 @@ export function startSession(
 ) {
   const token = randomBytes(32).toString('base64url');
   const expiresAt = Date.now() + SESSION_DAYS * DAY_MS;
+  // An app build on another site sends the cookie only if it may travel cross-site (https).
+  const fromOtherSite = isAppOrigin(request) && request.headers['sec-fetch-site'] === 'cross-site';
   db.prepare('INSERT INTO session (token_hash, member_id, expires_at) VALUES (?, ?, ?)').run(
     hashToken(token),
     memberId,
@@ -28,8 +31,8 @@ export function startSession(
   reply.setCookie(SESSION_COOKIE, token, {
     path: '/',
     httpOnly: true,
-    sameSite: 'strict',
-    secure: request.protocol === 'https',
+    sameSite: fromOtherSite ? 'none' : 'strict',
+    secure: fromOtherSite || request.protocol === 'https',
     maxAge: SESSION_DAYS * 86_400,
   });
 }
@@ -53,8 +56,9 @@ export function sessionMemberId(db: Db, request: FastifyRequest): number | null 
   return row.memberId;
 }
 
-/** Browsers mark requests made by another site; those never act for a member. */
+/** Browsers mark requests made by another site; those never act for a member, except the app's. */
 export function isCrossSite(request: FastifyRequest): boolean {
+  if (isAppOrigin(request)) return false;
   const site = request.headers['sec-fetch-site'];
   if (site === 'cross-site') return true;
   const origin = request.headers.origin;

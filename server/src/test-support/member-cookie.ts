@@ -5,7 +5,11 @@ import { SESSION_COOKIE, startSession } from '../sessions/sessions.ts';
 /** Starts a real session for the member and returns the cookie header that carries it. */
 export function memberCookie(db: Db, memberId: number): string {
   let token = '';
-  const request = { protocol: 'http' } as FastifyRequest;
+  const request = {
+    protocol: 'http',
+    headers: {},
+    server: { appOrigins: new Set() },
+  } as unknown as FastifyRequest;
   const reply = {
     setCookie(_name: string, value: string) {
       token = value;

@@ -1,14 +1,10 @@
 import type { EndpointPath, QueryKeyAt, ReplyAt } from '../../../../contract/index.ts';
 import { getLocalURL } from '../../config.ts';
+import { runInFrame } from './frame/run-in-frame.ts';
+import { isCall, NOT_A_CALL, type ReadValue, readJsonpReply } from './reply-reader.ts';
+import { confirmFrameWay, type RequestWay, requestWay } from './request-way.ts';
 import { currentTransport } from './transport.ts';
-import {
-  buildUrl,
-  type ExtraParams,
-  extractJsonpValue,
-  isCall,
-  nextCallbackName,
-  type ParamList,
-} from './wire.ts';
+import { buildUrl, type ExtraParams, nextCallbackName, type ParamList } from './wire.ts';
 
 export type ReplyHandler<T> = (reply: T) => void;
 
@@ -22,6 +18,18 @@ export interface EndpointRequest<P extends EndpointPath> {
   extra?: ExtraParams;
 }
 
+function send(url: string, name: string, way: RequestWay): Promise<ReadValue> {
+  if (way === 'frame') {
+    return runInFrame(url, name).then((value) => {
+      if (isCall(value)) confirmFrameWay(url);
+      return value;
+    });
+  }
+  return currentTransport()(url).then((body) =>
+    body === null ? NOT_A_CALL : readJsonpReply(body, name),
+  );
+}
+
 /**
  * Sends a JSONP request and hands the reply's JSON value to the handler. A failed request,
  * or a reply that is not a call of the expected name, runs no handler.
@@ -32,9 +40,9 @@ export function jsonp<P extends EndpointPath>(
 ): void {
   const name = nextCallbackName();
   const url = buildUrl(getLocalURL(), request, name);
-  void currentTransport()(url).then((body) => {
-    if (body === null) return;
-    const value = extractJsonpValue(body, name);
+  const way = requestWay(url);
+  const sent = typeof way === 'string' ? send(url, name, way) : way.then((w) => send(url, name, w));
+  void sent.then((value) => {
     if (!isCall(value)) return;
     try {
       onReply(value as ReplyTo<P>);

@@ -3,8 +3,9 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { config } from '../../config.ts';
 import { installFakeServer } from '../../test-support/fake-server.ts';
 import { jsonp } from './jsonp.ts';
+import { isCall, readJsonpReply } from './reply-reader.ts';
 import { fetchTransport, setTransport } from './transport.ts';
-import { buildUrl, extractJsonpValue, isCall, serializeForm } from './wire.ts';
+import { buildUrl, serializeForm } from './wire.ts';
 
 const BASE = 'http://shop.test/';
 
@@ -119,25 +120,47 @@ describe('the wire form', () => {
   });
 });
 
-describe('taking the value out of a reply', () => {
+describe('reading a reply as a script would run it, without running it', () => {
   test.each([
     ['/**/cb({"code":0});', { code: 0 }],
     ['  cb({"code":"0"})  ', { code: '0' }],
     ["typeof cb === 'function' && cb([1,2]);", [1, 2]],
     ['/**/ typeof cb=="function"&&cb("text");\n', 'text'],
     ['cb(0)', 0],
-  ])('%j', (body, value) => {
-    expect(extractJsonpValue(body, 'cb')).toEqual(value);
+    ['cb(null)', null],
+    ['cb ({"a":1})', { a: 1 }],
+    ['cb\n(\t{"a":1}\n)', { a: 1 }],
+    ['cb( "x" ) ;', 'x'],
+    ['cb(1);  \n', 1],
+    ['cb(1) ;;', 1],
+    ['cb(1); // reply of the shop', 1],
+    ['cb(1) /* end */', 1],
+    ['// JSONP\ncb(1)', 1],
+    ['cb(1)\u2028', 1],
+    ['\uFEFFcb(1)', 1],
+    ['cb("a)b")', 'a)b'],
+    ['cb({"t":"x\\")"})', { t: 'x")' }],
+  ])('accepted: %j', (body, value) => {
+    expect(readJsonpReply(body, 'cb')).toEqual(value);
   });
 
   test.each([
     ['another name', 'other({"code":0});'],
-    ['code around the call', 'alert(1);cb({})'],
+    ['a longer name', 'cb2({"code":0});'],
+    ['code before the call', 'alert(1);cb({})'],
+    ['code after the call', 'cb({});alert(1)'],
+    ['a second call', 'cb(1);cb(2)'],
+    ['a call of the result', 'cb(1)(2)'],
     ['a call with code as argument', 'cb(alert(1))'],
+    ['two arguments', 'cb(1, 2)'],
     ['no argument', 'cb()'],
     ['plain JSON', '{"code":0}'],
-  ])('%s runs no handler', (_name, body) => {
-    expect(isCall(extractJsonpValue(body, 'cb'))).toBe(false);
+    ['an unterminated comment', 'cb(1) /* end'],
+    ['a comment inside the value', 'cb({/* x */"a":1})'],
+    ['a guard of another name', "typeof x === 'function' && cb(1)"],
+    ['no closing parenthesis', 'cb({"a":1}'],
+  ])('refused: %s', (_name, body) => {
+    expect(isCall(readJsonpReply(body, 'cb'))).toBe(false);
   });
 });
 
@@ -166,6 +189,7 @@ describe('the request layer', () => {
   });
 
   test('a reply calling another name runs no handler', async () => {
+    config.requestWay = 'fetch';
     setTransport(async () => '/**/someoneElse({"code":0});');
     let ran = false;
     jsonp({ path: 'home/data' }, () => {

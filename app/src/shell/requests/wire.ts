@@ -1,4 +1,4 @@
-/** The wire form of the app's JSONP requests: query building, form serialisation, reply parsing. */
+/** The wire form of the app's JSONP requests: query building and form serialisation. */
 
 export type ParamValue = string | number;
 export type ParamList<K extends string = string> = ReadonlyArray<readonly [K, ParamValue]>;
@@ -78,29 +78,4 @@ let sequence = 0;
 export function nextCallbackName(): string {
   sequence += 1;
   return `jsonp_${Date.now().toString(36)}_${sequence}`;
-}
-
-const NOT_A_CALL = Symbol('not a call');
-
-/**
- * Takes the JSON value out of `name(...)` without running anything. Tolerates white space,
- * a leading comment, the `typeof name === 'function' && name(...)` form and a trailing ";".
- */
-export function extractJsonpValue(body: string, name: string): unknown | typeof NOT_A_CALL {
-  let text = body.trim().replace(/^\/\*\*\/\s*/, '');
-  const guard = new RegExp(`^typeof\\s+${name}\\s*===?\\s*(['"])function\\1\\s*&&\\s*`);
-  text = text.replace(guard, '');
-  text = text.replace(/;\s*$/, '');
-  if (!text.startsWith(`${name}(`) || !text.endsWith(')')) return NOT_A_CALL;
-  const inner = text.slice(name.length + 1, -1).trim();
-  if (inner === '') return NOT_A_CALL;
-  try {
-    return JSON.parse(inner);
-  } catch {
-    return NOT_A_CALL;
-  }
-}
-
-export function isCall(value: unknown): boolean {
-  return value !== NOT_A_CALL;
 }
