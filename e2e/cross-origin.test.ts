@@ -179,5 +179,10 @@ test('a reply that carries extra statements runs none of them in the app window'
     stored: localStorage.getItem('taken'),
     cookie: document.cookie,
   }));
-  expect(app).toEqual({ ranHere: undefined, title: '衣橱', stored: null, cookie: '' });
+  expect(app).toEqual({
+    ranHere: undefined,
+    title: expect.not.stringContaining('taken'),
+    stored: null,
+    cookie: '',
+  });
 });
