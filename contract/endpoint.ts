@@ -5,8 +5,11 @@
  */
 import { type Static, type TObject, type TProperties, type TSchema, Type } from 'typebox';
 
-/** Anyone, or only the member of the request's session, named by this query parameter. */
-export type Access = 'public' | { member: 'mid' | 'id' };
+/**
+ * Anyone; only the member of the request's session, named by this query parameter; or only
+ * a logged-in session, for requests that name no member (a cart line or an order by its id).
+ */
+export type Access = 'public' | 'session' | { member: 'mid' | 'id' };
 
 export interface Endpoint<
   P extends string = string,

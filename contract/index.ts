@@ -1,13 +1,19 @@
 /** Every JSONP endpoint of the shop's request interface, by the name the code knows it by. */
+import { addressEndpoints } from './addresses.ts';
+import { cartEndpoints } from './cart.ts';
 import { catalogueEndpoints } from './catalogue.ts';
 import type { Endpoint, QueryOf, ReplyOf } from './endpoint.ts';
 import { memberEndpoints } from './members.ts';
+import { orderEndpoints } from './orders.ts';
 import { shoppingEndpoints } from './shopping.ts';
 
 export const endpoints = {
   ...catalogueEndpoints,
   ...memberEndpoints,
   ...shoppingEndpoints,
+  ...cartEndpoints,
+  ...orderEndpoints,
+  ...addressEndpoints,
 } as const satisfies Record<string, Endpoint>;
 
 type AnyEndpoint = (typeof endpoints)[keyof typeof endpoints];

@@ -3,10 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { addressRoutes } from './api/addresses.ts';
+import { cartRoutes } from './api/cart.ts';
 import { catalogueRoutes } from './api/catalogue.ts';
 import { homeRoutes } from './api/home.ts';
 import { memberRoutes } from './api/members.ts';
+import { orderRoutes } from './api/orders.ts';
 import { pictureRoutes } from './api/pictures.ts';
+import { regionRoutes } from './api/regions.ts';
 import { shoppingRoutes } from './api/shopping.ts';
 import { uploadRoutes } from './api/uploads.ts';
 import { appFileRoutes } from './app-files.ts';
@@ -70,6 +74,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(homeRoutes);
   await app.register(catalogueRoutes);
   await app.register(shoppingRoutes);
+  await app.register(cartRoutes);
+  await app.register(orderRoutes);
+  await app.register(addressRoutes);
+  await app.register(regionRoutes);
   await app.register(memberRoutes, { dev: options.dev === true });
   await app.register(uploadRoutes, {
     uploadDir: options.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-')),

@@ -12,6 +12,13 @@ export function queryText(request: FastifyRequest, key: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/** Every value of a key that a form may send several times (checked rows), in order. */
+export function queryList(request: FastifyRequest, key: string): string[] {
+  const value = (request.query as Record<string, unknown> | undefined)?.[key];
+  const values = Array.isArray(value) ? value : [value];
+  return values.filter((item): item is string => typeof item === 'string');
+}
+
 /** A positive whole id, or null. */
 export function queryId(request: FastifyRequest, key: string): number | null {
   const text = queryText(request, key)?.trim() ?? '';
@@ -31,6 +38,7 @@ export interface QueryReader<K extends string> {
   text(key: K): string | null;
   id(key: K): number | null;
   count(key: K, fallback: number): number;
+  list(key: K): string[];
 }
 
 export function queryReader<K extends string>(request: FastifyRequest): QueryReader<K> {
@@ -38,6 +46,7 @@ export function queryReader<K extends string>(request: FastifyRequest): QueryRea
     text: (key) => queryText(request, key),
     id: (key) => queryId(request, key),
     count: (key, fallback) => queryCount(request, key, fallback),
+    list: (key) => queryList(request, key),
   };
 }
 

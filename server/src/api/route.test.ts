@@ -32,7 +32,10 @@ afterAll(() => app.close());
 
 const declared = Object.entries(endpoints);
 const memberOnly = declared.flatMap(([name, e]) =>
-  e.access === 'public' ? [] : [[name, e.path, e.access.member] as const],
+  typeof e.access === 'object' ? [[name, e.path, e.access.member] as const] : [],
+);
+const sessionOnly = declared.flatMap(([name, e]) =>
+  e.access === 'session' ? [[name, e.path] as const] : [],
 );
 
 describe('the declared interface', () => {
@@ -70,6 +73,23 @@ describe('the member gate', () => {
           headers,
         });
         expect(jsonpValue(response.body)).toEqual({ code: '1', msg: '请先登录' });
+      }
+    },
+  );
+
+  // With a same-site session these routes are the handler's to refuse (another's line or order).
+  const withoutSameSiteSession = cases.filter(
+    ([, headers]) => !('cookie' in headers) || Object.keys(headers).length > 1,
+  );
+  test.each(sessionOnly)(
+    '%s (%s) refuses every request without a same-site session',
+    async (_n, path) => {
+      for (const [name, headers] of withoutSameSiteSession) {
+        const response = await app.inject({
+          url: `/${path}?callback=cb&id=1&oid=1&yid=0`,
+          headers,
+        });
+        expect(jsonpValue(response.body), name).toEqual({ code: '1', msg: '请先登录' });
       }
     },
   );

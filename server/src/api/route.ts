@@ -8,7 +8,7 @@ import {
   sendJsonp,
   serializerOf,
 } from '../jsonp.ts';
-import { gateMember, NOT_MEMBER } from '../sessions/member-gate.ts';
+import { gateMember, NOT_MEMBER, sessionOnlyMember } from '../sessions/member-gate.ts';
 import { isRefusal, type QueryReader, queryReader, queryText, type Refusal } from './query.ts';
 
 /** What a handler has to hand: the request, its declared query, and its member. */
@@ -45,7 +45,10 @@ export function jsonpRoute<E extends Endpoint>(
     if (!isCallbackName(callback)) return refuseCallback(reply);
     let memberId: number | null = null;
     if (access !== 'public') {
-      memberId = gateMember(app.db, request, access);
+      memberId =
+        access === 'session'
+          ? sessionOnlyMember(app.db, request)
+          : gateMember(app.db, request, access);
       if (memberId === null) return sendJsonp(reply, callback, serializeRefusal(NOT_MEMBER));
     }
     const query = queryReader<keyof QueryOf<E> & string>(request);

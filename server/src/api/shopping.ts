@@ -1,29 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../contract/index.ts';
+import { addToCart, cartLinesOfProduct, type GoodsLine, setCartQuantity } from '../repos/cart.ts';
+import { createFastOrder, isRefused } from '../repos/orders.ts';
 import { productLook, skuStock } from '../repos/products.ts';
-import {
-  addFavourite,
-  addToCart,
-  createFastOrder,
-  type GoodsLine,
-  removeFavourite,
-  setCartQuantity,
-} from '../repos/shopping.ts';
+import { addFavourite, removeFavourite } from '../repos/shopping.ts';
+import { orderRefusal } from './order-refusals.ts';
 import { isRefusal, type QueryReader, type Refusal, refusal } from './query.ts';
 import { jsonpRoute } from './route.ts';
 
 const MAX_QUANTITY = 999;
 const NO_PRODUCT = refusal('没有这个商品');
-const BAD_QUANTITY = refusal('请输入正确的数量');
+export const BAD_QUANTITY = refusal('请输入正确的数量');
+const NO_STOCK = refusal('库存不足');
 
 type GoodsQuery = QueryReader<'gid' | 'gcolor' | 'gsize' | 'gnumber'>;
 
-/** A whole quantity of at least 1, or null. */
-function quantityOf(query: GoodsQuery): number | null {
-  const text = query.text('gnumber')?.trim() ?? '';
-  if (!/^\d{1,3}$/.test(text)) return null;
-  const quantity = Number(text);
+/** A whole quantity from 1 to 999, or null. */
+export function quantityFrom(text: string | null): number | null {
+  const trimmed = text?.trim() ?? '';
+  if (!/^\d{1,3}$/.test(trimmed)) return null;
+  const quantity = Number(trimmed);
   return quantity >= 1 && quantity <= MAX_QUANTITY ? quantity : null;
+}
+
+function quantityOf(query: GoodsQuery): number | null {
+  return quantityFrom(query.text('gnumber'));
 }
 
 /** Cart, buy-now and favourites: the member gate lets each act only for the session's member. */
@@ -50,7 +51,7 @@ export async function shoppingRoutes(app: FastifyInstance) {
     if (gnumber === null) return BAD_QUANTITY;
     const stock = skuStock(db, gid, gcolor, gsize);
     if (stock === null) return refusal('没有这个颜色或尺寸');
-    if (stock < gnumber) return refusal('库存不足');
+    if (stock < gnumber) return NO_STOCK;
     return { gid, gcolor, gsize, gnumber };
   }
 
@@ -61,9 +62,10 @@ export async function shoppingRoutes(app: FastifyInstance) {
       if (isRefusal(gid)) return gid;
       const gnumber = quantityOf(query);
       if (gnumber === null) return BAD_QUANTITY;
-      if (setCartQuantity(db, memberId, gid, gnumber) === 0) {
-        return refusal('购物车里没有这个商品');
-      }
+      const lines = cartLinesOfProduct(db, memberId, gid);
+      if (lines.length === 0) return refusal('购物车里没有这个商品');
+      if (lines.some((line) => line.stock < gnumber)) return NO_STOCK;
+      setCartQuantity(db, memberId, gid, gnumber);
       return { code: 0, msg: '修改成功' };
     }
     const line = goodsLineOf(query);
@@ -76,7 +78,7 @@ export async function shoppingRoutes(app: FastifyInstance) {
     const line = goodsLineOf(query);
     if (isRefusal(line)) return line;
     const order = createFastOrder(db, memberId, line);
-    if (!order) return NO_PRODUCT;
+    if (isRefused(order)) return orderRefusal(order.refused);
     return { code: 0, msg: '下单成功', results: order };
   });
 

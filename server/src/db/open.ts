@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { loadRegions } from './regions.ts';
 import { SCHEMA_VERSION, schemaStatements } from './schema/index.ts';
 
 export type Db = Database.Database;
@@ -23,6 +24,7 @@ export function openDatabase(file: string): Db {
     for (const statement of schemaStatements) db.exec(statement);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
+  loadRegions(db);
   return db;
 }
 

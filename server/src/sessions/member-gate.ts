@@ -15,7 +15,7 @@ export const NOT_MEMBER = refusal('请先登录');
 export function gateMember(
   db: Db,
   request: FastifyRequest,
-  access: Exclude<Access, 'public'>,
+  access: Exclude<Access, 'public' | 'session'>,
 ): number | null {
   if (isCrossSite(request)) return null;
   const named = queryId(request, access.member);

@@ -1,10 +1,14 @@
+import { addressesSchema } from './addresses.ts';
 import { catalogueSchema } from './catalogue.ts';
+import { couponsSchema } from './coupons.ts';
 import { membersSchema } from './members.ts';
+import { ordersSchema } from './orders.ts';
+import { regionsSchema } from './regions.ts';
 import { sessionsSchema } from './sessions.ts';
 import { shoppingSchema } from './shopping.ts';
 
 /** Raised whenever a table changes; an older database file is refused, not half used. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /** Every area's tables, created in order; each statement is idempotent. */
 export const schemaStatements: readonly string[] = [
@@ -12,4 +16,8 @@ export const schemaStatements: readonly string[] = [
   sessionsSchema,
   membersSchema,
   shoppingSchema,
+  couponsSchema,
+  ordersSchema,
+  addressesSchema,
+  regionsSchema,
 ];

@@ -1,6 +1,8 @@
 import { readSettings } from '../../settings.ts';
 import type { Db } from '../open.ts';
+import { seedAddresses } from './addresses.ts';
 import { seedCatalogue } from './catalogue.ts';
+import { seedCoupons } from './coupons.ts';
 import { seedMembers } from './members.ts';
 
 export interface SeedOptions {
@@ -20,6 +22,8 @@ export function seedDemoShop(db: Db, options: SeedOptions = {}): boolean {
   db.transaction(() => {
     seedCatalogue(db, now);
     seedMembers(db, now, options.demoPassword ?? readSettings().demoPassword);
+    seedCoupons(db, now);
+    seedAddresses(db, now);
   })();
   return true;
 }

@@ -1,0 +1,199 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { buildApp } from '../app.ts';
+import { openDatabase } from '../db/open.ts';
+import { seedDemoShop } from '../db/seed/index.ts';
+import { DEMO_MEMBER } from '../db/seed/members.ts';
+import { jsonpValue } from '../test-support/jsonp-value.ts';
+import { memberCookie } from '../test-support/member-cookie.ts';
+import { newMember } from '../test-support/shop-member.ts';
+
+const db = openDatabase(':memory:');
+seedDemoShop(db, { demoPassword: 'x' });
+const app = await buildApp({ db });
+
+beforeAll(() => app.ready());
+afterAll(() => app.close());
+
+// biome-ignore lint/suspicious/noExplicitAny: the assertions check the reply shapes
+type Json = Record<string, any>;
+type Member = ReturnType<typeof newMember>;
+
+async function call(url: string, cookie?: string): Promise<Json> {
+  const response = await app.inject({ url, headers: cookie ? { cookie } : {} });
+  expect(response.statusCode).toBe(200);
+  return jsonpValue(response.body) as Json;
+}
+
+const WUHAN = '湖北省武汉市洪山区 珞喻路1037号';
+const GUANGZHOU = '广东省广州市天河区 天河路208号';
+
+function saveQuery(member: Member, fields: Partial<Record<string, string>> = {}): string {
+  const form = {
+    name: '小粉',
+    phone: '13800138000',
+    postcode: '430074',
+    address: WUHAN,
+    ...fields,
+  };
+  return new URLSearchParams({ callback: 'cb', mid: String(member.id), ...form }).toString();
+}
+
+async function save(member: Member, fields: Partial<Record<string, string>> = {}) {
+  return call(`/member/saveAddr?${saveQuery(member, fields)}`, member.cookie);
+}
+
+const addresses = async (member: Member) =>
+  (await call(`/member/addrQuery/?callback=cb&id=${member.id}`, member.cookie)).results as Json[];
+
+async function orderOf(member: Member): Promise<number> {
+  db.prepare(
+    "UPDATE sku SET stock = 20 WHERE product_id = 1 AND gcolor = '白色' AND gsize = 'S'",
+  ).run();
+  const reply = await call(
+    `/order/gFastOrder?callback=cb&mid=${member.id}&gid=1&gcolor=${encodeURIComponent('白色')}&gsize=S&gnumber=1`,
+    member.cookie,
+  );
+  return reply.results.id;
+}
+
+const totalOf = (oid: number) =>
+  db
+    .prepare('SELECT freight, total, order_re_address AS address FROM shop_order WHERE id = ?')
+    .get(oid);
+
+describe('the address book', () => {
+  test('the demo member has an address in 湖北省武汉市, the default, and one outside', async () => {
+    const demo = (db.prepare('SELECT id FROM member WHERE member = ?').get(DEMO_MEMBER) as Json).id;
+    const reply = await call(`/member/addrQuery/?callback=cb&id=${demo}`, memberCookie(db, demo));
+    expect(reply.code).toBe(0);
+    expect(reply.results.map((a: Json) => a.address)).toEqual([WUHAN, GUANGZHOU]);
+    expect(reply.results[0]).toEqual({
+      id: expect.any(Number),
+      mid: demo,
+      name: '小粉',
+      phone: '13800138000',
+      postcode: '430074',
+      address: WUHAN,
+    });
+  });
+
+  test('a saved address is listed; the first one becomes the default of new orders', async () => {
+    const member = newMember(db);
+    expect(await save(member)).toEqual({ code: '0', msg: '地址新增成功' });
+    expect(await save(member, { address: GUANGZHOU, name: '小蓝' })).toMatchObject({ code: '0' });
+    expect((await addresses(member)).map((a) => a.address)).toEqual([WUHAN, GUANGZHOU]);
+    expect(totalOf(await orderOf(member))).toEqual({ freight: 0, total: 159, address: WUHAN });
+  });
+
+  test.each([
+    ['an empty name', { name: '  ' }, '请输入收货人'],
+    ['an overlong name', { name: '张'.repeat(21) }, '收货人姓名不能超过20个字'],
+    ['markup in the name', { name: '<b>小粉</b>' }, '收货人姓名不能含有<、>等符号'],
+    ['a number that is no mobile', { phone: '12345678901' }, '手机号码格式不正确'],
+    ['a postcode of 5 digits', { postcode: '43007' }, '请输入邮政编码'],
+    ['a postcode with a letter', { postcode: '43007a' }, '请输入邮政编码'],
+    ['an empty address', { address: ' ' }, '请输入收货地址'],
+    ['an overlong address', { address: `${WUHAN}${'号'.repeat(150)}` }, '收货地址不能超过150个字'],
+    [
+      'markup in the address',
+      { address: `${WUHAN}<script>x</script>` },
+      '收货地址不能含有<、>等符号',
+    ],
+    ['a control character', { address: `${WUHAN}\u0000` }, '收货地址不能含有<、>等符号'],
+  ])('%s is refused and nothing is saved', async (_name, fields, msg) => {
+    const member = newMember(db);
+    expect(await save(member, fields)).toEqual({ code: '1', msg });
+    expect(await addresses(member)).toEqual([]);
+  });
+
+  test('another member’s address book is neither read nor written', async () => {
+    const member = newMember(db);
+    const other = newMember(db);
+    await save(other);
+    expect(await call(`/member/addrQuery/?callback=cb&id=${other.id}`, member.cookie)).toEqual({
+      code: '1',
+      msg: '请先登录',
+    });
+    expect(await call(`/member/saveAddr?${saveQuery(other)}`, member.cookie)).toEqual({
+      code: '1',
+      msg: '请先登录',
+    });
+    expect(await addresses(other)).toHaveLength(1);
+  });
+});
+
+describe('choosing the delivery address of an order', () => {
+  const choose = (member: Member, id: number | string, oid: number | string) =>
+    call(`/member/updateAddrDef/?callback=cb&mid=${member.id}&id=${id}&oid=${oid}`, member.cookie);
+
+  test('an address outside 湖北省武汉市 adds 10; it becomes the default', async () => {
+    const member = newMember(db);
+    await save(member);
+    await save(member, { address: GUANGZHOU, name: '小蓝' });
+    const oid = await orderOf(member);
+    const outside = (await addresses(member)).find((a) => a.address === GUANGZHOU)!;
+    expect(await choose(member, outside.id, oid)).toEqual({ code: 0, msg: '设置成功' });
+    expect(totalOf(oid)).toEqual({ freight: 10, total: 169, address: GUANGZHOU });
+    const { order } = await call(`/order/getNewOrder?callback=cb&mid=${member.id}`, member.cookie);
+    expect(order).toMatchObject({ orderReName: '小蓝', orderRePostCode: '430074' });
+    expect((await addresses(member))[0]!.id).toBe(outside.id);
+    const inside = (await addresses(member)).find((a) => a.address === WUHAN)!;
+    await choose(member, inside.id, oid);
+    expect(totalOf(oid)).toEqual({ freight: 0, total: 159, address: WUHAN });
+  });
+
+  test.each([
+    ['another member’s address', 'their-address', 'own-order', '没有这个地址'],
+    ['an unknown address', 'unknown', 'own-order', '没有这个地址'],
+    ['another member’s order', 'own-address', 'their-order', '没有这个订单'],
+    ['a paid order', 'own-address', 'paid-order', '没有这个订单'],
+  ])('%s is refused; order and default stay', async (_name, addressKind, orderKind, msg) => {
+    const member = newMember(db);
+    const other = newMember(db);
+    await save(member);
+    await save(member, { address: GUANGZHOU });
+    await save(other, { address: GUANGZHOU });
+    const own = await orderOf(member);
+    const theirs = await orderOf(other);
+    const ownOutside = (await addresses(member)).find((a) => a.address === GUANGZHOU)!.id;
+    const id = {
+      'their-address': (await addresses(other))[0]!.id,
+      unknown: 999999,
+      'own-address': ownOutside,
+    }[addressKind]!;
+    if (orderKind === 'paid-order')
+      db.prepare('UPDATE shop_order SET status = 1 WHERE id = ?').run(own);
+    const oid = orderKind === 'their-order' ? theirs : own;
+    const before = [totalOf(own), totalOf(theirs)];
+    expect(await choose(member, id, oid)).toEqual({ code: '1', msg });
+    expect([totalOf(own), totalOf(theirs)]).toEqual(before);
+    expect((await addresses(member))[0]!.address).toBe(WUHAN);
+  });
+});
+
+describe('regions', () => {
+  const regions = (query: string) => call(`/space/get?callback=cb&${query}`);
+
+  test('the real divisions: provinces, the cities of 湖北省, the districts of 武汉市', async () => {
+    const provinces = await regions('type=1');
+    expect(provinces).toHaveLength(34);
+    expect(provinces[0]).toEqual({ provinceID: '110000', province: '北京市' });
+    const hubei = provinces.find((p: Json) => p.province === '湖北省');
+    const cities = await regions(`type=2&pcode=${hubei.provinceID}`);
+    expect(cities[0]).toEqual({ cityID: '420100', city: '武汉市' });
+    const districts = await regions('type=3&pcode=420100');
+    expect(districts.map((d: Json) => d.area)).toContain('洪山区');
+    expect(districts[0]).toEqual({ areaID: '420102', area: '江岸区' });
+  });
+
+  test.each(['type=2&pcode=', 'type=3&pcode=999999', "type=2&pcode=42' OR 1=1"])(
+    '%s answers an empty list',
+    async (query) => {
+      expect(await regions(query)).toEqual([]);
+    },
+  );
+
+  test.each(['type=4', 'type=x', ''])('%j is refused', async (query) => {
+    expect(await regions(query)).toEqual({ code: '1', msg: '请求参数有误' });
+  });
+});

@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import { endpoints } from '../../../contract/index.ts';
+import { cartLines, deleteCartLine } from '../repos/cart.ts';
+import { checkoutCart, isRefused } from '../repos/orders.ts';
+import { orderRefusal } from './order-refusals.ts';
+import { refusal } from './query.ts';
+import { jsonpRoute } from './route.ts';
+import { BAD_QUANTITY, quantityFrom } from './shopping.ts';
+
+const NO_LINE = refusal('没有这条购物车记录');
+const BAD_CHOICE = refusal('请选择要结算的商品');
+
+/** The cart tab: the member's lines, their removal, and checkout of the chosen ones. */
+export async function cartRoutes(app: FastifyInstance) {
+  const db = app.db;
+
+  jsonpRoute(app, endpoints.listCart, ({ memberId }) => ({ carts: cartLines(db, memberId) }));
+
+  jsonpRoute(app, endpoints.cartDel, ({ query, memberId }) => {
+    const id = query.id('id');
+    if (id === null || !deleteCartLine(db, memberId, id)) return NO_LINE;
+    return { code: 0, msg: '删除成功' };
+  });
+
+  jsonpRoute(app, endpoints.gOrder, ({ query, memberId }) => {
+    const chosenTexts = query.list('check_item');
+    if (chosenTexts.length === 0) return BAD_CHOICE;
+    const chosen = chosenTexts.map((text) => (/^\d{1,9}$/.test(text) ? Number(text) : 0));
+    if (chosen.some((gid) => gid < 1)) return BAD_CHOICE;
+    const quantities: number[] = [];
+    for (const text of query.list('gnumber')) {
+      const quantity = quantityFrom(text);
+      if (quantity === null) return BAD_QUANTITY;
+      quantities.push(quantity);
+    }
+    const order = checkoutCart(db, memberId, { chosen, quantities });
+    if (isRefused(order)) return orderRefusal(order.refused);
+    return { code: 0, msg: '下单成功', results: order };
+  });
+}

@@ -1,0 +1,359 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { buildApp } from '../app.ts';
+import { openDatabase } from '../db/open.ts';
+import { seedDemoShop } from '../db/seed/index.ts';
+import { DEMO_MEMBER } from '../db/seed/members.ts';
+import { shopDay } from '../repos/coupons.ts';
+import { jsonpValue } from '../test-support/jsonp-value.ts';
+import { memberCookie } from '../test-support/member-cookie.ts';
+import { newMember } from '../test-support/shop-member.ts';
+
+const db = openDatabase(':memory:');
+seedDemoShop(db, { demoPassword: 'x' });
+const app = await buildApp({ db });
+
+beforeAll(() => app.ready());
+afterAll(() => app.close());
+
+// biome-ignore lint/suspicious/noExplicitAny: the assertions check the reply shapes
+type Json = Record<string, any>;
+
+async function call(url: string, cookie?: string): Promise<Json> {
+  const response = await app.inject({ url, headers: cookie ? { cookie } : {} });
+  expect(response.statusCode).toBe(200);
+  return jsonpValue(response.body) as Json;
+}
+
+const WHITE = encodeURIComponent('白色');
+const BLACK = encodeURIComponent('黑色');
+
+type Member = ReturnType<typeof newMember>;
+
+/** Product 1 (159) in white S and product 3 (129.9) in blue S, 2 and 1 of them. */
+async function cartOfTwo(member: Member): Promise<Json[]> {
+  const add = (gid: number, colour: string, size: string, n: number) =>
+    call(
+      `/fcart/add?callback=cb&gid=${gid}&mid=${member.id}&gcolor=${colour}&gsize=${size}&gnumber=${n}`,
+      member.cookie,
+    );
+  await add(1, WHITE, 'S', 2);
+  await add(3, encodeURIComponent('蓝色'), 'S', 1);
+  return (await call(`//fcart/listCart?callback=cb&mid=${member.id}`, member.cookie)).carts;
+}
+
+function stockOf(gid: number, colour: string, size: string): number {
+  return (
+    db
+      .prepare('SELECT stock FROM sku WHERE product_id = ? AND gcolor = ? AND gsize = ?')
+      .get(gid, decodeURIComponent(colour), size) as { stock: number }
+  ).stock;
+}
+
+function setStock(gid: number, colour: string, size: string, stock: number): void {
+  db.prepare('UPDATE sku SET stock = ? WHERE product_id = ? AND gcolor = ? AND gsize = ?').run(
+    stock,
+    gid,
+    decodeURIComponent(colour),
+    size,
+  );
+}
+
+function ordersOf(mid: number): Json[] {
+  return db
+    .prepare(
+      'SELECT id, goods_total, freight, coupon_off, total FROM shop_order WHERE mid = ? ORDER BY id',
+    )
+    .all(mid) as Json[];
+}
+
+describe('the cart', () => {
+  test('lists only the member’s own lines, newest first, at the catalogue price', async () => {
+    const member = newMember(db);
+    const other = newMember(db);
+    await cartOfTwo(other);
+    const carts = await cartOfTwo(member);
+    expect(carts.map((line) => [line.gid, line.gprice, line.gnumber, line.mid])).toEqual([
+      [3, 129.9, 1, member.id],
+      [1, 159, 2, member.id],
+    ]);
+    expect(carts[0]).toMatchObject({
+      gname: '法式复古衬衫',
+      gpic: expect.stringMatching(/^demo\//),
+    });
+    expect(carts[0]!.addTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  test.each([
+    ['0', '请输入正确的数量'],
+    ['-1', '请输入正确的数量'],
+    ['1.5', '请输入正确的数量'],
+    ['abc', '请输入正确的数量'],
+    ['10000', '请输入正确的数量'],
+    ['21', '库存不足'],
+  ])('a quantity step to %j is refused with %s and changes nothing', async (gnumber, msg) => {
+    const member = newMember(db);
+    await cartOfTwo(member);
+    setStock(1, WHITE, 'S', 20);
+    const reply = await call(
+      `/fcart/add?callback=cb&mid=${member.id}&gid=1&gnumber=${gnumber}`,
+      member.cookie,
+    );
+    expect(reply).toEqual({ code: '1', msg });
+    const carts = (await call(`//fcart/listCart?callback=cb&mid=${member.id}`, member.cookie))
+      .carts;
+    expect(carts[1].gnumber).toBe(2);
+  });
+
+  test('another member’s line is refused like a line that does not exist, and stays', async () => {
+    const member = newMember(db);
+    const other = newMember(db);
+    const [theirs] = await cartOfTwo(other);
+    for (const id of [theirs!.id, 999999, 'x']) {
+      expect(await call(`/fcart/del?callback=cb&id=${id}`, member.cookie)).toEqual({
+        code: '1',
+        msg: '没有这条购物车记录',
+      });
+    }
+    expect(
+      (await call(`//fcart/listCart?callback=cb&mid=${other.id}`, other.cookie)).carts,
+    ).toHaveLength(2);
+    expect(await call(`/fcart/del?callback=cb&id=${theirs!.id}`, other.cookie)).toMatchObject({
+      code: 0,
+    });
+  });
+});
+
+describe('checkout', () => {
+  test('the chosen row becomes one order with the sent quantity; the other row stays', async () => {
+    const member = newMember(db);
+    setStock(1, WHITE, 'S', 20);
+    await cartOfTwo(member);
+    // Rows: product 3 (not chosen), product 1 (chosen, quantity 3 typed before checkout).
+    const reply = await call(
+      `/order/gOrder?callback=cb&mid=${member.id}&gnumber=1&check_item=1&gnumber=3`,
+      member.cookie,
+    );
+    expect(reply).toMatchObject({ code: 0, results: { id: expect.any(Number) } });
+    expect(stockOf(1, WHITE, 'S')).toBe(17);
+    const newest = await call(`/order/getNewOrder?callback=cb&mid=${member.id}`, member.cookie);
+    expect(newest.order).toMatchObject({ id: reply.results.id, orderReAddress: '请添加', yid: 0 });
+    expect(newest.list).toEqual([
+      expect.objectContaining({ gid: 1, gprice: 159, gcount: 3, smallpic: expect.any(String) }),
+    ]);
+    expect(ordersOf(member.id)).toEqual([
+      { id: reply.results.id, goods_total: 477, freight: 10, coupon_off: 0, total: 487 },
+    ]);
+    const carts = (await call(`//fcart/listCart?callback=cb&mid=${member.id}`, member.cookie))
+      .carts;
+    expect(carts.map((line: Json) => line.gid)).toEqual([3]);
+  });
+
+  test('the demo member’s order goes to the default address in 武汉 without freight', async () => {
+    const demo = (db.prepare('SELECT id FROM member WHERE member = ?').get(DEMO_MEMBER) as Json).id;
+    const cookie = memberCookie(db, demo);
+    setStock(1, BLACK, 'S', 20);
+    await call(
+      `/order/gFastOrder?callback=cb&mid=${demo}&gid=1&mid=${demo}&gcolor=${BLACK}&gsize=S&gnumber=1`,
+      cookie,
+    );
+    const { order } = await call(`/order/getNewOrder?callback=cb&mid=${demo}`, cookie);
+    expect(order.orderReAddress).toContain('湖北省武汉市');
+    expect(order).toMatchObject({ orderReName: '小粉', orderReNumber: '13800138000' });
+    expect(ordersOf(demo).at(-1)).toMatchObject({ goods_total: 159, freight: 0, total: 159 });
+  });
+
+  test.each([
+    ['no row chosen', 'gnumber=1&gnumber=1', '请选择要结算的商品'],
+    ['a quantity of 0', 'check_item=1&gnumber=1&gnumber=0', '请输入正确的数量'],
+    ['a quantity of "abc"', 'check_item=1&gnumber=abc&gnumber=1', '请输入正确的数量'],
+    ['fewer quantities than rows', 'check_item=1&gnumber=1', '购物车已有变化，请刷新后重新结算'],
+    [
+      'a product not in the cart',
+      'check_item=5&gnumber=1&gnumber=1',
+      '购物车没有商品，快去选商品！',
+    ],
+    ['more than the stock', 'check_item=1&gnumber=1&gnumber=21', '库存不足'],
+  ])('%s is refused and changes nothing', async (_name, form, msg) => {
+    const member = newMember(db);
+    setStock(1, WHITE, 'S', 20);
+    await cartOfTwo(member);
+    const reply = await call(`/order/gOrder?callback=cb&mid=${member.id}&${form}`, member.cookie);
+    expect(reply).toEqual({ code: '1', msg });
+    expect(ordersOf(member.id)).toEqual([]);
+    expect(stockOf(1, WHITE, 'S')).toBe(20);
+    expect(
+      (await call(`//fcart/listCart?callback=cb&mid=${member.id}`, member.cookie)).carts,
+    ).toHaveLength(2);
+  });
+
+  test('two checkouts of one cart at once, by two server processes, make exactly one order', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-checkout-'));
+    const file = path.join(folder, 'shop.db');
+    const first = openDatabase(file);
+    seedDemoShop(first, { demoPassword: 'x' });
+    const second = openDatabase(file);
+    const apps = [await buildApp({ db: first }), await buildApp({ db: second })];
+    try {
+      const member = newMember(first);
+      const add = `/fcart/add?callback=cb&gid=1&mid=${member.id}&gcolor=${WHITE}&gsize=S&gnumber=2`;
+      await apps[0]!.inject({ url: add, headers: { cookie: member.cookie } });
+      const checkout = `/order/gOrder?callback=cb&mid=${member.id}&check_item=1&gnumber=2`;
+      const replies = await Promise.all(
+        apps.map((a) => a.inject({ url: checkout, headers: { cookie: member.cookie } })),
+      );
+      const codes = replies.map((r) => String((jsonpValue(r.body) as Json).code)).sort();
+      expect(codes).toEqual(['0', '1']);
+      expect(
+        first
+          .prepare('SELECT COUNT(*) AS n FROM shop_order WHERE mid = ? ORDER BY id')
+          .get(member.id),
+      ).toEqual({ n: 1 });
+      expect(
+        first
+          .prepare("SELECT stock FROM sku WHERE product_id = 1 AND gcolor = '白色' AND gsize = 'S'")
+          .get(),
+      ).toEqual({ stock: 18 });
+    } finally {
+      for (const a of apps) await a.close();
+      first.close();
+      second.close();
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  test('two members buying the last pieces at once never oversell', async () => {
+    const buyers = [newMember(db), newMember(db)];
+    setStock(1, WHITE, 'M', 20);
+    for (const buyer of buyers) {
+      await call(
+        `/fcart/add?callback=cb&gid=1&mid=${buyer.id}&gcolor=${WHITE}&gsize=M&gnumber=2`,
+        buyer.cookie,
+      );
+    }
+    setStock(1, WHITE, 'M', 3);
+    const replies = await Promise.all(
+      buyers.map((buyer) =>
+        call(`/order/gOrder?callback=cb&mid=${buyer.id}&check_item=1&gnumber=2`, buyer.cookie),
+      ),
+    );
+    expect(replies.map((reply) => reply.msg).sort()).toEqual(['下单成功', '库存不足']);
+    expect(stockOf(1, WHITE, 'M')).toBe(1);
+  });
+});
+
+describe('coupons on the order', () => {
+  async function orderWith(member: Member, gid: number, colour: string, size: string) {
+    setStock(gid, colour, size, 20);
+    const reply = await call(
+      `/order/gFastOrder?callback=cb&mid=${member.id}&gid=${gid}&gcolor=${colour}&gsize=${size}&gnumber=1`,
+      member.cookie,
+    );
+    return reply.results.id as number;
+  }
+
+  function coupon(mid: number, price: number, forType: string, scope: number | null, days = 30) {
+    const worktime = shopDay(Date.now() + days * 86_400_000);
+    return (
+      db
+        .prepare(
+          `INSERT INTO coupon (mid, name, price, for_type, scope_id, worktime, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, 0) RETURNING id`,
+        )
+        .get(mid, `券${price}`, price, forType, scope, worktime) as { id: number }
+    ).id;
+  }
+
+  const yhq = (member: Member, oid: number, yid: number | string) =>
+    call(`/order/updateOrderYHQ?callback=cb&oid=${oid}&yid=${yid}`, member.cookie);
+
+  test('lists the member’s usable coupons for the goods: scope, end day and owner', async () => {
+    const member = newMember(db);
+    const other = newMember(db);
+    const shop = coupon(member.id, 20, '2', null);
+    const women = coupon(member.id, 15, '0', 1);
+    const dress = coupon(member.id, 10, '1', 1);
+    coupon(member.id, 12, '1', 3);
+    coupon(member.id, 30, '2', null, -1);
+    coupon(other.id, 50, '2', null);
+    const today = coupon(member.id, 5, '2', null, 0);
+    const list = await call(
+      `/order/getCouponByGid?callback=cb&ids=1,2&mid=${member.id}&id=0`,
+      member.cookie,
+    );
+    expect(list.map((c: Json) => c.id)).toEqual([shop, women, dress, today]);
+    expect(list[1]).toEqual({
+      id: women,
+      name: '券15',
+      price: 15,
+      forType: '0',
+      worktime: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+    });
+    const none = await call(
+      `/order/getCouponByGid?callback=cb&ids=0&mid=${member.id}`,
+      member.cookie,
+    );
+    expect(none.map((c: Json) => c.id)).toEqual([shop, today]);
+  });
+
+  test('a coupon of 20 on and off moves the order total at once', async () => {
+    const member = newMember(db);
+    const oid = await orderWith(member, 1, WHITE, 'S');
+    const yid = coupon(member.id, 20, '2', null);
+    expect(await yhq(member, oid, yid)).toMatchObject({ code: 0 });
+    expect(ordersOf(member.id)[0]).toMatchObject({ coupon_off: 20, total: 159 + 10 - 20 });
+    expect(
+      (await call(`/order/getNewOrder?callback=cb&mid=${member.id}`, member.cookie)).order.yid,
+    ).toBe(yid);
+    expect(await yhq(member, oid, 0)).toMatchObject({ code: 0 });
+    expect(ordersOf(member.id)[0]).toMatchObject({ coupon_off: 0, total: 169 });
+  });
+
+  test('a coupon larger than the order leaves a total of 0, never below', async () => {
+    const member = newMember(db);
+    const oid = await orderWith(member, 2, encodeURIComponent('黑色'), 'M');
+    await yhq(member, oid, coupon(member.id, 500, '2', null));
+    expect(ordersOf(member.id)[0]).toMatchObject({ total: 0 });
+  });
+
+  test('a coupon cannot be put on two orders', async () => {
+    const member = newMember(db);
+    const first = await orderWith(member, 1, WHITE, 'S');
+    const second = await orderWith(member, 1, WHITE, 'S');
+    const yid = coupon(member.id, 20, '2', null);
+    expect(await yhq(member, first, yid)).toMatchObject({ code: 0 });
+    expect(await yhq(member, second, yid)).toEqual({ code: '1', msg: '该优惠券已用于其他订单' });
+    expect(ordersOf(member.id).map((o) => o.coupon_off)).toEqual([20, 0]);
+    const listed = await call(
+      `/order/getCouponByGid?callback=cb&ids=1&mid=${member.id}&id=0`,
+      member.cookie,
+    );
+    expect(listed.map((c: Json) => c.id)).not.toContain(yid);
+  });
+
+  test.each([
+    ['another member’s coupon', 'other', '没有这张优惠券'],
+    ['an unknown coupon', 'unknown', '没有这张优惠券'],
+    ['an expired coupon', 'expired', '优惠券已过期'],
+    ['a coupon for other goods', 'scope', '该优惠券不适用于本订单的商品'],
+    ['another member’s order', 'their-order', '没有这个订单'],
+  ])('%s is refused and the order keeps its total', async (_name, kind, msg) => {
+    const member = newMember(db);
+    const other = newMember(db);
+    const own = await orderWith(member, 1, WHITE, 'S');
+    const theirs = await orderWith(other, 1, WHITE, 'S');
+    const yid = {
+      other: coupon(other.id, 20, '2', null),
+      unknown: 999999,
+      expired: coupon(member.id, 20, '2', null, -1),
+      scope: coupon(member.id, 20, '1', 3),
+      'their-order': coupon(member.id, 20, '2', null),
+    }[kind]!;
+    const oid = kind === 'their-order' ? theirs : own;
+    expect(await yhq(member, oid, yid)).toEqual({ code: '1', msg });
+    expect(ordersOf(member.id)[0]).toMatchObject({ coupon_off: 0, total: 169 });
+    expect(ordersOf(other.id)[0]).toMatchObject({ coupon_off: 0, total: 169 });
+  });
+});

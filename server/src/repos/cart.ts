@@ -1,0 +1,101 @@
+import type { CartLine } from '../../../contract/cart.ts';
+import type { Db } from '../db/open.ts';
+import { statement } from '../db/statements.ts';
+import { productPicturePath } from './products.ts';
+
+/** One line of goods as the cart and orders keep it; the price comes from the catalogue. */
+export interface GoodsLine {
+  gid: number;
+  gcolor: string;
+  gsize: string;
+  gnumber: number;
+}
+
+/** Adds the goods to the member's cart; the same product, colour and size add up. */
+export function addToCart(db: Db, mid: number, line: GoodsLine, now = Date.now()): boolean {
+  const product = statement(db, 'SELECT name, perferential FROM product WHERE id = ?').get(
+    line.gid,
+  ) as { name: string; perferential: number } | undefined;
+  if (!product) return false;
+  statement(
+    db,
+    `INSERT INTO cart_line (mid, gid, gname, gprice, small_pic, gcolor, gsize, gnumber, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (mid, gid, gcolor, gsize) DO UPDATE SET
+       gnumber = gnumber + excluded.gnumber, gname = excluded.gname, gprice = excluded.gprice`,
+  ).run(
+    mid,
+    line.gid,
+    product.name,
+    product.perferential,
+    productPicturePath(line.gid, 1),
+    line.gcolor,
+    line.gsize,
+    line.gnumber,
+    now,
+  );
+  return true;
+}
+
+/** Newest first: the order of the cart's rows, which checkout's quantities follow. */
+const CART_ORDER = 'ORDER BY c.created_at DESC, c.id DESC';
+
+/** The member's cart at the catalogue's current prices and names. */
+export function cartLines(db: Db, mid: number): CartLine[] {
+  const rows = statement(
+    db,
+    `SELECT c.id, c.mid, c.gid, p.name AS gname, c.gcolor, c.gsize, p.perferential AS gprice,
+       c.created_at AS createdAt, c.small_pic AS gpic, c.gnumber
+     FROM cart_line c JOIN product p ON p.id = c.gid WHERE c.mid = ? ${CART_ORDER}`,
+  ).all(mid) as (Omit<CartLine, 'addTime'> & { createdAt: number })[];
+  return rows.map(({ createdAt, ...line }) => ({ ...line, addTime: shopTime(createdAt) }));
+}
+
+/** A moment as the shop writes it, in China's time: YYYY-MM-DD HH:mm:ss. */
+function shopTime(ms: number): string {
+  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** The member's lines of one product with what their SKUs have in stock. */
+export function cartLinesOfProduct(db: Db, mid: number, gid: number): { stock: number }[] {
+  return statement(
+    db,
+    `SELECT COALESCE(s.stock, 0) AS stock FROM cart_line c
+     LEFT JOIN sku s ON s.product_id = c.gid AND s.gcolor = c.gcolor AND s.gsize = c.gsize
+     WHERE c.mid = ? AND c.gid = ?`,
+  ).all(mid, gid) as { stock: number }[];
+}
+
+/**
+ * The cart's quantity step names only the product, so it sets the quantity of the member's
+ * lines of that product.
+ */
+export function setCartQuantity(db: Db, mid: number, gid: number, gnumber: number): number {
+  return statement(db, 'UPDATE cart_line SET gnumber = ? WHERE mid = ? AND gid = ?').run(
+    gnumber,
+    mid,
+    gid,
+  ).changes;
+}
+
+/** Removes one of the member's lines; another member's line counts as none. */
+export function deleteCartLine(db: Db, mid: number, id: number): boolean {
+  return statement(db, 'DELETE FROM cart_line WHERE id = ? AND mid = ?').run(id, mid).changes > 0;
+}
+
+export interface StoredCartLine extends GoodsLine {
+  id: number;
+}
+
+/** The member's lines in the cart's row order, for checkout. */
+export function storedCartLines(db: Db, mid: number): StoredCartLine[] {
+  return statement(
+    db,
+    `SELECT c.id, c.gid, c.gcolor, c.gsize, c.gnumber FROM cart_line c WHERE c.mid = ? ${CART_ORDER}`,
+  ).all(mid) as StoredCartLine[];
+}
+
+export function removeCartLines(db: Db, mid: number, ids: readonly number[]): void {
+  const remove = statement(db, 'DELETE FROM cart_line WHERE id = ? AND mid = ?');
+  for (const id of ids) remove.run(id, mid);
+}
