@@ -61,3 +61,18 @@ describe('the built app', () => {
     expect(response.headers['cache-control']).toBe(cacheControl);
   });
 });
+
+test('with app origins answered by CORS, a compressed copy still varies by its encoding', async () => {
+  const withOrigins = await buildApp({
+    db: openDatabase(':memory:'),
+    appDir,
+    appOrigins: ['https://m.shop.example'],
+  });
+  const response = await withOrigins.inject({
+    url: '/',
+    headers: { 'accept-encoding': 'br', origin: 'https://m.shop.example' },
+  });
+  await withOrigins.close();
+  expect(response.headers['content-encoding']).toBe('br');
+  expect(String(response.headers.vary).split(/,\s*/).sort()).toEqual(['Accept-Encoding', 'Origin']);
+});

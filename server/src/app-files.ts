@@ -25,6 +25,11 @@ export function cacheControlOf(file: string): string {
 /** The built app at the site's root, sent in the Brotli or gzip copy the build made. */
 export async function appFileRoutes(app: FastifyInstance, options: AppFilesOptions) {
   if (!fs.existsSync(options.appDir)) return;
+  // Caches between must keep the copies of each encoding apart; CORS may have named Origin.
+  app.addHook('onSend', async (_request, reply) => {
+    const vary = reply.getHeader('vary');
+    reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  });
   await app.register(fastifyStatic, {
     root: path.resolve(options.appDir),
     prefix: '/',
@@ -33,8 +38,6 @@ export async function appFileRoutes(app: FastifyInstance, options: AppFilesOptio
     cacheControl: false,
     setHeaders: (response, file) => {
       response.setHeader('Cache-Control', cacheControlOf(file));
-      // Caches between must keep the copies of each encoding apart.
-      response.setHeader('Vary', 'Accept-Encoding');
     },
   });
 }

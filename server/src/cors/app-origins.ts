@@ -35,6 +35,7 @@ export function isAppOrigin(request: FastifyRequest): boolean {
  */
 export async function appOriginsCors(app: FastifyInstance, origins: readonly string[]) {
   app.decorate('appOrigins', new Set(origins));
+  if (origins.length === 0) return;
   await app.register(fastifyCors, {
     origin: (origin, callback) =>
       callback(null, origin !== undefined && app.appOrigins.has(origin)),
