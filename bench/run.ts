@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { measureBundle } from './bundle.ts';
+import { benchFirstVisit } from './first-visit.ts';
 import { benchLighthouse } from './lighthouse.ts';
 import { benchRendering } from './render-browser.ts';
 import { measureServer } from './server-load.ts';
@@ -33,6 +34,12 @@ rows.push(
     target: 'no',
   },
 );
+
+rows.push({
+  figure: 'bytes on the wire of a first visit (home tab shown, network idle)',
+  value: kb(await benchFirstVisit()),
+  target: '≤ 500 KB',
+});
 
 for (const { name, ms } of await benchRendering()) {
   rows.push({ figure: `render: ${name}`, value: `${ms.toFixed(1)} ms`, target: '≤ 50 ms' });

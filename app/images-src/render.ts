@@ -30,9 +30,9 @@ async function render(name: string, pic: Picture): Promise<string> {
   const info = name.endsWith('.jpg')
     ? await input
         .flatten({ background: '#ffffff' })
-        .jpeg({ quality: 82, mozjpeg: true })
+        .jpeg({ quality: 75, mozjpeg: true })
         .toFile(out)
-    : await input.png({ compressionLevel: 9, adaptiveFiltering: true }).toFile(out);
+    : await input.png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toFile(out);
   const want = [pic.width * pic.scale, pic.height * pic.scale];
   if (info.width !== want[0] || info.height !== want[1]) {
     throw new Error(`${name}: rendered ${info.width}×${info.height}, expected ${want.join('×')}`);

@@ -81,7 +81,7 @@ function orderShortcut(shortcut: (typeof ORDER_SHORTCUTS)[number]): HTMLElement 
   const button = h(
     'button',
     { type: 'button', class: 'order-shortcut' },
-    h('img', { src: shortcut.icon, alt: '' }),
+    h('img', { src: shortcut.icon, alt: '', loading: 'lazy' }),
     h('span', {}, shortcut.label),
     h('span', { id: `fifth-badge-${shortcut.field}`, class: 'member-badge', hidden: true }),
   );
@@ -97,7 +97,7 @@ function entryItem(entry: Entry | 'consult'): HTMLElement {
       h(
         'a',
         { class: 'member-entry', href: telephoneLink(config.serviceTelephone) },
-        h('img', { src: 'images/woyaozixun.png', alt: '' }),
+        h('img', { src: 'images/woyaozixun.png', alt: '', loading: 'lazy' }),
         h('span', {}, '我要咨询'),
       ),
     );
@@ -105,7 +105,7 @@ function entryItem(entry: Entry | 'consult'): HTMLElement {
   const button = h(
     'button',
     { type: 'button', class: 'member-entry' },
-    h('img', { src: entry.icon, alt: '' }),
+    h('img', { src: entry.icon, alt: '', loading: 'lazy' }),
     h('span', {}, entry.label),
   );
   button.addEventListener('click', () => void loadMemberPage(entry.panel, entry.fragment));

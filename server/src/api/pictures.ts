@@ -1,4 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import { constants } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { bannerPicture, garmentPicture, isGarmentKind, scenePicture } from '../db/pictures.ts';
 import { bannerById } from '../repos/banners.ts';
 import { productLook } from '../repos/products.ts';
@@ -7,6 +9,14 @@ type GarmentKind = Parameters<typeof garmentPicture>[0]['kind'];
 
 /** Demo pictures are drawn from the catalogue on request, so the seed writes no files. */
 export async function pictureRoutes(app: FastifyInstance) {
+  // Only these pictures are compressed on the fly; replies and built files are not.
+  await app.register(fastifyCompress, {
+    global: false,
+    encodings: ['br', 'gzip'],
+    // A quick setting: the pictures are drawn per request, and most of the gain comes early.
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+
   app.get<{ Params: { file: string } }>('/demo/goods/:file', (request, reply) => {
     const match = /^(\d{1,9})-(\d{1,2})\.svg$/.exec(request.params.file);
     const product = match ? productLook(app.db, Number(match[1])) : null;
@@ -53,13 +63,13 @@ export async function pictureRoutes(app: FastifyInstance) {
   });
 }
 
-function sendSvg(reply: import('fastify').FastifyReply, svg: string) {
+function sendSvg(reply: FastifyReply, svg: string) {
   return reply
     .header('Cache-Control', 'public, max-age=86400')
     .header('X-Content-Type-Options', 'nosniff')
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
     .type('image/svg+xml; charset=utf-8')
-    .send(svg);
+    .compress(svg);
 }
 
 /** Later pictures of a product show the same garment a little lighter, so they differ. */
