@@ -1,25 +1,55 @@
-import type { Endpoint, ReplyOf } from '../../contract/endpoint.ts';
-import { type SerializedReply, serializerOf } from './jsonp.ts';
+import type { Endpoint } from '../../contract/endpoint.ts';
+import { type Answer, answerSerializer } from './api/route.ts';
+import type { SerializedReply } from './jsonp.ts';
+
+interface Kept<V> {
+  value: V;
+  expiresAt: number;
+}
 
 /**
- * Keeps the serialised reply of a public endpoint for a moment: under load most requests
- * then cost no query and no serialisation, and no reply is older than `ttlMs`.
+ * Keeps what `compute` made for a key (a product, a class) for a moment: under load most
+ * requests then cost no query, and nothing is older than `ttlMs`. At most `maxEntries` are
+ * kept; the oldest goes first.
  */
+export function keptFor<V>(
+  ttlMs: number,
+  maxEntries: number,
+  compute: (key: string) => V,
+  now: () => number = Date.now,
+): (key: string) => V {
+  const kept = new Map<string, Kept<V>>();
+  return (key) => {
+    const time = now();
+    const found = kept.get(key);
+    if (found && time < found.expiresAt) return found.value;
+    kept.delete(key);
+    if (kept.size >= maxEntries) kept.delete(kept.keys().next().value as string);
+    const value = compute(key);
+    kept.set(key, { value, expiresAt: time + ttlMs });
+    return value;
+  };
+}
+
+/** The serialised replies of a public endpoint, kept per key as `keptFor` keeps values. */
+export function cachedReplies<E extends Endpoint>(
+  endpoint: E,
+  ttlMs: number,
+  maxEntries: number,
+  compute: (key: string) => Answer<E>,
+  now: () => number = Date.now,
+): (key: string) => SerializedReply {
+  const serialize = answerSerializer(endpoint);
+  return keptFor(ttlMs, maxEntries, (key) => serialize(compute(key)), now);
+}
+
+/** The same for an endpoint with one reply for everyone. */
 export function cachedReply<E extends Endpoint>(
   endpoint: E,
   ttlMs: number,
-  compute: () => ReplyOf<E>,
+  compute: () => Answer<E>,
   now: () => number = Date.now,
 ): () => SerializedReply {
-  const serialize = serializerOf(endpoint.reply);
-  let value: SerializedReply | null = null;
-  let expiresAt = 0;
-  return () => {
-    const time = now();
-    if (!value || time >= expiresAt) {
-      value = serialize(compute());
-      expiresAt = time + ttlMs;
-    }
-    return value;
-  };
+  const get = cachedReplies(endpoint, ttlMs, 1, compute, now);
+  return () => get('');
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ProductSummary } from '../../../contract/catalogue.ts';
 import { endpoints } from '../../../contract/index.ts';
+import { cachedReplies, keptFor } from '../reply-cache.ts';
 import { activityById, activityProducts } from '../repos/activities.ts';
 import { bannerContent } from '../repos/banners.ts';
 import { allClasses, childClasses, classById } from '../repos/classes.ts';
@@ -21,6 +22,9 @@ import { jsonpRoute } from './route.ts';
 const FEATURED_PER_GROUP = 4;
 const NEW_IN_SUBCLASS = 20;
 const MAX_REVIEWS = 100;
+const CATALOGUE_CACHE_MS = 1000;
+/** Replies kept per endpoint: more than the demo shop's classes and products. */
+const MAX_KEPT = 2000;
 
 const NO_CLASS = refusal('没有这个分类');
 const NO_PRODUCT = refusal('没有这个商品');
@@ -29,8 +33,9 @@ const NO_PRODUCT = refusal('没有这个商品');
 export async function catalogueRoutes(app: FastifyInstance) {
   const db = app.db;
 
-  jsonpRoute(app, endpoints.secondData, ({ query }) => {
-    const bigClass = query.id('bigclassid');
+  // The catalogue changes only by the shop's hand: a second's delay in news is fine.
+  const secondData = cachedReplies(endpoints.secondData, CATALOGUE_CACHE_MS, MAX_KEPT, (key) => {
+    const bigClass = Number(key);
     const cloths: Record<string, ProductSummary[]> = {};
     for (const sub of bigClass ? childClasses(db, bigClass) : []) {
       const ids = [sub.id, ...childClasses(db, sub.id).map((c) => c.id)];
@@ -38,10 +43,12 @@ export async function catalogueRoutes(app: FastifyInstance) {
     }
     return { classLevels: allClasses(db), cloths };
   });
+  jsonpRoute(app, endpoints.secondData, ({ query }) =>
+    secondData(String(query.id('bigclassid') ?? 0)),
+  );
 
-  jsonpRoute(app, endpoints.erji, ({ query }) => {
-    const id = query.id('pid');
-    const cl = id ? classById(db, id) : null;
+  const erji = cachedReplies(endpoints.erji, CATALOGUE_CACHE_MS, MAX_KEPT, (key) => {
+    const cl = classById(db, Number(key));
     if (!cl) return NO_CLASS;
     const classes = childClasses(db, cl.id);
     const goods = productsOfClasses(
@@ -51,27 +58,39 @@ export async function catalogueRoutes(app: FastifyInstance) {
     );
     return { cl, classes, goods };
   });
+  jsonpRoute(app, endpoints.erji, ({ query }) => {
+    const id = query.id('pid');
+    return id ? erji(String(id)) : NO_CLASS;
+  });
 
-  jsonpRoute(app, endpoints.sanji, ({ query }) => {
-    const id = query.id('cid');
-    const cl = id ? classById(db, id) : null;
+  const sanji = cachedReplies(endpoints.sanji, CATALOGUE_CACHE_MS, MAX_KEPT, (key) => {
+    const cl = classById(db, Number(key));
     if (!cl) return NO_CLASS;
     return { cl, goods: productsOfClasses(db, [cl.id]) };
   });
+  jsonpRoute(app, endpoints.sanji, ({ query }) => {
+    const id = query.id('cid');
+    return id ? sanji(String(id)) : NO_CLASS;
+  });
 
-  jsonpRoute(app, endpoints.goodsDetail, ({ request, query }) => {
-    const id = query.id('id');
-    const goods = id ? productById(db, id) : null;
-    if (!goods) return NO_PRODUCT;
-    // The mark is the member's own: only a request that may act for that member sees it.
-    const mid = gateMember(db, request, { member: 'mid' });
+  /** Everything of a product's page but the member's own mark. */
+  const productPage = keptFor(CATALOGUE_CACHE_MS, MAX_KEPT, (key) => {
+    const goods = productById(db, Number(key));
+    if (!goods) return null;
     return {
       goods,
       sku: skusOfProduct(db, goods.id),
       comments: reviewCount(db, goods.id),
       rcd: recommendedProducts(db, goods.id),
-      isCollect: mid !== null && isFavourite(db, mid, goods.id),
     };
+  });
+  jsonpRoute(app, endpoints.goodsDetail, ({ request, query }) => {
+    const id = query.id('id');
+    const page = id ? productPage(String(id)) : null;
+    if (!page) return NO_PRODUCT;
+    // The mark is the member's own: only a request that may act for that member sees it.
+    const mid = gateMember(db, request, { member: 'mid' });
+    return { ...page, isCollect: mid !== null && isFavourite(db, mid, page.goods.id) };
   });
 
   jsonpRoute(app, endpoints.reviews, ({ query }) => {

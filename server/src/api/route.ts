@@ -24,6 +24,15 @@ export type Answer<E extends Endpoint> = ReplyOf<E> | Refusal | SerializedReply;
 
 const serializeRefusal = serializerOf(RefusalSchema);
 
+/** Turns a handler's answer into reply JSON: a refusal through the refusal schema. */
+export function answerSerializer<E extends Endpoint>(endpoint: E) {
+  const serialize = serializerOf(endpoint.reply);
+  return (answer: Answer<E>): SerializedReply => {
+    if (answer instanceof SerializedReply) return answer;
+    return isRefusal(answer) ? serializeRefusal(answer) : serialize(answer);
+  };
+}
+
 /** The server's route path of an endpoint: the app's "//x" and "x/" reach "/x". */
 export function routePath(endpoint: Endpoint): string {
   return `/${endpoint.path.replace(/^\/+/, '')}`;
@@ -38,7 +47,7 @@ export function jsonpRoute<E extends Endpoint>(
   endpoint: E,
   handler: (call: RouteCall<E>) => Answer<E> | Promise<Answer<E>>,
 ): void {
-  const serialize = serializerOf(endpoint.reply);
+  const serialize = answerSerializer(endpoint);
   const access = endpoint.access;
   app.get(routePath(endpoint), async (request, reply) => {
     const callback = queryText(request, 'callback');
@@ -54,12 +63,6 @@ export function jsonpRoute<E extends Endpoint>(
     const query = queryReader<keyof QueryOf<E> & string>(request);
     const call = { request, reply, query, memberId } as RouteCall<E>;
     const answer = await handler(call);
-    const body =
-      answer instanceof SerializedReply
-        ? answer
-        : isRefusal(answer)
-          ? serializeRefusal(answer)
-          : serialize(answer);
-    return sendJsonp(reply, callback, body);
+    return sendJsonp(reply, callback, serialize(answer));
   });
 }
