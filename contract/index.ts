@@ -3,6 +3,7 @@ import { addressEndpoints } from './addresses.ts';
 import { cartEndpoints } from './cart.ts';
 import { catalogueEndpoints } from './catalogue.ts';
 import type { Endpoint, QueryOf, ReplyOf } from './endpoint.ts';
+import { memberAreaEndpoints } from './member-area.ts';
 import { memberEndpoints } from './members.ts';
 import { orderEndpoints } from './orders.ts';
 import { shoppingEndpoints } from './shopping.ts';
@@ -10,6 +11,7 @@ import { shoppingEndpoints } from './shopping.ts';
 export const endpoints = {
   ...catalogueEndpoints,
   ...memberEndpoints,
+  ...memberAreaEndpoints,
   ...shoppingEndpoints,
   ...cartEndpoints,
   ...orderEndpoints,

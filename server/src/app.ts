@@ -7,6 +7,7 @@ import { addressRoutes } from './api/addresses.ts';
 import { cartRoutes } from './api/cart.ts';
 import { catalogueRoutes } from './api/catalogue.ts';
 import { homeRoutes } from './api/home.ts';
+import { memberAreaRoutes } from './api/member-area.ts';
 import { memberRoutes } from './api/members.ts';
 import { orderRoutes } from './api/orders.ts';
 import { pictureRoutes } from './api/pictures.ts';
@@ -79,6 +80,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(addressRoutes);
   await app.register(regionRoutes);
   await app.register(memberRoutes, { dev: options.dev === true });
+  await app.register(memberAreaRoutes);
   await app.register(uploadRoutes, {
     uploadDir: options.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-')),
   });

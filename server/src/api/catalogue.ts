@@ -5,6 +5,7 @@ import { cachedReplies, keptFor } from '../reply-cache.ts';
 import { activityById, activityProducts } from '../repos/activities.ts';
 import { bannerContent } from '../repos/banners.ts';
 import { allClasses, childClasses, classById } from '../repos/classes.ts';
+import { isFavourite } from '../repos/favourites.ts';
 import {
   changePraise,
   productById,
@@ -14,7 +15,6 @@ import {
   skusOfProduct,
 } from '../repos/products.ts';
 import { repliesOfProduct, reviewCount, reviewsOfProduct } from '../repos/reviews.ts';
-import { isFavourite } from '../repos/shopping.ts';
 import { gateMember } from '../sessions/member-gate.ts';
 import { refusal } from './query.ts';
 import { jsonpRoute } from './route.ts';

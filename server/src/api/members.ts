@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../contract/index.ts';
+import { MOBILE } from '../members/mobile.ts';
 import { hashPassword, verifyPassword } from '../members/passwords.ts';
 import {
   findLogin,
@@ -28,7 +29,6 @@ export interface MemberRoutesOptions {
   dev?: boolean;
 }
 
-const MOBILE = /^1[3458]\d{9}$/;
 const CODE = /^\d{6}$/;
 const MAX_PASSWORD = 16;
 /** A login password longer than this cannot exist; refused before any hashing. */

@@ -86,7 +86,7 @@ describe('the member gate', () => {
     async (_n, path) => {
       for (const [name, headers] of withoutSameSiteSession) {
         const response = await app.inject({
-          url: `/${path}?callback=cb&id=1&oid=1&yid=0`,
+          url: `/${path}?callback=cb&id=1&oid=1&yid=0&ids=1`,
           headers,
         });
         expect(jsonpValue(response.body), name).toEqual({ code: '1', msg: '请先登录' });

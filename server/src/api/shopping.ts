@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../contract/index.ts';
 import { addToCart, cartLinesOfProduct, type GoodsLine, setCartQuantity } from '../repos/cart.ts';
+import { addFavourite, removeFavourite } from '../repos/favourites.ts';
 import { createFastOrder, isRefused } from '../repos/orders.ts';
 import { productLook, skuStock } from '../repos/products.ts';
-import { addFavourite, removeFavourite } from '../repos/shopping.ts';
 import { orderRefusal } from './order-refusals.ts';
 import { isRefusal, type QueryReader, type Refusal, refusal } from './query.ts';
 import { jsonpRoute } from './route.ts';

@@ -61,3 +61,33 @@ export function orderCounts(db: Db, mid: number): OrderCountReply {
   const count = (status: number) => rows.find((row) => row.status === status)?.n ?? 0;
   return { dfk: count(0), dfh: count(1), dsh: count(2), dpj: count(3) };
 }
+
+/** The profile fields a member edits; checked before they get here. */
+export interface Profile {
+  nickname: string;
+  sex: string;
+  realName: string;
+  tel: string;
+  email: string;
+  postcode: string;
+  areaId: string;
+  address: string;
+}
+
+export function updateProfile(db: Db, id: number, profile: Profile): void {
+  statement(
+    db,
+    `UPDATE member SET nickname = ?, sex = ?, real_name = ?, tel = ?, email = ?, postcode = ?,
+       area_id = ?, address = ? WHERE id = ?`,
+  ).run(
+    profile.nickname,
+    profile.sex,
+    profile.realName,
+    profile.tel,
+    profile.email,
+    profile.postcode,
+    profile.areaId,
+    profile.address,
+    id,
+  );
+}

@@ -1,6 +1,7 @@
 import { addressesSchema } from './addresses.ts';
 import { catalogueSchema } from './catalogue.ts';
 import { couponsSchema } from './coupons.ts';
+import { memberAreaSchema } from './member-area.ts';
 import { membersSchema } from './members.ts';
 import { ordersSchema } from './orders.ts';
 import { regionsSchema } from './regions.ts';
@@ -8,7 +9,7 @@ import { sessionsSchema } from './sessions.ts';
 import { shoppingSchema } from './shopping.ts';
 
 /** Raised whenever a table changes; an older database file is refused, not half used. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** Every area's tables, created in order; each statement is idempotent. */
 export const schemaStatements: readonly string[] = [
@@ -20,4 +21,5 @@ export const schemaStatements: readonly string[] = [
   ordersSchema,
   addressesSchema,
   regionsSchema,
+  memberAreaSchema,
 ];

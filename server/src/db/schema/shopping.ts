@@ -16,9 +16,10 @@ CREATE TABLE IF NOT EXISTS cart_line (
 CREATE INDEX IF NOT EXISTS cart_line_member ON cart_line (mid, created_at DESC);
 
 CREATE TABLE IF NOT EXISTS favourite (
+  id INTEGER PRIMARY KEY,
   mid INTEGER NOT NULL,
   gid INTEGER NOT NULL REFERENCES product (id),
   created_at INTEGER NOT NULL,
-  PRIMARY KEY (mid, gid)
+  UNIQUE (mid, gid)
 );
 `;

@@ -3,6 +3,7 @@ import type { Db } from '../open.ts';
 import { seedAddresses } from './addresses.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedCoupons } from './coupons.ts';
+import { seedMemberArea } from './member-area.ts';
 import { seedMembers } from './members.ts';
 
 export interface SeedOptions {
@@ -24,6 +25,7 @@ export function seedDemoShop(db: Db, options: SeedOptions = {}): boolean {
     seedMembers(db, now, options.demoPassword ?? readSettings().demoPassword);
     seedCoupons(db, now);
     seedAddresses(db, now);
+    seedMemberArea(db, now);
   })();
   return true;
 }

@@ -1,0 +1,229 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { buildApp } from '../app.ts';
+import { openDatabase } from '../db/open.ts';
+import { seedDemoShop } from '../db/seed/index.ts';
+import { DEMO_MEMBER } from '../db/seed/members.ts';
+import { jsonpValue } from '../test-support/jsonp-value.ts';
+import { memberCookie } from '../test-support/member-cookie.ts';
+
+const NOW = Date.UTC(2026, 4, 1, 2, 30);
+const db = openDatabase(':memory:');
+seedDemoShop(db, { now: NOW, demoPassword: 'demo-pass 1' });
+const app = await buildApp({ db });
+
+const memberIdOf = (account: string) =>
+  (db.prepare('SELECT id FROM member WHERE member = ?').get(account) as { id: number }).id;
+const demoId = memberIdOf(DEMO_MEMBER);
+const otherId = (
+  db
+    .prepare(
+      `INSERT INTO member (member, nickname, password_hash, created_at)
+       VALUES ('13900000002', '乙', 'x', 0) RETURNING id`,
+    )
+    .get() as { id: number }
+).id;
+const cookie = memberCookie(db, demoId);
+
+let accounts = 0;
+/** A member of its own per test, so no test sees another's changes. */
+function newMember() {
+  accounts += 1;
+  const id = (
+    db
+      .prepare(
+        `INSERT INTO member (member, nickname, password_hash, created_at)
+         VALUES (?, '丙', 'x', 0) RETURNING id`,
+      )
+      .get(`1370000${String(accounts).padStart(4, '0')}`) as { id: number }
+  ).id;
+  return { id, cookie: memberCookie(db, id) };
+}
+
+beforeAll(() => app.ready());
+afterAll(() => app.close());
+
+// biome-ignore lint/suspicious/noExplicitAny: the assertions check the reply shapes
+type Json = Record<string, any>;
+
+async function call(path: string, query: Record<string, string>, session = cookie) {
+  const search = new URLSearchParams({ callback: 'cb', ...query });
+  const response = await app.inject({ url: `/${path}?${search}`, headers: { cookie: session } });
+  expect(response.statusCode).toBe(200);
+  return { value: jsonpValue(response.body) as Json, body: response.body };
+}
+
+const memberRow = (id: number) => db.prepare('SELECT * FROM member WHERE id = ?').get(id);
+
+const PROFILE = {
+  nickname: ' 小粉红 ',
+  sex: '女',
+  realName: '王小红',
+  tel: '13912345678',
+  email: 'xiaohong@example.com',
+  postcode: '430070',
+  areaId: '湖北省武汉市洪山区',
+  address: '珞喻路1号',
+};
+const profileOf = (id: number, change: Partial<typeof PROFILE> = {}) => ({
+  id: String(id),
+  ...PROFILE,
+  ...change,
+});
+
+describe('member/query/ and member/update', () => {
+  test('the profile reads the member record, without secrets', async () => {
+    const { value, body } = await call('member/query/', { id: String(demoId) });
+    expect(value).toMatchObject({
+      code: '0',
+      results: { id: demoId, member: DEMO_MEMBER, nickname: '小粉', userIcon: null, integral: 0 },
+    });
+    expect(Object.keys(value.results)).toEqual(
+      expect.arrayContaining(['sex', 'realName', 'tel', 'email', 'areaId', 'address', 'postcode']),
+    );
+    expect(body).not.toMatch(/hash|scrypt|password/i);
+  });
+
+  test('a saved profile is stored trimmed and answered as the new login record', async () => {
+    const member = newMember();
+    const { value, body } = await call('member/update', profileOf(member.id), member.cookie);
+    expect(value).toMatchObject({
+      code: '0',
+      results: {
+        id: member.id,
+        member: expect.stringMatching(/^1370000\d{4}$/),
+        nickname: '小粉红',
+        userIcon: null,
+        sex: '女',
+        areaId: '湖北省武汉市洪山区',
+      },
+    });
+    expect(body).not.toMatch(/hash|scrypt/i);
+    const read = await call('member/query/', { id: String(member.id) }, member.cookie);
+    expect(read.value.results).toEqual(value.results);
+  });
+
+  test.each([
+    ['an empty nickname', { nickname: '  ' }, '请输入昵称'],
+    ['a nickname of 21 characters', { nickname: '粉'.repeat(21) }, '昵称最多20个字'],
+    ['a sex other than the two', { sex: '未知' }, '请选择性别'],
+    ['an empty real name', { realName: '' }, '请输入真实姓名'],
+    ['a mobile number of ten digits', { tel: '1391234567' }, '移动电话格式不正确'],
+    ['a mobile number of another range', { tel: '12912345678' }, '移动电话格式不正确'],
+    ['an empty e-mail before a wrong postcode', { email: '', postcode: '4300' }, '请输入邮箱'],
+    ['a postcode of five digits', { postcode: '43007' }, '请输入邮政编码'],
+    ['a postcode with a letter', { postcode: '43007a' }, '请输入邮政编码'],
+    ['a wrong postcode before a wrong e-mail', { postcode: '1', email: 'x' }, '请输入邮政编码'],
+    ['an e-mail without a domain', { email: 'xiaohong@' }, '邮箱格式不正确'],
+    ['an e-mail of 31 characters', { email: `${'a'.repeat(19)}@example.com` }, '邮箱格式不正确'],
+    ['an empty address', { address: ' ' }, '请输入收货地址'],
+    ['an address of 51 characters', { address: '路'.repeat(51) }, '收货地址最多50个字'],
+    ['a control character', { realName: '王\u0000红' }, '会员信息不能含控制字符'],
+  ])('%s is refused and changes nothing', async (_case, change, msg) => {
+    const before = memberRow(demoId);
+    const { value } = await call('member/update', profileOf(demoId, change));
+    expect(value).toEqual({ code: '1002', msg });
+    expect(memberRow(demoId)).toEqual(before);
+  });
+
+  test('the longest fields fit, counted in characters', async () => {
+    const change = { nickname: '😀'.repeat(20), email: `${'a'.repeat(18)}@example.com` };
+    const member = newMember();
+    const { value } = await call('member/update', profileOf(member.id, change), member.cookie);
+    expect(value.results).toMatchObject(change);
+  });
+
+  test('another member’s id is refused and that member keeps the profile', async () => {
+    const before = memberRow(otherId);
+    const { value } = await call('member/update', profileOf(otherId));
+    expect(value).toEqual({ code: '1', msg: '请先登录' });
+    expect(memberRow(otherId)).toEqual(before);
+  });
+});
+
+describe('favourites', () => {
+  const favouriteIds = (mid: number) =>
+    (
+      db.prepare('SELECT id FROM favourite WHERE mid = ? ORDER BY id').all(mid) as { id: number }[]
+    ).map((row) => row.id);
+  const keep = (mid: number, gid: number) =>
+    (
+      db
+        .prepare('INSERT INTO favourite (mid, gid, created_at) VALUES (?, ?, ?) RETURNING id')
+        .get(mid, gid, NOW) as { id: number }
+    ).id;
+
+  test('the demo member keeps two products', async () => {
+    const { value } = await call('member/collectQuery/', { id: String(demoId) });
+    expect(value.results.map((f: Json) => f.gid)).toEqual(expect.arrayContaining([12, 16]));
+  });
+
+  test('the list shows the kept products as the catalogue has them, the newest first', async () => {
+    const member = newMember();
+    const insert = db.prepare('INSERT INTO favourite (mid, gid, created_at) VALUES (?, ?, ?)');
+    insert.run(member.id, 16, NOW - 1000);
+    insert.run(member.id, 12, NOW);
+    const { value } = await call('member/collectQuery/', { id: String(member.id) }, member.cookie);
+    expect(value.code).toBe(0);
+    expect(value.results.map((f: Json) => f.gid)).toEqual([12, 16]);
+    const product = db.prepare('SELECT * FROM product WHERE id = 12').get() as Json;
+    expect(value.results[0]).toEqual({
+      id: expect.any(Number),
+      gid: 12,
+      smallPic: 'demo/goods/12-1.svg',
+      discount: product.discount,
+      name: product.name,
+      price: product.price,
+      perferential: product.perferential,
+    });
+  });
+
+  test('a deletion removes exactly the member’s favourites it names', async () => {
+    const a = keep(demoId, 3);
+    const b = keep(demoId, 4);
+    const before = favouriteIds(demoId);
+    const { value } = await call('member/deleteCollect/', { ids: `${a},${b}` });
+    expect(value).toMatchObject({ code: 0 });
+    expect(favouriteIds(demoId)).toEqual(before.filter((id) => id !== a && id !== b));
+  });
+
+  test('another member’s favourite among the ids is refused and nothing is deleted', async () => {
+    const own = keep(demoId, 5);
+    const foreign = keep(otherId, 5);
+    const { value } = await call('member/deleteCollect/', { ids: `${own},${foreign}` });
+    expect(value).toEqual({ code: '1002', msg: '收藏不存在，请刷新后再试' });
+    expect(favouriteIds(demoId)).toContain(own);
+    expect(favouriteIds(otherId)).toContain(foreign);
+  });
+
+  test.each(['', ',', '7,', 'x', '7;1', '0', '-1', '1.5', `${'1,'.repeat(500)}1`])(
+    'ids %j are refused',
+    async (ids) => {
+      const before = db.prepare('SELECT COUNT(*) AS n FROM favourite').get();
+      const { value } = await call('member/deleteCollect/', { ids });
+      expect(value.code).toBe('1002');
+      expect(db.prepare('SELECT COUNT(*) AS n FROM favourite').get()).toEqual(before);
+    },
+  );
+
+  test('a deletion without a session deletes nothing', async () => {
+    const own = keep(demoId, 6);
+    const { value } = await call('member/deleteCollect/', { ids: String(own) }, '');
+    expect(value).toEqual({ code: '1', msg: '请先登录' });
+    expect(favouriteIds(demoId)).toContain(own);
+  });
+});
+
+describe('member/sysMsgQuery/', () => {
+  test('anyone reads the messages, the newest first, at shop time', async () => {
+    const { value } = await call('member/sysMsgQuery/', {}, '');
+    expect(value.code).toBe(0);
+    expect(value.results.map((m: Json) => m.descript)).toEqual([
+      '夏季上新',
+      '会员积分说明',
+      '欢迎加入衣橱',
+    ]);
+    // Five hours before 02:30 UTC is 21:30 UTC the day before, 05:30 the same day in China.
+    expect(value.results[0].publishTime).toBe('2026-05-01 05:30');
+    expect(value.results[0].content).toMatch(/新品/);
+  });
+});
