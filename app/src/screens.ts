@@ -27,6 +27,13 @@ function registerMember(): void {
     import('./member/forget-password.ts').then((m) => m.forgetPasswordScreen),
   );
   registerScreen('shezhi', () => import('./member/settings.ts').then((m) => m.settingsScreen));
+  registerScreen('shoucang', () =>
+    import('./member/lists/favourites.ts').then((m) => m.favouritesScreen),
+  );
+  registerScreen('wodejifen', () => import('./member/lists/points.ts').then((m) => m.pointsScreen));
+  registerScreen('xitongxiaoxi', () =>
+    import('./member/lists/system-messages.ts').then((m) => m.systemMessagesScreen),
+  );
 }
 
 function registerCatalogue(): void {

@@ -170,7 +170,7 @@ describe('favourites', () => {
       id: expect.any(Number),
       gid: 12,
       smallPic: 'demo/goods/12-1.svg',
-      discount: product.discount,
+      discount: '5.3',
       name: product.name,
       price: product.price,
       perferential: product.perferential,

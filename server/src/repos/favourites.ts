@@ -28,7 +28,12 @@ export function memberFavourites(db: Db, mid: number): FavouriteRecord[] {
      FROM favourite f JOIN product p ON p.id = f.gid
      WHERE f.mid = ? ORDER BY f.created_at DESC, f.id DESC`,
   ).all(mid) as Omit<FavouriteRecord, 'smallPic'>[];
-  return rows.map((row) => ({ ...row, smallPic: productPicturePath(row.gid, 1) }));
+  // The app puts "折" after the tag's number; the catalogue's tag text carries it already.
+  return rows.map((row) => ({
+    ...row,
+    discount: row.discount.replace(/折$/, ''),
+    smallPic: productPicturePath(row.gid, 1),
+  }));
 }
 
 /**

@@ -1,0 +1,39 @@
+import '../../styles/member-area.css';
+import { type Child, h, replaceChildren } from '../../framework/dom.ts';
+import { fragmentHeader } from '../../shell/fragment-header.ts';
+import { me } from '../member-centre.ts';
+
+/** A member list screen: its header, whose back control shows the member centre, then the rest. */
+export function listPage(header: { title: string; right?: Child[] }, ...content: Child[]) {
+  return h('div', { class: 'member-area' }, fragmentHeader({ onBack: me, ...header }), content);
+}
+
+/** One entry per record in reply order, or the empty note when there is none. */
+export function fillList<T>(
+  list: HTMLElement,
+  records: readonly T[],
+  entry: (record: T) => Node,
+  emptyNote: string,
+): void {
+  if (records.length === 0) {
+    replaceChildren(list, h('li', { class: 'member-area-empty' }, emptyNote));
+    return;
+  }
+  replaceChildren(list, records.map(entry));
+}
+
+/**
+ * Counts the loads of one screen, so a reply for an earlier load of its fragment renders
+ * nothing into the newer one.
+ */
+export function loadCounter() {
+  let loads = 0;
+  return {
+    current: () => loads,
+    next: () => {
+      loads += 1;
+      return loads;
+    },
+    isCurrent: (load: number) => load === loads,
+  };
+}
