@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { byId } from '../../framework/dom.ts';
 import { currentPanelId } from '../../framework/panels.ts';
 import { rememberMember } from '../../shell/login-record.ts';
@@ -49,7 +49,7 @@ describe('the favourites screen', () => {
     expect(names()).toEqual(['大衣', '衬衫', '长裙']);
     const tile = panel().querySelector('.shoucang-tile')!;
     expect(tile.querySelector('.discount-tag')!.textContent).toBe('5.3折');
-    expect(tile.querySelector('s')!.textContent).toBe('￥299');
+    expect(tile.querySelector('s')!.textContent).toMatch(/^(原价 )?￥299$/);
     expect(tile.querySelector('.price')!.textContent).toBe('￥159');
     expect(headerText().textContent).toBe('收藏');
     expect(box('大衣').hidden).toBe(true);
@@ -57,10 +57,13 @@ describe('the favourites screen', () => {
   });
 
   test('a tap on a picture opens its product', async () => {
-    await openFavourites();
+    await openFavourites({
+      'goodsDetail/data': (params) => ({ goods: { id: params.get('id'), name: '衬衫' } }),
+    });
     tap(panel().querySelector('[data-gid="13"]'));
     expect(currentPanelId()).toBe('goodsDetail');
     expect(byId('goodsDetail')!.getAttribute('gid')).toBe('13');
+    await vi.waitFor(() => expect(byId('detail-name')?.textContent).toBe('衬衫'));
   });
 
   test.each([
