@@ -118,12 +118,28 @@ describe('member/query/ and member/update', () => {
     ['an empty address', { address: ' ' }, '请输入收货地址'],
     ['an address of 51 characters', { address: '路'.repeat(51) }, '收货地址最多50个字'],
     ['a control character', { realName: '王\u0000红' }, '会员信息不能含控制字符'],
+    ['a region that does not exist', { areaId: '湖北省武汉市朝阳区' }, '地区不存在，请重新选择'],
+    ['a district without its city', { areaId: '湖北省洪山区' }, '地区不存在，请重新选择'],
+    ['a region of invented names', { areaId: '火星省' }, '地区不存在，请重新选择'],
   ])('%s is refused and changes nothing', async (_case, change, msg) => {
     const before = memberRow(demoId);
     const { value } = await call('member/update', profileOf(demoId, change));
     expect(value).toEqual({ code: '1002', msg });
     expect(memberRow(demoId)).toEqual(before);
   });
+
+  test.each(['', '湖北省', '湖北省武汉市', '湖北省武汉市洪山区', '北京市北京市朝阳区'])(
+    'the region %j is taken',
+    async (areaId) => {
+      const member = newMember();
+      const { value } = await call(
+        'member/update',
+        profileOf(member.id, { areaId }),
+        member.cookie,
+      );
+      expect(value.results.areaId).toBe(areaId);
+    },
+  );
 
   test('the longest fields fit, counted in characters', async () => {
     const change = { nickname: '😀'.repeat(20), email: `${'a'.repeat(18)}@example.com` };

@@ -3,6 +3,7 @@ import { endpoints } from '../../../contract/index.ts';
 import { checkProfile } from '../members/profile.ts';
 import { deleteOwnFavourites, memberFavourites } from '../repos/favourites.ts';
 import { findMember, updateProfile } from '../repos/members.ts';
+import { isRegionText } from '../repos/regions.ts';
 import { systemMessages } from '../repos/system-messages.ts';
 import { NOT_MEMBER } from '../sessions/member-gate.ts';
 import { isRefusal, refusal } from './query.ts';
@@ -41,7 +42,7 @@ export async function memberAreaRoutes(app: FastifyInstance) {
         areaId: query.text('areaId'),
         address: query.text('address'),
       },
-      () => true,
+      (text) => isRegionText(db, text),
     );
     if (isRefusal(profile)) return profile;
     updateProfile(db, memberId, profile);
