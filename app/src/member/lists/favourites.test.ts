@@ -4,7 +4,11 @@ import { byId } from '../../framework/dom.ts';
 import { currentPanelId } from '../../framework/panels.ts';
 import { rememberMember } from '../../shell/login-record.ts';
 import { loadMemberPage } from '../../shell/navigation.ts';
-import { type FakeEndpoint, installFakeServer } from '../../test-support/fake-server.ts';
+import {
+  type FakeEndpoint,
+  installFakeServer,
+  NEVER_REPLIES,
+} from '../../test-support/fake-server.ts';
 import { lastToast, startShell, tap } from '../test-shell.ts';
 
 const favourite = (id: number, gid: number, name: string) => ({
@@ -155,7 +159,7 @@ describe('the favourites screen', () => {
   });
 
   test('the back control shows the member centre', async () => {
-    await openFavourites();
+    await openFavourites({ 'order/orderCount': NEVER_REPLIES });
     tap(panel().querySelector('.fragment-back'));
     expect(currentPanelId()).toBe('fifth');
   });

@@ -4,7 +4,7 @@ import { byId } from '../../framework/dom.ts';
 import { currentPanelId } from '../../framework/panels.ts';
 import { rememberMember } from '../../shell/login-record.ts';
 import { loadMemberPage, loadPage } from '../../shell/navigation.ts';
-import { installFakeServer } from '../../test-support/fake-server.ts';
+import { installFakeServer, NEVER_REPLIES } from '../../test-support/fake-server.ts';
 import { startShell, tap } from '../test-shell.ts';
 
 beforeEach(() => {
@@ -46,6 +46,7 @@ describe('the points screen', () => {
 describe('the system messages screen', () => {
   test('lists icon, title with its time, and text per message; back shows the centre', async () => {
     const server = installFakeServer({
+      'order/orderCount': NEVER_REPLIES,
       'member/sysMsgQuery/': () => ({
         code: 0,
         results: [
