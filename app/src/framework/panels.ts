@@ -2,6 +2,8 @@
  * Panels in views, with a history kept in step with the location's fragment.
  * A panel is an element with class "panel" and an id; a view is its ".view" ancestor.
  */
+import { refreshModals } from './modal.ts';
+
 type ShownListener = (panel: HTMLElement) => void;
 
 const FADE_MS = 180;
@@ -113,6 +115,7 @@ function display(id: string, withFade: boolean): void {
   panel.classList.add('active');
   if (titleElement) titleElement.textContent = panel.dataset.title ?? '';
   if (withFade) fade(panel);
+  refreshModals();
   for (const listener of shownListeners) listener(panel);
 }
 

@@ -1,3 +1,5 @@
+import { closeModal, openModal } from './modal.ts';
+
 export interface PopupOptions {
   title: string;
   message: string;
@@ -24,6 +26,7 @@ export function popup(options: PopupOptions): void {
   const close = (then?: () => void) => {
     dialog.close();
     dialog.remove();
+    closeModal(dialog);
     then?.();
   };
   cancel.addEventListener('click', () => close(options.onCancel));
@@ -33,6 +36,8 @@ export function popup(options: PopupOptions): void {
     close(options.onCancel);
   });
   document.body.appendChild(dialog);
+  // Before showing, while focus is still on the opener; the back button cancels it.
+  openModal(dialog, () => close(options.onCancel));
   dialog.showModal();
 }
 

@@ -1,3 +1,4 @@
+import { closeTopModal } from '../framework/modal.ts';
 import { phoneBridge } from '../platform/bridge.ts';
 import { runHook } from './hooks.ts';
 import { currentPanelId, goback } from './navigation.ts';
@@ -15,12 +16,18 @@ export function exitApp(): void {
   phoneBridge().exitApp();
 }
 
-/** The back button: a tab panel opens the exit window; other screens step back. */
+/** In the exit window an open dialog still closes first. */
+function exitUnlessDialog(): void {
+  if (!closeTopModal()) exitApp();
+}
+
+/** The back button: an open dialog closes; a tab panel opens the exit window; other screens step back. */
 export function onBackKeyDown(): void {
+  if (closeTopModal()) return;
   const id = currentPanelId();
   if (isTabPanel(id)) {
     showBottom(EXIT_HINT);
-    phoneBridge().setBackButtonHandler(exitApp);
+    phoneBridge().setBackButtonHandler(exitUnlessDialog);
     setTimeout(() => phoneBridge().setBackButtonHandler(onBackKeyDown), EXIT_WINDOW_MS);
   } else if (isDetailPanel(id)) {
     runHook('goodsGoBack')();

@@ -1,4 +1,5 @@
 import { replaceChildren } from '../framework/dom.ts';
+import { refreshModals } from '../framework/modal.ts';
 import { clearHistory, currentPanelId, findPanel, goBack, showPanel } from '../framework/panels.ts';
 import { isLogin } from './login-record.ts';
 import { type FragmentName, screenLoader } from './registry.ts';
@@ -22,6 +23,7 @@ export function loadPage(panelId: string, fragment: FragmentName): Promise<void>
   return loader().then((screen) => {
     if (loadSequence.get(panelId) !== sequence) return;
     replaceChildren(panel, screen.render(panel));
+    refreshModals();
     const heading = panel.querySelector<HTMLElement>('.fragment-title');
     if (heading) nameUntitledHeading(heading);
     screen.start?.(panel);

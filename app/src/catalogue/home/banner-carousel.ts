@@ -26,8 +26,8 @@ export function buildBannerCarousel(area: HTMLElement, items: readonly CarouselI
   }
   const slides = items.map((item) =>
     h(
-      'div',
-      { class: 'banner-slide' },
+      'button',
+      { type: 'button', class: 'banner-slide' },
       h('img', { src: item.picture, alt: item.label, draggable: 'false' }),
     ),
   );
@@ -37,7 +37,8 @@ export function buildBannerCarousel(area: HTMLElement, items: readonly CarouselI
     { class: 'banner-dots', 'aria-hidden': 'true' },
     items.map(() => h('span', { class: 'banner-dot' })),
   );
-  replaceChildren(area, h('div', { class: 'banner-viewport' }, container), dots);
+  const pause = pauseControl(area);
+  replaceChildren(area, h('div', { class: 'banner-viewport' }, container), dots, pause.element);
   if (items.length === 0) return;
 
   const embla = EmblaCarousel(area.firstElementChild as HTMLElement, { loop: items.length > 1 });
@@ -55,7 +56,45 @@ export function buildBannerCarousel(area: HTMLElement, items: readonly CarouselI
   });
   const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   const timer = setInterval(() => {
-    if (!document.hidden && !reducedMotion) embla.scrollNext();
+    if (!document.hidden && !reducedMotion && !pause.holds()) embla.scrollNext();
   }, ADVANCE_MS);
   carousels.set(area, { embla, timer });
+}
+
+interface Pause {
+  pressed: boolean;
+  focused: boolean;
+}
+
+/** Per carousel area, so a rebuilt carousel keeps the shopper's pause. */
+const pauses = new WeakMap<HTMLElement, Pause>();
+
+function pauseOf(area: HTMLElement): Pause {
+  const known = pauses.get(area);
+  if (known) return known;
+  const state: Pause = { pressed: false, focused: false };
+  area.addEventListener('focusin', () => {
+    state.focused = true;
+  });
+  area.addEventListener('focusout', (event) => {
+    state.focused = area.contains(event.relatedTarget as Node | null);
+  });
+  pauses.set(area, state);
+  return state;
+}
+
+/** The carousel stands still while the pause control is pressed or focus is inside it. */
+function pauseControl(area: HTMLElement): { element: HTMLButtonElement; holds: () => boolean } {
+  const state = pauseOf(area);
+  const element = h('button', {
+    type: 'button',
+    class: 'banner-pause',
+    'aria-label': '暂停轮播',
+    'aria-pressed': String(state.pressed),
+  });
+  element.addEventListener('click', () => {
+    state.pressed = !state.pressed;
+    element.setAttribute('aria-pressed', String(state.pressed));
+  });
+  return { element, holds: () => state.pressed || state.focused };
 }

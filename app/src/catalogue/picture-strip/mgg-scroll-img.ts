@@ -143,6 +143,8 @@ function copyOf(slide: Element): Element {
   const copy = slide.cloneNode(true) as Element;
   copy.removeAttribute('id');
   copy.classList.add('strip-copy');
+  // A copy is only for the look of the loop: the slide is read once.
+  copy.setAttribute('aria-hidden', 'true');
   for (const inner of copy.querySelectorAll('[id]')) inner.removeAttribute('id');
   return copy;
 }

@@ -3,6 +3,7 @@ import { h } from '../../framework/dom.ts';
 import { findPanel } from '../../framework/panels.ts';
 import { telephoneLink } from '../../platform/dialer.ts';
 import { fragmentHeader } from '../../shell/fragment-header.ts';
+import { connectTabKeys } from '../../shell/helpers/tab-keys.ts';
 import { toTopControl } from '../to-top.ts';
 import { quantityDown, quantityUp } from './sku-choice.ts';
 
@@ -22,6 +23,9 @@ export interface DetailActions {
   praise(productId: string): void;
   openProduct(gid: string): void;
   changeWin(section: Section): void;
+  /** The picture strip's steps for those who cannot swipe. */
+  previousPicture(): void;
+  nextPicture(): void;
   favourite(): void;
   showDialog(mode: DialogMode): void;
   hideDialog(): void;
@@ -57,13 +61,29 @@ export function renderDetailLayout(actions: DetailActions): HTMLElement {
     SECTIONS.map(([name, label]) => {
       const tab = h(
         'button',
-        { type: 'button', role: 'tab', class: 'detail-tab', 'data-win': name },
+        {
+          type: 'button',
+          role: 'tab',
+          id: `detail-tab-${name}`,
+          class: 'detail-tab',
+          'data-win': name,
+          'aria-controls': `detail-${name}`,
+        },
         label,
       );
       tab.addEventListener('click', () => actions.changeWin(name));
       return tab;
     }),
   );
+  connectTabKeys(tabs, (tab) => actions.changeWin(tab.dataset.win as Section));
+  const section = (name: Section, className: string) =>
+    h('div', {
+      id: `detail-${name}`,
+      class: className,
+      role: 'tabpanel',
+      'aria-labelledby': `detail-tab-${name}`,
+      hidden: name !== 'intro',
+    });
 
   const like = h(
     'button',
@@ -85,6 +105,8 @@ export function renderDetailLayout(actions: DetailActions): HTMLElement {
       'div',
       { class: 'detail-pictures' },
       h('ul', { id: 'detail-strip', class: 'picture-strip' }),
+      stripStep('strip-previous', '上一张', actions.previousPicture),
+      stripStep('strip-next', '下一张', actions.nextPicture),
       h(
         'div',
         { class: 'page-counter', 'aria-live': 'polite' },
@@ -114,9 +136,9 @@ export function renderDetailLayout(actions: DetailActions): HTMLElement {
     ),
     h('section', { class: 'detail-recommend' }, h('h3', {}, '店主推荐'), rcd),
     tabs,
-    h('div', { id: 'detail-intro', class: 'detail-section rich-text' }),
-    h('div', { id: 'detail-param', class: 'detail-section rich-text', hidden: true }),
-    h('div', { id: 'detail-review', class: 'detail-section', hidden: true }),
+    section('intro', 'detail-section rich-text'),
+    section('param', 'detail-section rich-text'),
+    section('review', 'detail-section'),
     h(
       'footer',
       { class: 'detail-footer' },
@@ -133,6 +155,16 @@ export function renderDetailLayout(actions: DetailActions): HTMLElement {
     renderDialog(actions),
     toTopControl(() => findPanel('goodsDetail')),
   );
+}
+
+function stripStep(className: string, label: string, action: () => void): HTMLButtonElement {
+  const button = h('button', {
+    type: 'button',
+    class: `icon-button strip-step ${className}`,
+    'aria-label': label,
+  });
+  button.addEventListener('click', action);
+  return button;
 }
 
 function renderDialog(actions: DetailActions): HTMLElement {
@@ -188,13 +220,16 @@ function renderDialog(actions: DetailActions): HTMLElement {
   form.addEventListener('submit', (event) => event.preventDefault());
   const panel = h(
     'div',
-    { class: 'dialog-panel', role: 'dialog', 'aria-label': '选择颜色和尺寸' },
+    { class: 'dialog-panel', role: 'dialog', 'aria-modal': 'true', 'aria-label': '选择颜色和尺寸' },
     h('img', { class: 'dialog-top', src: 'images/bg-top.png', alt: '' }),
     close,
     form,
     confirm,
   );
-  panel.style.top = `${(window.innerHeight - 150) / 2}px`;
+  const top = (window.innerHeight - 150) / 2;
+  panel.style.top = `${top}px`;
+  // Larger text makes the panel taller: it scrolls inside rather than leave the screen.
+  panel.style.maxHeight = `calc(100% - ${top}px - 8px)`;
   return h(
     'div',
     { id: 'detail-dialog', class: 'detail-dialog', hidden: true, type: '' },

@@ -1,5 +1,6 @@
 import '../../styles/catalogue.css';
 import { h, replaceChildren } from '../../framework/dom.ts';
+import { closeModal, openModal } from '../../framework/modal.ts';
 import { findPanel } from '../../framework/panels.ts';
 import { shareSheet } from '../../platform/share.ts';
 import {
@@ -15,6 +16,7 @@ import {
 import { pictureUrl } from '../../shell/helpers/pictures.ts';
 import { isDianZan, praiseAddData, praiseDelData } from '../../shell/helpers/praise.ts';
 import { renderRichText } from '../../shell/helpers/rich-text.ts';
+import { markSelectedTab } from '../../shell/helpers/tab-keys.ts';
 import { toastErr, toastSuc } from '../../shell/helpers/toasts.ts';
 import { getMemberId, isLogin } from '../../shell/login-record.ts';
 import { loadPage, loginPage } from '../../shell/navigation.ts';
@@ -23,7 +25,7 @@ import { hideMask, showMask } from '../../shell/requests/mask.ts';
 import { asList, asRecord, asText, codeOf, isSuccess } from '../../shell/requests/reply.ts';
 import { serializeForm } from '../../shell/requests/wire.ts';
 import { goodsDetail } from '../../shell/routes.ts';
-import { mggScrollImg } from '../picture-strip/mgg-scroll-img.ts';
+import { mggScrollImg, type PictureStrip } from '../picture-strip/mgg-scroll-img.ts';
 import { watchToTop } from '../to-top.ts';
 import { type DialogMode, renderDetailLayout, SECTIONS, type Section } from './detail-layout.ts';
 import { goodsGoBack, takeScroll } from './detail-stack.ts';
@@ -39,6 +41,7 @@ let mid = 0;
 let xihuan: 0 | 1 = 0;
 let productName = '';
 let smallPic = '';
+let pictures: PictureStrip | null = null;
 /** Counts loads, so the reply of an earlier load never fills a later one. */
 let loads = 0;
 
@@ -73,6 +76,7 @@ export function showDialog(dialog: HTMLElement | null, mode: DialogMode): void {
   if (!dialog) return;
   dialog.setAttribute('type', mode);
   dialog.hidden = false;
+  openModal(dialog, hideDialog);
 }
 
 export function hideDialog(): void {
@@ -80,6 +84,7 @@ export function hideDialog(): void {
   if (!dialog) return;
   dialog.setAttribute('type', '');
   dialog.hidden = true;
+  closeModal(dialog);
 }
 
 /** The dialog's "确定": login, colour, size, then the request of the dialog's mode. */
@@ -206,7 +211,7 @@ function markSection(section: Section): void {
   for (const tab of root?.querySelectorAll<HTMLElement>('.detail-tab') ?? []) {
     const pressed = tab.dataset.win === section;
     tab.classList.toggle('detail-tab-pressed', pressed);
-    tab.setAttribute('aria-selected', String(pressed));
+    markSelectedTab(tab, pressed);
   }
 }
 
@@ -222,7 +227,7 @@ export function getRcommend(): void {
 export function loadBanner(): void {
   const strip = part('detail-strip');
   if (!strip) return;
-  mggScrollImg(strip, {
+  pictures = mggScrollImg(strip, {
     loop: true,
     auto: false,
     auto_wait_time: 3000,
@@ -315,6 +320,8 @@ export const productDetailScreen: Screen = {
       praise: (productId) => tGoodsDetailParise(productId || gid),
       openProduct: goodsDetail,
       changeWin,
+      previousPicture: () => pictures?.prev(),
+      nextPicture: () => pictures?.next(),
       favourite: toggleFavourite,
       showDialog: (mode) => showDialog(part('detail-dialog'), mode),
       hideDialog,
@@ -323,6 +330,7 @@ export const productDetailScreen: Screen = {
   },
   start(panel) {
     root = panel;
+    pictures = null;
     gid = getGid();
     mid = getMemberId();
     xihuan = 0;

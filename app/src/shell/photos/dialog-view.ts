@@ -1,4 +1,5 @@
 import { byId, h } from '../../framework/dom.ts';
+import { closeModal, openModal } from '../../framework/modal.ts';
 
 export interface DialogActions {
   album: () => void;
@@ -20,7 +21,13 @@ export function openDialogView(actions: DialogActions): HTMLElement {
   background.addEventListener('click', hideCommonDialog);
   const dialog = h(
     'div',
-    { id: DIALOG_ID, class: 'common-dialog', role: 'dialog', 'aria-label': '选择图片来源' },
+    {
+      id: DIALOG_ID,
+      class: 'common-dialog',
+      role: 'dialog',
+      'aria-modal': 'true',
+      'aria-label': '选择图片来源',
+    },
     background,
     h(
       'div',
@@ -32,9 +39,13 @@ export function openDialogView(actions: DialogActions): HTMLElement {
   );
   const view = byId('mainview') ?? document.body;
   view.prepend(dialog);
+  openModal(dialog, hideCommonDialog);
   return dialog;
 }
 
 export function hideCommonDialog(): void {
-  byId(DIALOG_ID)?.remove();
+  const dialog = byId(DIALOG_ID);
+  if (!dialog) return;
+  dialog.remove();
+  closeModal(dialog);
 }
