@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, type Shop, test } from './support/shop.ts';
-import { logIn, memberTabShows, start } from './support/steps.ts';
+import { logIn, memberTabShows, start, startOnFakeClock } from './support/steps.ts';
 
 const MOST_TABS = 60;
 
@@ -151,9 +151,7 @@ test('the home banners: slides are buttons, focus or the pause control holds the
   page,
   shop,
 }) => {
-  await page.clock.install();
-  await page.goto(shop.url);
-  await page.clock.runFor(2500);
+  await startOnFakeClock(page, shop);
   await expect(page.locator('#first-new-list li').first()).toBeVisible();
   const dots = page.locator('.banner-dot');
   const slides = page.locator('#first-banner .banner-slide');

@@ -1,5 +1,5 @@
 import { expect, test } from './support/shop.ts';
-import { start } from './support/steps.ts';
+import { start, startOnFakeClock } from './support/steps.ts';
 
 const MASK = '#loading-mask';
 
@@ -118,10 +118,7 @@ test.describe('the back button', () => {
     page,
     shop,
   }) => {
-    await page.clock.install();
-    await page.goto(shop.url);
-    await page.clock.runFor(2500);
-    await expect(page.locator('#first')).toBeVisible();
+    await startOnFakeClock(page, shop);
     await page.keyboard.press('Escape');
     await expect(page.locator('.bottom-toast')).toHaveText('再点击一次退出!');
     await page.clock.runFor(3500);

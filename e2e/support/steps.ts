@@ -12,6 +12,14 @@ export async function start(page: Page, shop: Shop): Promise<void> {
   await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
 }
 
+/** Opens the app on the page's fake clock and runs it past the launch. */
+export async function startOnFakeClock(page: Page, shop: Shop): Promise<void> {
+  await page.clock.install();
+  await page.goto(shop.url);
+  await page.clock.runFor(2500);
+  await expect(page.locator('#first')).toBeVisible();
+}
+
 /** The member tab, once the stored record has been read back at start. */
 export async function memberTabShows(page: Page, name: string): Promise<void> {
   await expect(async () => {

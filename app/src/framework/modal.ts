@@ -42,13 +42,16 @@ function hold(): void {
   madeInert = [];
   const top = topShown();
   if (!top) return;
-  for (let node = top.element; node !== document.body && node.parentElement; node = node.parentElement) {
-    for (const sibling of node.parentElement.children) {
+  let node = top.element;
+  while (node !== document.body && node.parentElement) {
+    const parent = node.parentElement;
+    for (const sibling of parent.children) {
       if (sibling === node || !(sibling instanceof HTMLElement)) continue;
       if (sibling.inert || staysLive(sibling)) continue;
       sibling.inert = true;
       madeInert.push(sibling);
     }
+    node = parent;
   }
   focusInto(top.element);
 }
