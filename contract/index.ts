@@ -6,6 +6,8 @@ import type { Endpoint, QueryOf, ReplyOf } from './endpoint.ts';
 import { memberAreaEndpoints } from './member-area.ts';
 import { memberEndpoints } from './members.ts';
 import { orderEndpoints } from './orders.ts';
+import { myOrderEndpoints } from './my-orders.ts';
+import { paymentEndpoints } from './payment.ts';
 import { shoppingEndpoints } from './shopping.ts';
 
 export const endpoints = {
@@ -16,6 +18,8 @@ export const endpoints = {
   ...cartEndpoints,
   ...orderEndpoints,
   ...addressEndpoints,
+  ...paymentEndpoints,
+  ...myOrderEndpoints,
 } as const satisfies Record<string, Endpoint>;
 
 type AnyEndpoint = (typeof endpoints)[keyof typeof endpoints];

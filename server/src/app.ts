@@ -10,6 +10,8 @@ import { homeRoutes } from './api/home.ts';
 import { memberAreaRoutes } from './api/member-area.ts';
 import { memberRoutes } from './api/members.ts';
 import { orderRoutes } from './api/orders.ts';
+import { myOrderRoutes } from './api/my-orders.ts';
+import { paymentRoutes } from './api/payment.ts';
 import { pictureRoutes } from './api/pictures.ts';
 import { regionRoutes } from './api/regions.ts';
 import { shoppingRoutes } from './api/shopping.ts';
@@ -18,6 +20,10 @@ import { appFileRoutes } from './app-files.ts';
 import { appOriginsCors } from './cors/app-origins.ts';
 import type { Db } from './db/open.ts';
 import { devRoutes, type ReplyDelays, replyDelays } from './dev.ts';
+import type { Merchant } from './payments/notifications.ts';
+import { paySandboxRoutes } from './sandbox/payments/index.ts';
+import { readSettings } from './settings.ts';
+import { describeShipment, startAutoShip } from './shipping/ship.ts';
 
 export interface AppOptions {
   db: Db;
@@ -30,6 +36,12 @@ export interface AppOptions {
   uploadDir?: string;
   /** Origins of the app's web builds on other sites, answered with CORS and credentials. */
   appOrigins?: readonly string[];
+  /** The shop's accounts with the payment services; the settings' when absent. */
+  merchant?: Merchant;
+  /** The payment services' stand-in; on unless turned off. */
+  paySandbox?: boolean;
+  /** Paid orders ship by themselves this long after payment; never when absent or 0. */
+  autoShipMs?: number;
 }
 
 declare module 'fastify' {
@@ -81,6 +93,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(regionRoutes);
   await app.register(memberRoutes, { dev: options.dev === true });
   await app.register(memberAreaRoutes);
+  const merchant = options.merchant ?? merchantOf(readSettings());
+  await app.register(paymentRoutes, { merchant });
+  await app.register(myOrderRoutes);
+  if (options.paySandbox !== false) await app.register(paySandboxRoutes, { merchant });
+  if (options.autoShipMs) {
+    const stop = startAutoShip(options.db, options.autoShipMs, (outcome) =>
+      app.log.info(describeShipment(outcome, '')),
+    );
+    app.addHook('onClose', (_instance, done) => {
+      stop();
+      done();
+    });
+  }
   await app.register(uploadRoutes, {
     uploadDir: options.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-')),
   });
@@ -90,4 +115,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send({ code: '404', msg: '没有这个地址' });
   });
   return app;
+}
+
+function merchantOf(settings: ReturnType<typeof readSettings>): Merchant {
+  return {
+    notifyKey: settings.payNotifyKey,
+    alipaySeller: settings.alipaySeller,
+    wechatMerchant: settings.wechatMerchant,
+  };
 }

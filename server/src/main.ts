@@ -14,6 +14,8 @@ const app = await buildApp({
   uploadDir: settings.uploadDir,
   appOrigins: settings.appOrigins,
   logger: true,
+  paySandbox: settings.paySandbox,
+  autoShipMs: settings.autoShipSeconds * 1000,
 });
 
 let closing = false;
@@ -31,6 +33,9 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 await app.listen({ port: settings.port, host: settings.host });
 const address = `http://localhost:${settings.port}`;
 console.log(`网店已启动: ${address}${seeded ? ' (已写入演示数据)' : ''}`);
+if (settings.paySandbox) console.log(`支付沙箱已开启: 支付宝与微信支付由 ${address}/sandbox/ 代替`);
+if (!settings.payNotifyKeyIsSet)
+  console.log('SHOP_PAY_NOTIFY_KEY 未设置: 本次启动使用临时的支付通知密钥');
 if (settings.dev) {
   console.log('开发模式: 测试接口已开启');
   console.log(`演示会员: ${DEMO_MEMBER}，密码: ${settings.demoPassword}`);

@@ -53,10 +53,15 @@ export function setUserIcon(db: Db, id: number, icon: string): void {
   statement(db, 'UPDATE member SET user_icon = ? WHERE id = ?').run(icon, id);
 }
 
+/** Orders per state; a received order awaits review only while one of its lines has none. */
 export function orderCounts(db: Db, mid: number): OrderCountReply {
   const rows = statement(
     db,
-    'SELECT status, COUNT(*) AS n FROM shop_order WHERE mid = ? GROUP BY status',
+    `SELECT o.status, COUNT(*) AS n FROM shop_order o
+     WHERE o.mid = ? AND (o.status < 3 OR EXISTS (
+       SELECT 1 FROM order_line l WHERE l.order_id = o.id
+         AND NOT EXISTS (SELECT 1 FROM line_review r WHERE r.line_id = l.id)))
+     GROUP BY o.status`,
   ).all(mid) as { status: number; n: number }[];
   const count = (status: number) => rows.find((row) => row.status === status)?.n ?? 0;
   return { dfk: count(0), dfh: count(1), dsh: count(2), dpj: count(3) };

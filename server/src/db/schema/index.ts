@@ -2,6 +2,7 @@ import { addressesSchema } from './addresses.ts';
 import { catalogueSchema } from './catalogue.ts';
 import { couponsSchema } from './coupons.ts';
 import { memberAreaSchema } from './member-area.ts';
+import { fulfilmentSchema } from './fulfilment.ts';
 import { membersSchema } from './members.ts';
 import { ordersSchema } from './orders.ts';
 import { regionsSchema } from './regions.ts';
@@ -9,7 +10,7 @@ import { sessionsSchema } from './sessions.ts';
 import { shoppingSchema } from './shopping.ts';
 
 /** Raised whenever a table changes; an older database file is refused, not half used. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /** Every area's tables, created in order; each statement is idempotent. */
 export const schemaStatements: readonly string[] = [
@@ -22,4 +23,5 @@ export const schemaStatements: readonly string[] = [
   addressesSchema,
   regionsSchema,
   memberAreaSchema,
+  fulfilmentSchema,
 ];

@@ -1,0 +1,80 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { endpoints } from '../../../contract/index.ts';
+import {
+  ALIPAY_ANSWER,
+  ALIPAY_NOTIFY_PATH,
+  WECHAT_NOTIFY_PATH,
+} from '../../../contract/payment.ts';
+import { acceptFormBodies, acceptXmlBodies, xmlDocument } from '../payments/bodies.ts';
+import {
+  acceptAlipay,
+  acceptWechat,
+  type Merchant,
+  type NotifyOutcome,
+} from '../payments/notifications.ts';
+import type { Fields } from '../payments/signature.ts';
+import { isPaidOrder } from '../repos/payments.ts';
+import { jsonpRoute } from './route.ts';
+
+export interface PaymentRoutesOptions {
+  merchant: Merchant;
+}
+
+function fieldsOf(request: FastifyRequest): Fields {
+  const body = request.body;
+  return body && typeof body === 'object' ? (body as Fields) : {};
+}
+
+/** Whether the service may stop sending: a payment taken, a repeat, or news of no payment. */
+function isSettled(outcome: NotifyOutcome): boolean {
+  return outcome.kind !== 'refused';
+}
+
+/**
+ * The paid check of the app, and the notify paths the payment services post to. Only a
+ * notification signed with the shared key, of the order's own amount, pays an unpaid order.
+ */
+export async function paymentRoutes(app: FastifyInstance, options: PaymentRoutesOptions) {
+  const db = app.db;
+  const { merchant } = options;
+  acceptFormBodies(app);
+  acceptXmlBodies(app);
+
+  function logOutcome(channel: string, fields: Fields, outcome: NotifyOutcome): void {
+    const order = fields.out_trade_no ?? '';
+    if (outcome.kind === 'paid') app.log.info({ channel, order }, '订单已支付');
+    else if (outcome.kind === 'repeated')
+      app.log.info({ channel, order }, '重复的支付通知，已忽略');
+    // The notification's signature and the key stay out of the log.
+    else if (outcome.kind === 'refused') {
+      app.log.warn({ channel, order, reason: outcome.reason }, '支付通知被拒绝');
+    }
+  }
+
+  jsonpRoute(app, endpoints.checkIsPaySuccess, ({ query, memberId }) => {
+    const orderNumber = query.text('oid')?.trim() ?? '';
+    const paid = orderNumber !== '' && isPaidOrder(db, memberId, orderNumber);
+    return { status: paid ? 'success' : 'fail' };
+  });
+
+  app.post(`/${ALIPAY_NOTIFY_PATH}`, async (request, reply) => {
+    const fields = fieldsOf(request);
+    const outcome = acceptAlipay(db, merchant, fields);
+    logOutcome('alipay', fields, outcome);
+    reply.type('text/plain; charset=utf-8');
+    return isSettled(outcome) ? ALIPAY_ANSWER.accepted : ALIPAY_ANSWER.refused;
+  });
+
+  app.post(`/${WECHAT_NOTIFY_PATH}`, async (request, reply) => {
+    const fields = fieldsOf(request);
+    const outcome = acceptWechat(db, merchant, fields);
+    logOutcome('wechat', fields, outcome);
+    reply.type('text/xml; charset=utf-8');
+    return isSettled(outcome)
+      ? xmlDocument({ return_code: 'SUCCESS', return_msg: 'OK' })
+      : xmlDocument({
+          return_code: 'FAIL',
+          return_msg: outcome.kind === 'refused' ? outcome.reason : '',
+        });
+  });
+}

@@ -1,0 +1,32 @@
+/** What happens to an order after it is made: its payment, its shipment, reviews of its lines. */
+export const fulfilmentSchema = `
+CREATE TABLE IF NOT EXISTS payment (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL UNIQUE REFERENCES shop_order (id),
+  mid INTEGER NOT NULL,
+  amount REAL NOT NULL CHECK (amount >= 0),
+  channel TEXT NOT NULL CHECK (channel IN ('alipay', 'wechat')),
+  trade_no TEXT NOT NULL,
+  paid_at INTEGER NOT NULL,
+  UNIQUE (channel, trade_no)
+);
+CREATE INDEX IF NOT EXISTS payment_member ON payment (mid, paid_at DESC);
+
+CREATE TABLE IF NOT EXISTS shipment (
+  order_id INTEGER PRIMARY KEY REFERENCES shop_order (id),
+  express_name TEXT NOT NULL,
+  express_no TEXT NOT NULL UNIQUE,
+  shipped_at INTEGER NOT NULL,
+  received_at INTEGER
+);
+
+CREATE TABLE IF NOT EXISTS line_review (
+  line_id INTEGER PRIMARY KEY REFERENCES order_line (id),
+  review_id INTEGER NOT NULL REFERENCES product_review (id),
+  fix_descript INTEGER NOT NULL CHECK (fix_descript BETWEEN 1 AND 5),
+  fix_price INTEGER NOT NULL CHECK (fix_price BETWEEN 1 AND 5),
+  fix_mass INTEGER NOT NULL CHECK (fix_mass BETWEEN 1 AND 5),
+  service TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`;

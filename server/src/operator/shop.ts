@@ -1,0 +1,55 @@
+/**
+ * The shop operator's command: `npm run shop -- ship <order number>` ships one paid order,
+ * `npm run shop -- ship-all` every paid order; each prints the courier and waybill it chose.
+ */
+import fs from 'node:fs';
+import { OutdatedDatabaseError, openDatabase } from '../db/open.ts';
+import { readSettings } from '../settings.ts';
+import { describeShipment, shipAllPaid, shipOrder } from '../shipping/ship.ts';
+
+const USAGE = `用法:
+  npm run shop -- ship <订单号>   为一个已付款的订单发货
+  npm run shop -- ship-all        为所有已付款的订单发货`;
+
+export function runShopCommand(args: readonly string[], databaseFile: string): number {
+  const [command, orderNumber, ...rest] = args;
+  const isShip = command === 'ship' && orderNumber && rest.length === 0;
+  const isShipAll = command === 'ship-all' && orderNumber === undefined;
+  if (!isShip && !isShipAll) {
+    console.error(USAGE);
+    return 2;
+  }
+  if (databaseFile !== ':memory:' && !fs.existsSync(databaseFile)) {
+    console.error(`没有数据库 ${databaseFile}：请先用 npm start 开店，或设置 SHOP_DB`);
+    return 1;
+  }
+  const db = openDatabase(databaseFile);
+  try {
+    if (isShip) {
+      const outcome = shipOrder(db, orderNumber);
+      const line = describeShipment(outcome, orderNumber);
+      if (outcome.kind !== 'shipped') {
+        console.error(line);
+        return 1;
+      }
+      console.log(line);
+      return 0;
+    }
+    const outcomes = shipAllPaid(db);
+    for (const outcome of outcomes) console.log(describeShipment(outcome, ''));
+    if (outcomes.length === 0) console.log('没有待发货的订单');
+    return 0;
+  } finally {
+    db.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  try {
+    process.exitCode = runShopCommand(process.argv.slice(2), readSettings().databaseFile);
+  } catch (error) {
+    if (!(error instanceof OutdatedDatabaseError)) throw error;
+    console.error(error.message);
+    process.exitCode = 1;
+  }
+}

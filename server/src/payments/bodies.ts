@@ -1,0 +1,63 @@
+import { XMLBuilder, XMLParser } from 'fast-xml-parser';
+import type { FastifyInstance } from 'fastify';
+import type { Fields } from './signature.ts';
+
+const MAX_BODY = 16 * 1024;
+
+/** Form-encoded bodies as flat text fields; a name sent twice keeps its first value. */
+export function acceptFormBodies(app: FastifyInstance): void {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: MAX_BODY },
+    (_request, body, done) => {
+      const fields: Record<string, string> = {};
+      for (const [name, value] of new URLSearchParams(body as string)) {
+        if (!(name in fields)) fields[name] = value;
+      }
+      done(null, fields);
+    },
+  );
+}
+
+const parser = new XMLParser({
+  parseTagValue: false,
+  ignoreAttributes: true,
+  processEntities: false,
+  trimValues: true,
+});
+
+/** `<xml>` documents of flat text elements, as WeChat Pay sends them; anything else is empty. */
+export function acceptXmlBodies(app: FastifyInstance): void {
+  app.addContentTypeParser(
+    ['text/xml', 'application/xml'],
+    { parseAs: 'string', bodyLimit: MAX_BODY },
+    (_request, body, done) => {
+      done(null, xmlFields(body as string));
+    },
+  );
+}
+
+export function xmlFields(text: string): Fields {
+  let document: unknown;
+  try {
+    document = parser.parse(text);
+  } catch {
+    return {};
+  }
+  const root = (document as { xml?: unknown } | null)?.xml;
+  if (!root || typeof root !== 'object') return {};
+  const fields: Record<string, string> = {};
+  for (const [name, value] of Object.entries(root)) {
+    if (typeof value === 'string') fields[name] = value;
+  }
+  return fields;
+}
+
+const builder = new XMLBuilder({ cdataPropName: '__cdata' });
+
+export function xmlDocument(fields: Fields): string {
+  const elements = Object.fromEntries(
+    Object.entries(fields).map(([name, value]) => [name, { __cdata: value }]),
+  );
+  return builder.build({ xml: elements }) as string;
+}

@@ -1,0 +1,91 @@
+import type { OrderLineRecord, OrderRecord } from '../../../contract/my-orders.ts';
+import type { Db } from '../db/open.ts';
+import { statement } from '../db/statements.ts';
+import { orderTotalSql } from './order-totals.ts';
+
+export type OrderState = 0 | 1 | 2 | 3;
+
+type OrderRow = Omit<OrderRecord, 'orderDetails' | 'coupon'> & { couponPrice: number | null };
+type LineRow = OrderLineRecord & { orderId: number };
+
+/** The member's orders in one state, newest first, with their lines. */
+export function ordersOfMember(db: Db, mid: number, state: OrderState): OrderRecord[] {
+  const orders = statement(
+    db,
+    `SELECT o.id, o.orderid, '' AS orderReName, '' AS orderReNumber, '' AS orderRePostCode,
+       '' AS orderReAddress, 0 AS orderPayYunFei, NULL AS couponPrice,
+       ${orderTotalSql('o')} AS orderTotalPrice,
+       s.express_name AS expressName, s.express_no AS expressNo
+     FROM shop_order o LEFT JOIN shipment s ON s.order_id = o.id
+     WHERE o.mid = ? AND o.status = ? ORDER BY o.created_at DESC, o.id DESC`,
+  ).all(mid, state) as OrderRow[];
+  const lines = statement(
+    db,
+    `SELECT l.order_id AS orderId, l.gid, l.small_pic AS smallpic, l.gname, l.gnumber AS gcount,
+       l.gprice, EXISTS (SELECT 1 FROM line_review r WHERE r.line_id = l.id) AS iscomment
+     FROM order_line l JOIN shop_order o ON o.id = l.order_id
+     WHERE o.mid = ? AND o.status = ? ORDER BY l.id`,
+  ).all(mid, state) as LineRow[];
+  const linesOf = new Map<number, OrderLineRecord[]>();
+  for (const { orderId, ...line } of lines) {
+    const list = linesOf.get(orderId) ?? [];
+    list.push(line);
+    linesOf.set(orderId, list);
+  }
+  return orders.map(({ couponPrice, ...order }) => ({
+    ...order,
+    orderDetails: linesOf.get(order.id) ?? [],
+    coupon: couponPrice === null ? null : { price: couponPrice },
+  }));
+}
+
+export type ChangeOutcome = 'done' | 'unknown' | 'wrong-state';
+
+interface OwnOrder {
+  id: number;
+  status: number;
+}
+
+function ownOrder(db: Db, mid: number, key: 'id' | 'orderid', value: number | string) {
+  return statement(db, `SELECT id, status FROM shop_order WHERE ${key} = ? AND mid = ?`).get(
+    value,
+    mid,
+  ) as OwnOrder | undefined;
+}
+
+/** Cancels an unpaid order of the member: its lines' stock comes back and the order goes. */
+export function cancelUnpaidOrder(db: Db, mid: number, orderNumber: string): ChangeOutcome {
+  return db
+    .transaction((): ChangeOutcome => {
+      const order = ownOrder(db, mid, 'orderid', orderNumber);
+      if (!order) return 'unknown';
+      if (order.status !== 0) return 'wrong-state';
+      statement(
+        db,
+        `UPDATE sku SET stock = stock + (
+         SELECT SUM(l.gnumber) FROM order_line l
+         WHERE l.order_id = ? AND l.gid = sku.product_id AND l.gcolor = sku.gcolor AND l.gsize = sku.gsize)
+       WHERE EXISTS (
+         SELECT 1 FROM order_line l
+         WHERE l.order_id = ? AND l.gid = sku.product_id AND l.gcolor = sku.gcolor AND l.gsize = sku.gsize)`,
+      ).run(order.id, order.id);
+      statement(db, 'DELETE FROM order_line WHERE order_id = ?').run(order.id);
+      statement(db, 'DELETE FROM shop_order WHERE id = ? AND status = 0').run(order.id);
+      return 'done';
+    })
+    .immediate();
+}
+
+/** The member received a shipped order: it moves to awaiting review. */
+export function confirmReceipt(db: Db, mid: number, orderId: number, now = Date.now()) {
+  return db
+    .transaction((): ChangeOutcome => {
+      const order = ownOrder(db, mid, 'id', orderId);
+      if (!order) return 'unknown';
+      if (order.status !== 2) return 'wrong-state';
+      statement(db, 'UPDATE shop_order SET status = 3 WHERE id = ? AND status = 2').run(order.id);
+      statement(db, 'UPDATE shipment SET received_at = ? WHERE order_id = ?').run(now, order.id);
+      return 'done';
+    })
+    .immediate();
+}
