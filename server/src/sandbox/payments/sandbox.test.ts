@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { buildApp } from '../../app.ts';
+import { openDatabase } from '../../db/open.ts';
+import { seedDemoShop } from '../../db/seed/index.ts';
+import { DEMO_MEMBER } from '../../db/seed/members.ts';
+import { memberIdOf, type PlacedOrder, placeOrder, statusOf } from '../../test-support/orders.ts';
+
+const merchant = { notifyKey: 'k', alipaySeller: 'seller@shop.test', wechatMerchant: '19' };
+const db = openDatabase(':memory:');
+seedDemoShop(db);
+const app = await buildApp({ db, merchant });
+const mid = memberIdOf(db, DEMO_MEMBER);
+const ORIGIN = 'http://shop.test';
+
+beforeAll(() => app.ready());
+afterAll(() => app.close());
+
+/** The record the app hands to the Alipay plugin, as the stand-in passes it on. */
+function alipayRecord(order: PlacedOrder, change: Record<string, string> = {}) {
+  return {
+    seller: merchant.alipaySeller,
+    subject: 'test',
+    body: 'quillorande',
+    price: String(order.total),
+    tradeNo: order.orderid,
+    timeout: '30m',
+    notifyUrl: `${ORIGIN}/order/updateZhiFuBao`,
+    origin: ORIGIN,
+    ...change,
+  };
+}
+
+/** The hidden fields of the page's form for one choice. */
+function formOf(page: string, choice: 'confirm' | 'refuse'): Record<string, string> {
+  const form = new RegExp(`<form[^>]*sandbox-choice ${choice}[^>]*>(.*?)</form>`, 's').exec(page);
+  const fields: Record<string, string> = {};
+  for (const [, name, value] of form![1]!.matchAll(/name="([^"]+)" value="([^"]*)"/g)) {
+    fields[name!] = value!.replace(/&amp;/g, '&');
+  }
+  return fields;
+}
+
+const answerOf = (page: string) => /data-answer="([^"]*)"/.exec(page)?.[1];
+
+async function post(url: string, fields: Record<string, string>) {
+  const response = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  return response.body;
+}
+
+describe('the Alipay sandbox', () => {
+  async function cashier(record: Record<string, string>) {
+    const response = await app.inject({
+      url: `/sandbox/alipay/pay?${new URLSearchParams(record)}`,
+    });
+    return response;
+  }
+
+  test('shows the shop, the order number and the amount, and pays on confirm', async () => {
+    const order = placeOrder(db, mid, 1, 2);
+    const page = await cashier(alipayRecord(order));
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(page.body).toContain('衣橱');
+    expect(page.body).toContain(order.orderid);
+    expect(page.body).toContain(`￥${order.total.toFixed(2)}`);
+    const confirm = formOf(page.body, 'confirm');
+    expect(answerOf(await post('/sandbox/alipay/pay', confirm))).toBe('9000');
+    expect(statusOf(db, order.id)).toBe(1);
+    // A second tap of the same page is the same payment, not a second one.
+    expect(answerOf(await post('/sandbox/alipay/pay', confirm))).toBe('9000');
+    expect(
+      db.prepare('SELECT COUNT(*) AS n FROM payment WHERE order_id = ?').get(order.id),
+    ).toEqual({
+      n: 1,
+    });
+  });
+
+  test('a refusal answers "6001" and leaves the order unpaid', async () => {
+    const order = placeOrder(db, mid);
+    const page = await cashier(alipayRecord(order));
+    expect(answerOf(await post('/sandbox/alipay/pay', formOf(page.body, 'refuse')))).toBe('6001');
+    expect(statusOf(db, order.id)).toBe(0);
+  });
+
+  test('a price the app changed is paid by the service, refused by the shop and returned', async () => {
+    const order = placeOrder(db, mid);
+    const page = await cashier(alipayRecord(order, { price: '0.01' }));
+    expect(answerOf(await post('/sandbox/alipay/pay', formOf(page.body, 'confirm')))).toBe('4000');
+    expect(statusOf(db, order.id)).toBe(0);
+  });
+
+  test.each([
+    ['another seller', { seller: 'x@example.com' }],
+    ['no order number', { tradeNo: '' }],
+    ['an amount that is no number', { price: 'NaN' }],
+    ['a negative amount', { price: '-1' }],
+    ['a notify address of another path', { notifyUrl: 'http://evil.example/steal' }],
+  ])('%s shows no order to pay', async (_case, change) => {
+    const order = placeOrder(db, mid);
+    const page = await cashier(alipayRecord(order, change));
+    expect(page.body).toContain('无法付款');
+    expect(page.body).not.toContain('sandbox-choice confirm');
+    expect(answerOf(page.body)).toBe('4000');
+  });
+
+  test('markup in the record is shown as text', async () => {
+    const order = placeOrder(db, mid);
+    const page = await cashier(alipayRecord(order, { subject: '<img src=x onerror=alert(1)>' }));
+    expect(page.body).toContain('&lt;img src=x onerror=alert(1)&gt;');
+  });
+});
+
+describe('the WeChat Pay sandbox', () => {
+  async function prepay(order: PlacedOrder, totalFee: unknown) {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/sandbox/wechat/prepay',
+      payload: {
+        body: 'quillorande',
+        feeType: '1',
+        notifyUrl: `${ORIGIN}/order/updateWeiXin`,
+        totalFee,
+        traceId: '21055',
+        tradeNo: order.orderid,
+      },
+    });
+    return response.json() as { prepayId?: string; message?: string };
+  }
+
+  test.each([
+    [1989.9999999999998, false],
+    [-100, false],
+    ['19.9', false],
+    [1990, true],
+  ])('prepay of totalFee %s succeeds: %s', async (fee, succeeds) => {
+    const answer = await prepay(placeOrder(db, mid), fee);
+    expect(typeof answer.prepayId === 'string').toBe(succeeds);
+  });
+
+  test('the pay page shows the order; confirming pays it and answers 0', async () => {
+    const order = placeOrder(db, mid, 2);
+    const { prepayId } = await prepay(order, Math.round(order.total * 100));
+    const page = await app.inject({
+      url: `/sandbox/wechat/pay?${new URLSearchParams({ prepayId: prepayId!, origin: ORIGIN })}`,
+    });
+    expect(page.body).toContain(order.orderid);
+    expect(page.body).toContain(`￥${order.total.toFixed(2)}`);
+    expect(answerOf(await post('/sandbox/wechat/pay', formOf(page.body, 'confirm')))).toBe('0');
+    expect(statusOf(db, order.id)).toBe(1);
+  });
+
+  test('a prepay id that was tampered with pays nothing', async () => {
+    const order = placeOrder(db, mid);
+    const { prepayId } = await prepay(order, 1);
+    const forged = `${prepayId!.slice(0, -2)}xx`;
+    const body = await post('/sandbox/wechat/pay', { prepayId: forged, choice: 'confirm' });
+    expect(answerOf(body)).toBe('-1');
+    expect(statusOf(db, order.id)).toBe(0);
+  });
+});
