@@ -15,6 +15,18 @@ export function registerScreens(): void {
   registerFallbackScreen(() => import('./shell/coming-soon.ts').then((m) => m.comingSoonScreen));
   registerCatalogue();
   registerMember();
+  registerOrders();
+}
+
+function registerOrders(): void {
+  registerScreen('fukuan', () => import('./orders/payment.ts').then((m) => m.paymentScreen));
+  registerScreen('wodedingdan', () =>
+    import('./orders/my-orders.ts').then((m) => m.myOrdersScreen),
+  );
+  registerScreen('wuliuxinxi', () =>
+    import('./orders/logistics.ts').then((m) => m.logisticsScreen),
+  );
+  registerScreen('tijiaopinglun', () => import('./orders/review.ts').then((m) => m.reviewScreen));
 }
 
 function registerMember(): void {
