@@ -136,11 +136,41 @@ describe('the payment screen', () => {
   });
 
   test.each<[string, (fake: FakePayments) => void]>([
-    ['a pay result of -1', (fake) => (fake.prepayId('p'), fake.payResult(-1))],
-    ['a pay result of -2', (fake) => (fake.prepayId('p'), fake.payResult('-2'))],
-    ['a pay result that is no number', (fake) => (fake.prepayId('p'), fake.payResult('ok'))],
-    ['a pay result of 0.5', (fake) => (fake.prepayId('p'), fake.payResult('0.5'))],
-    ['a pay failure', (fake) => (fake.prepayId('p'), fake.payFailure('网络错误'))],
+    [
+      'a pay result of -1',
+      (fake) => {
+        fake.prepayId('p');
+        fake.payResult(-1);
+      },
+    ],
+    [
+      'a pay result of -2',
+      (fake) => {
+        fake.prepayId('p');
+        fake.payResult('-2');
+      },
+    ],
+    [
+      'a pay result that is no number',
+      (fake) => {
+        fake.prepayId('p');
+        fake.payResult('ok');
+      },
+    ],
+    [
+      'a pay result of 0.5',
+      (fake) => {
+        fake.prepayId('p');
+        fake.payResult('0.5');
+      },
+    ],
+    [
+      'a pay failure',
+      (fake) => {
+        fake.prepayId('p');
+        fake.payFailure('网络错误');
+      },
+    ],
     ['a prepay failure', (fake) => fake.prepayFailure('total_fee 须为整数分')],
   ])('WeChat Pay with %s says "微信支付失败" and keeps the overlay', async (_case, answer) => {
     await openPayment(19.9, '2025004');
