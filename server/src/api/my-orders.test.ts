@@ -3,6 +3,8 @@ import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
+import { shopDay } from '../repos/coupons.ts';
+import { isRefused, setOrderCoupon } from '../repos/orders.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
 import {
@@ -73,6 +75,34 @@ describe('order/query/', () => {
       orderDetails: [{ gid: 3, gcount: 2, iscomment: 0 }],
     });
     expect((await listOf(1)).map((order) => order.id)).not.toContain(older.id);
+  });
+
+  test('an order carries its delivery address, freight, coupon and the server’s total', async () => {
+    const order = placeOrder(db, mid, 1, 2);
+    const coupon = db
+      .prepare(
+        "SELECT id, price FROM coupon WHERE mid = ? AND for_type = '2' ORDER BY worktime DESC LIMIT 1",
+      )
+      .get(mid) as { id: number; price: number };
+    db.prepare('UPDATE shop_order SET coupon_id = NULL WHERE coupon_id = ?').run(coupon.id);
+    expect(isRefused(setOrderCoupon(db, mid, order.id, coupon.id, shopDay(Date.now())))).toBe(
+      false,
+    );
+    const shown = (await listOf(0)).find((entry) => entry.id === order.id);
+    const row = db
+      .prepare('SELECT goods_total, freight, order_re_address FROM shop_order WHERE id = ?')
+      .get(order.id) as { goods_total: number; freight: number; order_re_address: string };
+    expect(shown).toMatchObject({
+      orderReName: '小粉',
+      orderReAddress: row.order_re_address,
+      orderPayYunFei: row.freight,
+      coupon: { price: coupon.price },
+      orderTotalPrice: Math.max(0, row.goods_total + row.freight - coupon.price),
+    });
+    // Cancelled, the order gives its coupon back for the next one.
+    await call('order/delOrderById', { orderid: order.orderid });
+    const next = placeOrder(db, mid);
+    expect(isRefused(setOrderCoupon(db, mid, next.id, coupon.id, shopDay(Date.now())))).toBe(false);
   });
 
   test('a shipped order carries its courier and waybill', async () => {

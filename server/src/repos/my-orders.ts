@@ -1,7 +1,9 @@
 import type { OrderLineRecord, OrderRecord } from '../../../contract/my-orders.ts';
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
+import { writeTransaction } from '../db/transaction.ts';
 import { orderTotalSql } from './order-totals.ts';
+import { NO_ADDRESS } from './orders.ts';
 
 export type OrderState = 0 | 1 | 2 | 3;
 
@@ -12,13 +14,16 @@ type LineRow = OrderLineRecord & { orderId: number };
 export function ordersOfMember(db: Db, mid: number, state: OrderState): OrderRecord[] {
   const orders = statement(
     db,
-    `SELECT o.id, o.orderid, '' AS orderReName, '' AS orderReNumber, '' AS orderRePostCode,
-       '' AS orderReAddress, 0 AS orderPayYunFei, NULL AS couponPrice,
+    `SELECT o.id, o.orderid, COALESCE(o.order_re_name, '') AS orderReName,
+       COALESCE(o.order_re_number, '') AS orderReNumber,
+       COALESCE(o.order_re_post_code, '') AS orderRePostCode,
+       COALESCE(o.order_re_address, ?) AS orderReAddress, o.freight AS orderPayYunFei,
+       CASE WHEN o.coupon_id IS NULL THEN NULL ELSE o.coupon_off END AS couponPrice,
        ${orderTotalSql('o')} AS orderTotalPrice,
        s.express_name AS expressName, s.express_no AS expressNo
      FROM shop_order o LEFT JOIN shipment s ON s.order_id = o.id
      WHERE o.mid = ? AND o.status = ? ORDER BY o.created_at DESC, o.id DESC`,
-  ).all(mid, state) as OrderRow[];
+  ).all(NO_ADDRESS, mid, state) as OrderRow[];
   const lines = statement(
     db,
     `SELECT l.order_id AS orderId, l.gid, l.small_pic AS smallpic, l.gname, l.gnumber AS gcount,
@@ -55,37 +60,33 @@ function ownOrder(db: Db, mid: number, key: 'id' | 'orderid', value: number | st
 
 /** Cancels an unpaid order of the member: its lines' stock comes back and the order goes. */
 export function cancelUnpaidOrder(db: Db, mid: number, orderNumber: string): ChangeOutcome {
-  return db
-    .transaction((): ChangeOutcome => {
-      const order = ownOrder(db, mid, 'orderid', orderNumber);
-      if (!order) return 'unknown';
-      if (order.status !== 0) return 'wrong-state';
-      statement(
-        db,
-        `UPDATE sku SET stock = stock + (
+  return writeTransaction(db, (): ChangeOutcome => {
+    const order = ownOrder(db, mid, 'orderid', orderNumber);
+    if (!order) return 'unknown';
+    if (order.status !== 0) return 'wrong-state';
+    statement(
+      db,
+      `UPDATE sku SET stock = stock + (
          SELECT SUM(l.gnumber) FROM order_line l
          WHERE l.order_id = ? AND l.gid = sku.product_id AND l.gcolor = sku.gcolor AND l.gsize = sku.gsize)
        WHERE EXISTS (
          SELECT 1 FROM order_line l
          WHERE l.order_id = ? AND l.gid = sku.product_id AND l.gcolor = sku.gcolor AND l.gsize = sku.gsize)`,
-      ).run(order.id, order.id);
-      statement(db, 'DELETE FROM order_line WHERE order_id = ?').run(order.id);
-      statement(db, 'DELETE FROM shop_order WHERE id = ? AND status = 0').run(order.id);
-      return 'done';
-    })
-    .immediate();
+    ).run(order.id, order.id);
+    statement(db, 'DELETE FROM order_line WHERE order_id = ?').run(order.id);
+    statement(db, 'DELETE FROM shop_order WHERE id = ? AND status = 0').run(order.id);
+    return 'done';
+  });
 }
 
 /** The member received a shipped order: it moves to awaiting review. */
 export function confirmReceipt(db: Db, mid: number, orderId: number, now = Date.now()) {
-  return db
-    .transaction((): ChangeOutcome => {
-      const order = ownOrder(db, mid, 'id', orderId);
-      if (!order) return 'unknown';
-      if (order.status !== 2) return 'wrong-state';
-      statement(db, 'UPDATE shop_order SET status = 3 WHERE id = ? AND status = 2').run(order.id);
-      statement(db, 'UPDATE shipment SET received_at = ? WHERE order_id = ?').run(now, order.id);
-      return 'done';
-    })
-    .immediate();
+  return writeTransaction(db, (): ChangeOutcome => {
+    const order = ownOrder(db, mid, 'id', orderId);
+    if (!order) return 'unknown';
+    if (order.status !== 2) return 'wrong-state';
+    statement(db, 'UPDATE shop_order SET status = 3 WHERE id = ? AND status = 2').run(order.id);
+    statement(db, 'UPDATE shipment SET received_at = ? WHERE order_id = ?').run(now, order.id);
+    return 'done';
+  });
 }

@@ -3,5 +3,5 @@
  * member's order list shows as the server's total.
  */
 export function orderTotalSql(alias: string): string {
-  return `${alias}.goods_total`;
+  return `${alias}.total`;
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
+import { writeTransaction } from '../db/transaction.ts';
 import { orderTotalSql } from './order-totals.ts';
 
 export type PayChannel = 'alipay' | 'wechat';
@@ -43,35 +44,32 @@ export function toFen(yuan: number): number {
  * the order moves to awaiting shipment. The same payment reported again changes nothing.
  */
 export function recordPayment(db: Db, payment: ReportedPayment): PaymentOutcome {
-  return db
-    .transaction((): PaymentOutcome => {
-      const earlier = statement(
-        db,
-        'SELECT o.orderid FROM payment p JOIN shop_order o ON o.id = p.order_id WHERE p.channel = ? AND p.trade_no = ?',
-      ).get(payment.channel, payment.tradeNo) as { orderid: string } | undefined;
-      if (earlier) {
-        return earlier.orderid === payment.orderNumber
-          ? { kind: 'repeated' }
-          : { kind: 'refused', reason: '支付单号已用于另一订单' };
-      }
-      const order = payableOrder(db, payment.orderNumber);
-      if (!order) return { kind: 'refused', reason: '没有这个订单' };
-      if (order.status !== 0) return { kind: 'refused', reason: '订单不在待付款状态' };
-      if (toFen(order.total) !== payment.amountFen)
-        return { kind: 'refused', reason: '金额与订单不符' };
-      const moved = statement(
-        db,
-        'UPDATE shop_order SET status = 1 WHERE id = ? AND status = 0',
-      ).run(order.id);
-      if (moved.changes !== 1) return { kind: 'refused', reason: '订单不在待付款状态' };
-      statement(
-        db,
-        `INSERT INTO payment (order_id, mid, amount, channel, trade_no, paid_at)
+  return writeTransaction(db, (): PaymentOutcome => {
+    const earlier = statement(
+      db,
+      'SELECT o.orderid FROM payment p JOIN shop_order o ON o.id = p.order_id WHERE p.channel = ? AND p.trade_no = ?',
+    ).get(payment.channel, payment.tradeNo) as { orderid: string } | undefined;
+    if (earlier) {
+      return earlier.orderid === payment.orderNumber
+        ? { kind: 'repeated' }
+        : { kind: 'refused', reason: '支付单号已用于另一订单' };
+    }
+    const order = payableOrder(db, payment.orderNumber);
+    if (!order) return { kind: 'refused', reason: '没有这个订单' };
+    if (order.status !== 0) return { kind: 'refused', reason: '订单不在待付款状态' };
+    if (toFen(order.total) !== payment.amountFen)
+      return { kind: 'refused', reason: '金额与订单不符' };
+    const moved = statement(db, 'UPDATE shop_order SET status = 1 WHERE id = ? AND status = 0').run(
+      order.id,
+    );
+    if (moved.changes !== 1) return { kind: 'refused', reason: '订单不在待付款状态' };
+    statement(
+      db,
+      `INSERT INTO payment (order_id, mid, amount, channel, trade_no, paid_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(order.id, order.mid, order.total, payment.channel, payment.tradeNo, payment.paidAt);
-      return { kind: 'paid', orderId: order.id, mid: order.mid };
-    })
-    .immediate();
+    ).run(order.id, order.mid, order.total, payment.channel, payment.tradeNo, payment.paidAt);
+    return { kind: 'paid', orderId: order.id, mid: order.mid };
+  });
 }
 
 /** Whether the member's order of that number has been paid. */

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
+import { writeTransaction } from '../db/transaction.ts';
 
 export interface Waybill {
   expressName: string;
@@ -18,21 +19,19 @@ export function shipPaidOrder(
   waybill: Waybill,
   now = Date.now(),
 ): ShipOutcome {
-  return db
-    .transaction((): ShipOutcome => {
-      const order = statement(db, 'SELECT id, status FROM shop_order WHERE orderid = ?').get(
-        orderNumber,
-      ) as { id: number; status: number } | undefined;
-      if (!order) return { kind: 'unknown' };
-      if (order.status !== 1) return { kind: 'wrong-state', status: order.status };
-      statement(db, 'UPDATE shop_order SET status = 2 WHERE id = ? AND status = 1').run(order.id);
-      statement(
-        db,
-        'INSERT INTO shipment (order_id, express_name, express_no, shipped_at) VALUES (?, ?, ?, ?)',
-      ).run(order.id, waybill.expressName, waybill.expressNo, now);
-      return { kind: 'shipped', orderNumber, waybill };
-    })
-    .immediate();
+  return writeTransaction(db, (): ShipOutcome => {
+    const order = statement(db, 'SELECT id, status FROM shop_order WHERE orderid = ?').get(
+      orderNumber,
+    ) as { id: number; status: number } | undefined;
+    if (!order) return { kind: 'unknown' };
+    if (order.status !== 1) return { kind: 'wrong-state', status: order.status };
+    statement(db, 'UPDATE shop_order SET status = 2 WHERE id = ? AND status = 1').run(order.id);
+    statement(
+      db,
+      'INSERT INTO shipment (order_id, express_name, express_no, shipped_at) VALUES (?, ?, ?, ?)',
+    ).run(order.id, waybill.expressName, waybill.expressNo, now);
+    return { kind: 'shipped', orderNumber, waybill };
+  });
 }
 
 /** Order numbers awaiting shipment, oldest payment first; only those paid by `paidBy` if given. */

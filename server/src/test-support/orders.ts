@@ -1,6 +1,6 @@
 import type { Db } from '../db/open.ts';
+import { createFastOrder, isRefused } from '../repos/orders.ts';
 import { recordPayment } from '../repos/payments.ts';
-import { createFastOrder } from '../repos/shopping.ts';
 import { shipOrder } from '../shipping/ship.ts';
 
 export interface PlacedOrder {
@@ -15,13 +15,17 @@ export interface PlacedOrder {
 /** A fresh unpaid order of the member: `gnumber` of the product's first colour and size. */
 export function placeOrder(db: Db, mid: number, gid = 1, gnumber = 1): PlacedOrder {
   const sku = db
-    .prepare('SELECT gcolor, gsize FROM sku WHERE product_id = ? ORDER BY position, id LIMIT 1')
+    .prepare('SELECT gcolor, gsize FROM sku WHERE product_id = ? ORDER BY stock DESC, id LIMIT 1')
     .get(gid) as { gcolor: string; gsize: string };
+  // Many orders of one test file draw on one stock; it never runs out here.
+  db.prepare(
+    'UPDATE sku SET stock = stock + ? WHERE product_id = ? AND gcolor = ? AND gsize = ?',
+  ).run(gnumber, gid, sku.gcolor, sku.gsize);
   const order = createFastOrder(db, mid, { gid, ...sku, gnumber });
-  if (!order) throw new Error(`product ${gid} cannot be ordered`);
-  const { total } = db
-    .prepare('SELECT goods_total AS total FROM shop_order WHERE id = ?')
-    .get(order.id) as { total: number };
+  if (isRefused(order)) throw new Error(`product ${gid} cannot be ordered: ${order.refused}`);
+  const { total } = db.prepare('SELECT total FROM shop_order WHERE id = ?').get(order.id) as {
+    total: number;
+  };
   return { ...order, gid, ...sku, total };
 }
 
