@@ -36,6 +36,12 @@ const SCREENS: AuditedScreen[] = [
     steps: ['#fifth-right-img', '#setting .setting-row >> nth=1'],
     ready: '#goAboutUs .about-logo',
   },
+  {
+    name: '我的订单',
+    member: true,
+    steps: ['#fifth .order-shortcut >> nth=0'],
+    ready: '#order .order-tab.current',
+  },
   { name: '优惠券', member: true, steps: ['#icon-04', '#fourth-right-words'], ready: '#coupon h1' },
   {
     name: '收藏',

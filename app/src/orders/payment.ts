@@ -170,7 +170,7 @@ function channelRow(row: (typeof CHANNELS)[number]): HTMLElement {
     h('span', { id: row.mark, class: 'pay-mark', 'aria-hidden': 'true' }),
   );
   button.addEventListener('click', () => choose(row.channel));
-  return h('li', {}, button);
+  return button;
 }
 
 function overlayButton(label: string, action: () => void): HTMLElement {
@@ -198,7 +198,7 @@ export const paymentScreen: Screen = {
         h('span', { id: 'totalPriceFuKuan', class: 'price' }),
       ),
       h(
-        'ul',
+        'div',
         { class: 'pay-channels', role: 'radiogroup', 'aria-label': '支付方式' },
         CHANNELS.map(channelRow),
       ),
