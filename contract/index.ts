@@ -5,8 +5,8 @@ import { catalogueEndpoints } from './catalogue.ts';
 import type { Endpoint, QueryOf, ReplyOf } from './endpoint.ts';
 import { memberAreaEndpoints } from './member-area.ts';
 import { memberEndpoints } from './members.ts';
-import { orderEndpoints } from './orders.ts';
 import { myOrderEndpoints } from './my-orders.ts';
+import { orderEndpoints } from './orders.ts';
 import { paymentEndpoints } from './payment.ts';
 import { shoppingEndpoints } from './shopping.ts';
 
