@@ -1,8 +1,8 @@
 import { addressesSchema } from './addresses.ts';
 import { catalogueSchema } from './catalogue.ts';
 import { couponsSchema } from './coupons.ts';
-import { memberAreaSchema } from './member-area.ts';
 import { fulfilmentSchema } from './fulfilment.ts';
+import { memberAreaSchema } from './member-area.ts';
 import { membersSchema } from './members.ts';
 import { ordersSchema } from './orders.ts';
 import { regionsSchema } from './regions.ts';
