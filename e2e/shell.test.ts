@@ -36,11 +36,14 @@ test.describe('start-up', () => {
     shop,
   }) => {
     shop.app.delays.set('home/data', 'never');
-    await page.clock.install();
+    // The clock only moves when told to: the two-second toast must not end while being looked for.
+    const now = Date.now();
+    await page.clock.install({ time: now });
+    await page.clock.pauseAt(now + 100);
     await page.goto(shop.url);
     await page.clock.runFor(2500);
     await expect(page.locator(MASK)).toBeVisible();
-    await page.clock.runFor(17_000);
+    await page.clock.runFor(18_000);
     await expect(page.locator(MASK)).toBeHidden();
     await expect(page.locator('.toast-error')).toHaveText('网络不给力，请稍后再试');
     await expect(page.locator('#first-new-list li')).toHaveCount(0);
