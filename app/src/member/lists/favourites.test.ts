@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { byId } from '../../framework/dom.ts';
+import { byId, h } from '../../framework/dom.ts';
 import { currentPanelId } from '../../framework/panels.ts';
 import { rememberMember } from '../../shell/login-record.ts';
 import { loadMemberPage } from '../../shell/navigation.ts';
+import { registerScreen } from '../../shell/registry.ts';
 import {
   type FakeEndpoint,
   installFakeServer,
@@ -61,13 +62,14 @@ describe('the favourites screen', () => {
   });
 
   test('a tap on a picture opens its product', async () => {
-    await openFavourites({
-      'goodsDetail/data': (params) => ({ goods: { id: params.get('id'), name: '衬衫' } }),
-    });
+    // A small stand-in for the detail screen: its own tests cover it.
+    registerScreen('shangpinxiangqing', async () => ({
+      render: (detail) => h('p', { class: 'detail-stand-in' }, detail.getAttribute('gid')),
+    }));
+    await openFavourites();
     tap(panel().querySelector('[data-gid="13"]'));
     expect(currentPanelId()).toBe('goodsDetail');
-    expect(byId('goodsDetail')!.getAttribute('gid')).toBe('13');
-    await vi.waitFor(() => expect(byId('detail-name')?.textContent).toBe('衬衫'));
+    await vi.waitFor(() => expect(byId('goodsDetail')!.textContent).toBe('13'));
   });
 
   test.each([
