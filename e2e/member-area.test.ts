@@ -21,8 +21,8 @@ test('a product kept as a favourite is in the favourites, and deleting it remove
   await logInFromCentre(page);
   await page.locator('#icon-01').click();
   await page.locator('#first-new-list li').first().click();
+  await expect(page.locator('#goodsDetail #detail-name')).not.toBeEmpty();
   const name = (await page.locator('#goodsDetail #detail-name').textContent()) ?? '';
-  expect(name).not.toBe('');
   await page.locator('#detail-xihuan').click();
   await expect(page.locator('.toast-success', { hasText: '收藏成功!' })).toBeVisible();
 
