@@ -15,5 +15,7 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: { executablePath: chromiumPath() },
     trace: 'retain-on-failure',
+    // The installed-app tests allow the service worker; elsewhere it would only add work.
+    serviceWorkers: 'block',
   },
 });

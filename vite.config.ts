@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
   root: 'app',
@@ -22,6 +23,74 @@ export default defineConfig({
   server: { proxy: {} },
   // Brotli and gzip copies made once at build time; the server sends whichever the browser takes.
   plugins: [
+    VitePWA({
+      // A new version waits until the shopper takes it: nothing changes under their hands.
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: '衣橱',
+        short_name: '衣橱',
+        description: '衣橱：女装、男装与白领服饰，限时快购、折品汇、团购爆卖，穿衣搭配社区。',
+        lang: 'zh-CN',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#e0245e',
+        // The welcome picture's own pink, so the splash runs into it.
+        background_color: '#ff4f7e',
+        icons: [
+          { src: 'images/app-icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'images/app-icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'images/app-icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // What an offline start needs: the shell, its first screen, the app's pictures and the
+        // SQLite module. Other screens are kept as they are opened. Replies, member pages,
+        // payments and uploads always go to the network.
+        globPatterns: [
+          'index.html',
+          'reply-frame.{html,js}',
+          'assets/index-*.{js,css}',
+          'assets/sqlite*',
+          'images/*.{png,jpg}',
+        ],
+        globIgnores: ['**/*.{br,gz}'],
+        maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            // Screens' scripts and styles carry their content's hash: kept once fetched.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'app-screens',
+              expiration: { maxEntries: 200 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+          {
+            // Product and uploaded pictures never change under their names.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /^\/(demo|upload)\//.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'shop-pictures',
+              expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 60 * 60 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
     compression({
       algorithms: ['brotliCompress', 'gzip'],
       include: /\.(html|js|css|wasm|svg|json|webmanifest)$/,

@@ -7,8 +7,15 @@ import { buildApp } from '../server/src/app.ts';
 import { openDatabase } from '../server/src/db/open.ts';
 import { seedDemoShop } from '../server/src/db/seed/index.ts';
 
-/** Bytes on the wire of a first visit: from the address typed to the home tab shown, and settled. */
-export async function benchFirstVisit(): Promise<number> {
+export interface FirstVisitBytes {
+  /** What the page loads: from the address typed to the home tab shown, and settled. */
+  page: number;
+  /** What the service worker fetches in the background to keep the app for offline starts. */
+  serviceWorker: number;
+}
+
+/** Bytes on the wire of a first visit. */
+export async function benchFirstVisit(): Promise<FirstVisitBytes> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-visit-'));
   const db = openDatabase(path.join(folder, 'shop.db'));
   seedDemoShop(db);
@@ -18,15 +25,25 @@ export async function benchFirstVisit(): Promise<number> {
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
-    const sizes: Promise<number>[] = [];
-    page.on('requestfinished', (request) => {
-      sizes.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize));
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    const page = await context.newPage();
+    const sizes: Promise<{ bytes: number; byWorker: boolean }>[] = [];
+    context.on('requestfinished', (request) => {
+      const byWorker = request.serviceWorker() !== null;
+      sizes.push(
+        request
+          .sizes()
+          .then((s) => ({ bytes: s.responseBodySize + s.responseHeadersSize, byWorker })),
+      );
     });
     await page.goto(url);
     await page.locator('#first-new-list li').first().waitFor();
+    await page.evaluate(() => navigator.serviceWorker?.ready);
     await page.waitForLoadState('networkidle');
-    return (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+    const all = await Promise.all(sizes);
+    const sum = (byWorker: boolean) =>
+      all.filter((s) => s.byWorker === byWorker).reduce((total, s) => total + s.bytes, 0);
+    return { page: sum(false), serviceWorker: sum(true) };
   } finally {
     await browser.close();
     await app.close();

@@ -35,11 +35,19 @@ rows.push(
   },
 );
 
-rows.push({
-  figure: 'bytes on the wire of a first visit (home tab shown, network idle)',
-  value: kb(await benchFirstVisit()),
-  target: '≤ 500 KB',
-});
+const firstVisit = await benchFirstVisit();
+rows.push(
+  {
+    figure: 'bytes on the wire of a first visit (home tab shown, network idle)',
+    value: kb(firstVisit.page),
+    target: '≤ 500 KB',
+  },
+  {
+    figure: 'bytes the service worker keeps for offline starts, in the background',
+    value: kb(firstVisit.serviceWorker),
+    target: 'the app only, no shop data',
+  },
+);
 
 for (const { name, ms } of await benchRendering()) {
   rows.push({ figure: `render: ${name}`, value: `${ms.toFixed(1)} ms`, target: '≤ 50 ms' });

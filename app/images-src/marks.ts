@@ -42,7 +42,28 @@ function payment(name: string, ground: string, glyph: string): Picture {
   );
 }
 
+/** The installed app's icon: the mark filling the square, as launchers round it themselves. */
+function appIcon(side: number, scale: 2 | 3): Picture {
+  return picture(side, side, scale, shopMark(0, 0, side, PINK, WHITE));
+}
+
+/** The maskable icon: a full pink ground, the mark inside the circle every mask keeps. */
+function maskableIcon(side: number): Picture {
+  const mark = side * 0.6;
+  const at = (side - mark) / 2;
+  return picture(
+    side,
+    side,
+    2,
+    `<rect width="${side}" height="${side}" fill="${PINK}"/>` + shopMark(at, at, mark, PINK, WHITE),
+  );
+}
+
 export const marks: Record<string, Picture> = {
+  'app-icon-192.png': appIcon(96, 2),
+  'app-icon-512.png': appIcon(256, 2),
+  'app-icon-maskable-512.png': maskableIcon(256),
+  'apple-touch-icon.png': appIcon(60, 3),
   'aboutus_logo.png': picture(240, 120, 3, logo(null, PINK, WHITE, TEXT, GREY)),
   'denglu-logo.jpg': picture(240, 120, 2, logo(WHITE, PINK, WHITE, TEXT, GREY)),
   // The registration screen is pink, so its logo is the reverse.

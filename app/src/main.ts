@@ -4,14 +4,17 @@ import './styles/home.css';
 import { firstPageData, getFirstLoad, startHome } from './catalogue/home/home.ts';
 import { byId } from './framework/dom.ts';
 import { launch } from './framework/panels.ts';
+import { watchAppUpdates } from './platform/app-updates.ts';
 import { phoneBridge } from './platform/bridge.ts';
 import { registerScreens } from './screens.ts';
 import { onBackKeyDown } from './shell/back-button.ts';
 import { connectHeader } from './shell/header.ts';
 import { setScrollGlob } from './shell/helpers/field-scroll.ts';
 import { runHook } from './shell/hooks.ts';
+import { offerNewVersion } from './shell/new-version.ts';
 import { createMemberPanels } from './shell/registry.ts';
 import { showMask } from './shell/requests/mask.ts';
+import { isServerReachable } from './shell/requests/reachability.ts';
 import { followScreenTitle } from './shell/screen-title.ts';
 import { checkWinSize, loadingPage } from './shell/tabs.ts';
 
@@ -28,13 +31,15 @@ function onDocumentReady(): void {
   setTimeout(() => {
     launch('first', byId('common-title-text'));
     byId('welcome')?.setAttribute('hidden', '');
-    if (getFirstLoad()) showMask('加载中.......');
+    // Without a way to the server the first reply cannot come: no mask to wait out.
+    if (getFirstLoad() && isServerReachable()) showMask('加载中.......');
   }, LAUNCH_DELAY_MS);
   const bridge = phoneBridge();
   bridge.onDeviceReady(() => runHook('deviceReady')());
   bridge.setBackButtonHandler(onBackKeyDown);
   runHook('loadingPage2')();
   firstPageData();
+  watchAppUpdates(offerNewVersion);
 }
 
 if (document.readyState === 'loading') {

@@ -15,29 +15,37 @@ export interface Shop {
 
 const APP_DIR = path.resolve('dist');
 
-/** The real server with a fresh seeded database on a free port, one per test. */
+/** The real server with a fresh seeded database on a free port, serving the app in `appDir`. */
+export async function openShop(appDir = APP_DIR): Promise<Shop & { close(): Promise<void> }> {
+  if (!fs.existsSync(path.join(appDir, 'index.html'))) {
+    throw new Error('The app is not built: run `npm run build` before the browser tests.');
+  }
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-e2e-'));
+  const db = openDatabase(path.join(folder, 'shop.db'));
+  seedDemoShop(db);
+  const app = await buildApp({ db, dev: true, appDir, uploadDir: path.join(folder, 'upload') });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    app,
+    db,
+    async close() {
+      await app.close();
+      db.close();
+      fs.rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** One shop per test. */
 export const test = base.extend<{ shop: Shop }>({
   // biome-ignore lint/correctness/noEmptyPattern: the test runner reads fixtures from this pattern
   shop: async ({}, use) => {
-    if (!fs.existsSync(path.join(APP_DIR, 'index.html'))) {
-      throw new Error('The app is not built: run `npm run build` before the browser tests.');
-    }
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-e2e-'));
-    const db = openDatabase(path.join(folder, 'shop.db'));
-    seedDemoShop(db);
-    const app = await buildApp({
-      db,
-      dev: true,
-      appDir: APP_DIR,
-      uploadDir: path.join(folder, 'upload'),
-    });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    await use({ url: `http://127.0.0.1:${port}/`, app, db });
-    await app.close();
-    db.close();
-    fs.rmSync(folder, { recursive: true, force: true });
+    const shop = await openShop();
+    await use(shop);
+    await shop.close();
   },
 });
 

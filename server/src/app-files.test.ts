@@ -18,6 +18,8 @@ function writeBuilt(name: string, text: string) {
 }
 writeBuilt('index.html', page);
 writeBuilt('assets/index-D0wtLAig.js', script);
+fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{"name":"衣橱"}');
 fs.mkdirSync(path.join(appDir, 'images'));
 fs.writeFileSync(path.join(appDir, 'images', 'logo.png'), 'png');
 
@@ -55,6 +57,8 @@ describe('the built app', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/images/logo.png', 'public, max-age=86400'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('%s is cached as %s', async (url, cacheControl) => {
     const response = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
     expect(response.statusCode).toBe(200);

@@ -18,7 +18,8 @@ const HASHED = /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.\w+$/;
 export function cacheControlOf(file: string): string {
   file = file.replace(/\.(br|gz)$/, '');
   if (HASHED.test(file)) return `public, max-age=${YEAR_S}, immutable`;
-  if (file.endsWith('.html')) return 'no-cache';
+  // The page, the service worker and the manifest: asked again each time, so updates come.
+  if (/(\.html|[\\/]sw\.js|\.webmanifest)$/.test(file)) return 'no-cache';
   return `public, max-age=${DAY_S}`;
 }
 
