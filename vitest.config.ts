@@ -5,5 +5,7 @@ export default defineConfig({
     include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['app/src/test-support/setup.ts'],
+    // Member tests hash real passwords (scrypt): on a busy machine a few take seconds.
+    testTimeout: 20_000,
   },
 });
