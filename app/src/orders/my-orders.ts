@@ -9,6 +9,7 @@ import {
   requestOrders,
 } from '../shell/api/my-orders.ts';
 import { fragmentHeader } from '../shell/fragment-header.ts';
+import { connectTabKeys, markSelectedTab } from '../shell/helpers/tab-keys.ts';
 import { toastErr, toastSuc } from '../shell/helpers/toasts.ts';
 import { getMemberId } from '../shell/login-record.ts';
 import { loadPage } from '../shell/navigation.ts';
@@ -55,7 +56,7 @@ export function queryOrderData(state: OrderState): void {
   for (const tab of root?.querySelectorAll<HTMLElement>('.order-tab') ?? []) {
     const selected = tab.dataset.state === String(state);
     tab.classList.toggle('current', selected);
-    tab.setAttribute('aria-selected', String(selected));
+    markSelectedTab(tab, selected);
   }
   showMask('数据加载中...');
   listRequest += 1;
@@ -186,6 +187,12 @@ function tab(state: OrderState, label: string): HTMLElement {
 
 export const myOrdersScreen: Screen = {
   render() {
+    const tabs = h(
+      'div',
+      { class: 'order-tabs', role: 'tablist', 'aria-label': '订单状态' },
+      TABS.map((t) => tab(t.state, t.label)),
+    );
+    connectTabKeys(tabs, (chosen) => queryOrderData(Number(chosen.dataset.state) as OrderState));
     root = h(
       'div',
       { class: 'orders-screen' },

@@ -1,5 +1,6 @@
 import '../styles/orders.css';
 import { byId, h } from '../framework/dom.ts';
+import { closeModal, openModal } from '../framework/modal.ts';
 import { popup } from '../framework/popup.ts';
 import { alipayPlugin } from '../platform/alipay.ts';
 import { weChatPayPlugin } from '../platform/wechat-pay.ts';
@@ -51,7 +52,10 @@ function choose(channel: PayChannel): void {
 
 function overlay(shown: boolean): void {
   const element = byId('payIsSuccess');
-  if (element) element.hidden = !shown;
+  if (!element) return;
+  element.hidden = !shown;
+  if (shown) openModal(element, cancelPayCheck);
+  else closeModal(element);
 }
 
 /** Runs an answer only while the screen shows the payment it belongs to. */

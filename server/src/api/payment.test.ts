@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
@@ -127,6 +127,24 @@ describe('the Alipay notify path', () => {
     expect(await postAlipay(note(order))).toBe('failure');
     expect(statusOf(db, order.id)).toBe(0);
     expect(paymentsOf(order)).toEqual([]);
+  });
+
+  test('a refused notification is logged with its order and reason, never its signature or key', async () => {
+    const warn = vi.spyOn(app.log, 'warn');
+    try {
+      const order = placeOrder(db, mid);
+      const note = signedAlipay(alipayFields(order, { total_amount: '0.01' }));
+      await postAlipay(note);
+      expect(warn).toHaveBeenCalledWith(
+        { channel: 'alipay', order: order.orderid, reason: '金额与订单不符' },
+        '支付通知被拒绝',
+      );
+      const logged = JSON.stringify(warn.mock.calls);
+      expect(logged).not.toContain(note.sign);
+      expect(logged).not.toContain(merchant.notifyKey);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   test('news of a payment not made changes nothing and is acknowledged', async () => {
