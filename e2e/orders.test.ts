@@ -189,4 +189,17 @@ test('a payment refused in Alipay leaves the order awaiting payment', async ({ p
   await page.getByRole('dialog').getByRole('button', { name: '是' }).click();
   await expect(entry(page, order)).toBeVisible();
   await expect(orders(page).locator('.order-tab.current')).toHaveText('待付款');
+
+  // Cancelled instead, the order goes and its goods are in stock again.
+  const stock = () =>
+    (
+      shop.db.prepare('SELECT SUM(stock) AS n FROM sku WHERE product_id = ?').get(order.gid) as {
+        n: number;
+      }
+    ).n;
+  const before = stock();
+  await entry(page, order).getByRole('button', { name: '取消' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect(entry(page, order)).toHaveCount(0);
+  expect(stock()).toBe(before + 2);
 });

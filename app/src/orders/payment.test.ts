@@ -59,6 +59,15 @@ describe('the records handed to the plugins', () => {
       timeout: '30m',
       notifyUrl: 'http://localhost/order/updateZhiFuBao',
     });
+    expect(Object.keys(alipayOrder(amount, 'N1'))).toEqual([
+      'seller',
+      'subject',
+      'body',
+      'price',
+      'tradeNo',
+      'timeout',
+      'notifyUrl',
+    ]);
     expect(Object.keys(weChatPrepayOrder(amount, 'N1'))).toEqual([
       'body',
       'feeType',
