@@ -1,6 +1,7 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { ExpressStep } from '../../../contract/my-orders.ts';
 import type { Waybill } from '../repos/shipments.ts';
+import { beijingTime } from './beijing-time.ts';
 
 /**
  * Stand-in for the couriers the shop ships with: it hands out waybill numbers and tells the
@@ -37,11 +38,6 @@ function routeOf(expressNo: string) {
   };
 }
 
-/** Beijing time, as the couriers print it. */
-function beijingTime(ms: number): string {
-  return new Date(ms + 8 * HOUR).toISOString().slice(0, 19).replace('T', ' ');
-}
-
 /** The steps of a shipment so far, newest first. */
 export function trackingSteps(waybill: Waybill, shippedAt: number, now: number): ExpressStep[] {
   const { origin, destination, station } = routeOf(waybill.expressNo);
@@ -56,6 +52,6 @@ export function trackingSteps(waybill: Waybill, shippedAt: number, now: number):
   ];
   return steps
     .filter(([offset]) => shippedAt + offset <= now)
-    .map(([offset, context]) => ({ time: beijingTime(shippedAt + offset), context }))
+    .map(([offset, context]) => ({ time: beijingTime(shippedAt + offset).dashed, context }))
     .reverse();
 }

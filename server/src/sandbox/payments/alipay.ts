@@ -6,10 +6,10 @@ import {
 } from '../../../../contract/payment.ts';
 import { alipaySign } from '../../payments/signature.ts';
 import { isCrossSite } from '../../sessions/sessions.ts';
+import { beijingTime } from '../beijing-time.ts';
 import { html } from './markup.ts';
 import { choiceForm, notice, orderSummary, originOf, sendPage } from './page.ts';
 import {
-  beijingTime,
   isNotifyAddress,
   newSession,
   notifyShop,

@@ -1,12 +1,9 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { Merchant } from '../../payments/notifications.ts';
 
-/** What the sandbox needs of the shop: where to notify, and the key both sides hold. */
-export interface SandboxMerchant {
-  notifyKey: string;
-  alipaySeller: string;
-  wechatMerchant: string;
-}
+/** What the sandbox knows of the shop: its accounts, and the key both sides hold. */
+export type SandboxMerchant = Merchant;
 
 const MAX_ORDER_NUMBER = 64;
 const MAX_FEN = 10_000_000_000;
@@ -40,12 +37,6 @@ export function tradeNumber(key: string, session: string, digits: number): strin
 
 export function newSession(): string {
   return randomBytes(16).toString('hex');
-}
-
-/** Beijing time, in the two forms the services print. */
-export function beijingTime(ms: number): { dashed: string; compact: string } {
-  const dashed = new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
-  return { dashed, compact: dashed.replace(/\D/g, '') };
 }
 
 /**

@@ -4,10 +4,10 @@ import { WECHAT_NOTIFY_PATH, type WeChatNotification } from '../../../../contrac
 import { xmlDocument, xmlFields } from '../../payments/bodies.ts';
 import { wechatSign } from '../../payments/signature.ts';
 import { isCrossSite } from '../../sessions/sessions.ts';
+import { beijingTime } from '../beijing-time.ts';
 import { html } from './markup.ts';
 import { choiceForm, notice, orderSummary, originOf, SHOP_NAME, sendPage } from './page.ts';
 import {
-  beijingTime,
   isNotifyAddress,
   newSession,
   notifyShop,
