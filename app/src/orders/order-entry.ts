@@ -110,7 +110,13 @@ function unpaidRows(order: OrderReply, lines: LineReply[], actions: EntryActions
       { class: 'order-row' },
       h('span', {}, '配送信息'),
       h('span', {}, '默认快递'),
-      h('span', {}, freight > 0 || freight < 0 ? `运费：${asText(order.orderPayYunFei)}` : '包邮'),
+      h(
+        'span',
+        {},
+        Number.isFinite(freight) && freight !== 0
+          ? `运费：${asText(order.orderPayYunFei)}`
+          : '包邮',
+      ),
     ),
     h(
       'p',
