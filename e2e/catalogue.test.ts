@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/shop.ts';
-import { start } from './support/steps.ts';
+import { logIn, start } from './support/steps.ts';
 
 /** A one-finger horizontal drag through the browser's own touch input. */
 async function swipe(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
@@ -134,4 +134,72 @@ test('review pictures open the viewer, and a home banner opens its page', async 
     .toBeGreaterThan(0);
   await page.locator('#banner_page .fragment-back').tap();
   await expect(page.locator('#first')).toBeVisible();
+});
+
+test("the browser's back and forward on detail panels go through the detail stack", async ({
+  page,
+  shop,
+}) => {
+  await start(page, shop);
+  await page.locator('#first-new-list [data-gid="1"]').tap();
+  const base = page.locator('#goodsDetail');
+  const first = page.locator('#tempBox_1');
+  await expect(base.locator('#detail-name')).toHaveText('春季新款碎花连衣裙');
+  await scrollPanel(page, 'goodsDetail', 300);
+  await base.locator('.rcd-tile[data-gid="4"]').tap();
+  await expect(first.locator('#detail-name')).toHaveText('高腰直筒牛仔裤');
+
+  await page.goBack();
+  await expect(page).toHaveURL(/#goodsDetail$/);
+  await expect(base.locator('#detail-name')).toHaveText('春季新款碎花连衣裙');
+  await expect.poll(() => scrollTopOf(page, 'goodsDetail')).toBe(300);
+  await expect(base).toHaveAttribute('level', '0');
+  await expect(first).toBeEmpty();
+
+  await page.goForward();
+  await expect(page).toHaveURL(/#tempBox_1$/);
+  await expect(first.locator('#detail-name')).toHaveText('高腰直筒牛仔裤');
+  await expect(base).toHaveAttribute('level', '1');
+  await expect(base).toBeEmpty();
+
+  await page.goBack();
+  await expect(base.locator('#detail-name')).toHaveText('春季新款碎花连衣裙');
+  await page.goBack();
+  await expect(page).toHaveURL(/#first$/);
+  await expect(page.locator('#first')).toBeVisible();
+});
+
+test('a login in between: back from the nested product rebuilds the first, then leaves for the tab', async ({
+  page,
+  shop,
+}) => {
+  await start(page, shop);
+  await page.locator('#icon-02').tap();
+  await page.locator('#second-groups [data-gid]').first().tap();
+  const base = page.locator('#goodsDetail');
+  const first = page.locator('#tempBox_1');
+  await expect(base.locator('#detail-name')).not.toBeEmpty();
+  const baseName = await base.locator('#detail-name').textContent();
+  await base.locator('.rcd-tile').first().tap();
+  await expect(first.locator('#detail-name')).not.toBeEmpty();
+  const nestedName = await first.locator('#detail-name').textContent();
+
+  await first.locator('#detail-xihuan').tap();
+  await expect(page).toHaveURL(/#login$/);
+  await logIn(page);
+  await expect(page).toHaveURL(/#tempBox_1$/);
+  await expect(first.locator('#detail-name')).toHaveText(nestedName ?? '');
+
+  // The history was cleared: the browser's back goes through the stack all the same.
+  await page.goBack();
+  await expect(page).toHaveURL(/#goodsDetail$/);
+  await expect(base.locator('#detail-name')).toHaveText(baseName ?? '');
+  await expect(base).toHaveAttribute('level', '0');
+  await expect(first).toBeEmpty();
+
+  await base.locator('.fragment-back').tap();
+  await expect(page).toHaveURL(/#second$/);
+  await expect(page.locator('#second')).toBeVisible();
+  await expect(page.locator('#icon-words-02')).toHaveClass(/pressed/);
+  await expect(page.locator('#fenlei-title')).toBeVisible();
 });

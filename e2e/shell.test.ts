@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/shop.ts';
 import { start, startOnFakeClock } from './support/steps.ts';
 
@@ -114,6 +115,56 @@ test.describe('tab bar and headers', () => {
     await page.goForward();
     await expect(page.locator('#second')).toBeVisible();
   });
+});
+
+test.describe('one history for every way of moving', () => {
+  test.beforeEach(async ({ page, shop }) => {
+    await start(page, shop);
+  });
+
+  /** The tab style of tab k: its label pressed, its header, its right-hand item. */
+  async function styledAsTab(page: Page, k: number): Promise<void> {
+    for (let tab = 1; tab <= 5; tab += 1) {
+      const label = page.locator(`#icon-words-0${tab}`);
+      if (tab === k) await expect(label).toHaveClass(/pressed/);
+      else await expect(label).not.toHaveClass(/pressed/);
+    }
+    const header = k === 1 ? '#search-title' : k === 2 ? '#fenlei-title' : '#common-title';
+    await expect(page.locator(header)).toBeVisible();
+  }
+
+  for (const [tab, panel, rightItem] of [
+    [5, 'fifth', '#fifth-right-img'],
+    [4, 'fourth', '#fourth-right-words'],
+  ] as const) {
+    test(`tabs 3, ${tab}, 3, then the header back arrow: ${panel} in its own tab style`, async ({
+      page,
+    }) => {
+      await page.locator('#icon-03').click();
+      await expect(page.locator('#third')).toBeVisible();
+      await page.locator(`#icon-0${tab}`).click();
+      await expect(page.locator(`#${panel}`)).toBeVisible();
+      await page.locator('#icon-03').click();
+      await expect(page.locator('#third')).toBeVisible();
+      await page.locator('#common-back').click();
+      await expect(page.locator(`#${panel}`)).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`#${panel}$`));
+      await styledAsTab(page, tab);
+      await expect(page.locator(rightItem)).toBeVisible();
+      await page.locator('#common-back').click();
+      await expect(page.locator('#third')).toBeVisible();
+      await styledAsTab(page, 3);
+      // The browser's back and forward walk the same history, restyling the tabs they reach.
+      await page.goBack();
+      await expect(page.locator('#first')).toBeVisible();
+      await styledAsTab(page, 1);
+      await page.goForward();
+      await expect(page.locator('#third')).toBeVisible();
+      await page.goForward();
+      await expect(page.locator(`#${panel}`)).toBeVisible();
+      await styledAsTab(page, tab);
+    });
+  }
 });
 
 test.describe('the back button', () => {

@@ -16,7 +16,7 @@ import { createMemberPanels } from './shell/registry.ts';
 import { showMask } from './shell/requests/mask.ts';
 import { isServerReachable } from './shell/requests/reachability.ts';
 import { followScreenTitle } from './shell/screen-title.ts';
-import { checkWinSize, loadingPage } from './shell/tabs.ts';
+import { checkWinSize, followTabsThroughHistory, loadingPage } from './shell/tabs.ts';
 
 const LAUNCH_DELAY_MS = 2000;
 
@@ -27,6 +27,7 @@ function onDocumentReady(): void {
   connectHeader();
   startHome();
   loadingPage();
+  followTabsThroughHistory();
   setScrollGlob();
   setTimeout(() => {
     launch('first', byId('common-title-text'));

@@ -1,6 +1,10 @@
 import { connectSecondTabs, loadsecondPage } from './catalogue/classes/second-page.ts';
 import { firstPageData } from './catalogue/home/home.ts';
-import { goodsDetailDeeper, goodsGoBack } from './catalogue/product-detail/detail-stack.ts';
+import {
+  followDetailHistory,
+  goodsDetailDeeper,
+  goodsGoBack,
+} from './catalogue/product-detail/detail-stack.ts';
 import { me, renderMemberCentre } from './member/member-centre.ts';
 import { registerHook, registerPageWiring } from './shell/hooks.ts';
 import { onDeviceReady } from './shell/login-record.ts';
@@ -53,6 +57,7 @@ function registerCatalogue(): void {
   registerPageWiring(connectSecondTabs);
   registerHook('goodsDetailDeeper', goodsDetailDeeper);
   registerHook('goodsGoBack', goodsGoBack);
+  followDetailHistory();
   registerScreen('shangpinxiangqing', () =>
     import('./catalogue/product-detail/product-detail.ts').then((m) => m.productDetailScreen),
   );

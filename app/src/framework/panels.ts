@@ -2,16 +2,39 @@
  * Panels in views, with a history kept in step with the location's fragment.
  * A panel is an element with class "panel" and an id; a view is its ".view" ancestor.
  */
+import {
+  beginHistory,
+  clearEntries,
+  endHistory,
+  entryCount,
+  type HistoryMoveCause,
+  pushEntry,
+  replaceEntry,
+  shownEntry,
+  stepBack,
+} from './history.ts';
 import { refreshModals } from './modal.ts';
 
 type ShownListener = (panel: HTMLElement) => void;
 
+/** A panel reached by a step through the history rather than shown as a new step. */
+export interface HistoryStep {
+  to: string;
+  from: string;
+  /** `back`: the framework's own step back; `browser`: the browser's back, forward or a fragment. */
+  cause: HistoryMoveCause;
+  /** The browser's back went past the start of the history; `to` is the panel that stays. */
+  pastStart: boolean;
+}
+type StepListener = (step: HistoryStep) => void;
+
 const FADE_MS = 180;
 
-let stack: string[] = [];
 let current = '';
 let titleElement: HTMLElement | null = null;
 const shownListeners: ShownListener[] = [];
+const stepListeners: StepListener[] = [];
+let linksFollowed = false;
 
 export function findPanel(id: string): HTMLElement | null {
   const element = id ? document.getElementById(id) : null;
@@ -27,18 +50,36 @@ export function onPanelShown(listener: ShownListener): void {
   shownListeners.push(listener);
 }
 
+/** Listens to panels reached by stepping through the history (back, the browser's moves). */
+export function onHistoryStep(listener: StepListener): void {
+  stepListeners.push(listener);
+}
+
+function stepped(step: HistoryStep): void {
+  for (const listener of stepListeners) listener(step);
+}
+
 /** Starts the framework on its first panel; until then no panel is shown. */
 export function launch(firstId: string, title: HTMLElement | null): void {
   titleElement = title;
-  window.addEventListener('hashchange', followLocation);
-  stack = [firstId];
-  history.replaceState(null, '', `#${firstId}`);
+  followPanelLinks();
+  beginHistory(firstId, {
+    isPanel: (id) => findPanel(id) !== null,
+    moved(id) {
+      const from = current;
+      display(id, true);
+      stepped({ to: id, from, cause: 'browser', pastStart: false });
+    },
+    pastStart() {
+      stepped({ to: current, from: current, cause: 'browser', pastStart: true });
+    },
+  });
   display(firstId, false);
 }
 
 /** Back to before the launch: no panel shown, no history (each test starts from here). */
 export function resetPanels(): void {
-  stack = [];
+  endHistory();
   current = '';
   titleElement = null;
 }
@@ -55,29 +96,50 @@ export interface ShowOptions {
 export function showPanel(id: string, options: ShowOptions = {}): void {
   if (!findPanel(id)) return;
   if (id !== current) {
-    stack.push(id);
+    pushEntry(id);
     display(id, options.fade ?? true);
-    location.hash = id;
   } else if (options.fade) {
     fade(findPanel(id)!);
   }
 }
 
-/** One step back; with nothing to go back to, stays. */
-export function goBack(): void {
-  if (stack.length < 2) return;
-  stack.pop();
-  display(stack[stack.length - 1]!, true);
-  history.back();
+/** Shows a panel in place of the shown one, without a new step of the history. */
+export function replacePanel(id: string): void {
+  if (!findPanel(id)) return;
+  replaceEntry(id);
+  display(id, true);
+}
+
+/** One step back; with nothing to go back to, stays and answers false. */
+export function goBack(): boolean {
+  if (!stepBack()) return false;
+  const from = current;
+  display(shownEntry(), true);
+  stepped({ to: current, from, cause: 'back', pastStart: false });
+  return true;
 }
 
 /** The shown panel becomes the start of a new history. */
 export function clearHistory(): void {
-  stack = current ? [current] : [];
+  clearEntries();
 }
 
 export function historyLength(): number {
-  return stack.length;
+  return entryCount();
+}
+
+/** A link to a panel's fragment shows that panel as a step of the one history. */
+function followPanelLinks(): void {
+  if (linksFollowed) return;
+  linksFollowed = true;
+  document.addEventListener('click', (event) => {
+    const link = (event.target as Element | null)?.closest?.('a[href^="#"]');
+    if (!(link instanceof HTMLAnchorElement) || event.defaultPrevented || !isLaunched()) return;
+    const id = link.getAttribute('href')?.slice(1) ?? '';
+    if (!findPanel(id)) return;
+    event.preventDefault();
+    showPanel(id);
+  });
 }
 
 /** Sets a panel's title and updates the header when that panel is shown. */
@@ -86,20 +148,6 @@ export function setPanelTitle(id: string, title: string): void {
   if (!panel) return;
   panel.dataset.title = title;
   if (id === current && titleElement) titleElement.textContent = title;
-}
-
-/** The browser's own back and forward: follow the location to the panel it names. */
-function followLocation(): void {
-  const id = decodeURIComponent(location.hash.slice(1));
-  if (id === current) return;
-  if (!findPanel(id)) {
-    // A fragment naming no panel: the location goes back to naming the shown one.
-    history.replaceState(null, '', `#${current}`);
-    return;
-  }
-  if (stack[stack.length - 2] === id) stack.pop();
-  else stack.push(id);
-  display(id, true);
 }
 
 function display(id: string, withFade: boolean): void {

@@ -30,7 +30,7 @@ describe('navigation', () => {
         <section id="first" class="panel" data-title=""></section>
         <section id="second" class="panel" data-title="分类"></section></div>
       <div class="view" id="memberView"><div id="allPagePanel"></div></div>
-      <img id="icon-img-02"><span id="icon-words-02"></span>`;
+      <img id="icon-img-02"><span id="icon-words-02"></span><a id="to-second" href="#second"></a>`;
     createMemberPanels(document.getElementById('allPagePanel')!);
     launch('first', document.getElementById('title'));
   });
@@ -59,8 +59,7 @@ describe('navigation', () => {
 
   test('back steps to the previous panel; the header arrow restyles a tab reached', async () => {
     await loadPage('sousuo', 'sousuo');
-    location.hash = '#second';
-    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    document.getElementById('to-second')!.click();
     await loginPage();
     expect(historyLength()).toBe(4);
     firstPageBack();

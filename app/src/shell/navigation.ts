@@ -52,8 +52,9 @@ export function getBeforeLoginPage(): string {
   return beforeLoginPage;
 }
 
-export function goback(): void {
-  goBack();
+/** One step back; false when there was nothing to go back to. */
+export function goback(): boolean {
+  return goBack();
 }
 
 /** Login gate for controls: false (and the login screen) when nobody is logged in. */

@@ -1,4 +1,5 @@
 import { byId } from '../framework/dom.ts';
+import { onHistoryStep, onPanelShown, replacePanel } from '../framework/panels.ts';
 import { markPressed } from './helpers/dom.ts';
 import { runHook, runPageWirings } from './hooks.ts';
 import { currentPanelId, goback, loadMemberPage } from './navigation.ts';
@@ -65,11 +66,39 @@ export const setDressStyle = () => setTabStyle(3);
 export const setCartStyle = () => setTabStyle(4);
 export const setMemberCenterStyle = () => setTabStyle(5);
 
+/** The tab style of a tab panel; any other panel leaves the style as it is. */
+function styleTabPanel(id: string): void {
+  if (isTabPanel(id)) setTabStyle(TAB_OF_PANEL[id]);
+}
+
 /** The common header's back arrow: one step back, then the tab style of a tab panel reached. */
 export function firstPageBack(): void {
   goback();
-  const id = currentPanelId();
-  if (isTabPanel(id)) setTabStyle(TAB_OF_PANEL[id]);
+  styleTabPanel(currentPanelId());
+}
+
+let lastTab: TabPanelId = 'first';
+let following = false;
+
+/**
+ * The browser's back and forward restyle a tab panel they reach, as the back arrow does; the
+ * tab last shown is kept for screens that have no history left to go back to.
+ */
+export function followTabsThroughHistory(): void {
+  if (following) return;
+  following = true;
+  onHistoryStep((step) => {
+    if (step.cause === 'browser') styleTabPanel(step.to);
+  });
+  onPanelShown((panel) => {
+    if (isTabPanel(panel.id)) lastTab = panel.id;
+  });
+}
+
+/** Leaves a screen with no history left for the tab the shopper came from (home at first). */
+export function backToLastTab(): void {
+  replacePanel(lastTab);
+  styleTabPanel(lastTab);
 }
 
 const HIGHLIGHT_GROUPS: readonly { items: readonly string[]; style: string }[] = [

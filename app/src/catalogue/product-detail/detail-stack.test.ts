@@ -1,28 +1,37 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, expect, test } from 'vitest';
 import { config } from '../../config.ts';
-import { currentPanelId, showPanel } from '../../framework/panels.ts';
+import { currentPanelId, launch, showPanel } from '../../framework/panels.ts';
+import { backToBeforeLogin } from '../../member/after-login.ts';
 import { onBackKeyDown } from '../../shell/back-button.ts';
 import { registerHook } from '../../shell/hooks.ts';
+import { rememberMember } from '../../shell/login-record.ts';
+import { loginPage } from '../../shell/navigation.ts';
 import { registerScreen } from '../../shell/registry.ts';
 import { goodsDetail } from '../../shell/routes.ts';
+import { followTabsThroughHistory } from '../../shell/tabs.ts';
 import { flush, installFakeServer } from '../../test-support/fake-server.ts';
-import { getDepth, goodsDetailDeeper, goodsGoBack } from './detail-stack.ts';
+import { followDetailHistory, getDepth, goodsDetailDeeper, goodsGoBack } from './detail-stack.ts';
 import { productDetailScreen } from './product-detail.ts';
 
 beforeAll(() => {
   registerScreen('shangpinxiangqing', async () => productDetailScreen);
   registerHook('goodsDetailDeeper', goodsDetailDeeper);
   registerHook('goodsGoBack', goodsGoBack);
+  followDetailHistory();
+  followTabsThroughHistory();
+  registerScreen('denglu', async () => ({ render: () => document.createTextNode('登录') }));
 });
 
 let server: ReturnType<typeof installFakeServer>;
 
 beforeEach(() => {
   config.localURL = 'http://shop.test';
-  document.body.innerHTML = `<div class="view"><section id="first" class="panel"></section></div>
+  document.body.innerHTML = `<div class="view"><section id="first" class="panel"></section>
+      <section id="second" class="panel"></section></div>
     <div class="view"><div id="allPagePanel">
       <section id="goodsDetail" class="panel" level="0"></section>
+      <section id="login" class="panel"></section>
     </div></div>`;
   server = installFakeServer({
     'goodsDetail/data': (params) => ({
@@ -105,4 +114,49 @@ test.each([
     ['goodsDetail', rebuiltReplies ? '商品1' : '商品3'],
     scrollTop,
   ]);
+});
+
+/** A → recommended B from the category tab, both rendered: the road of the cases below. */
+async function aThenB(): Promise<void> {
+  launch('first', null);
+  showPanel('second');
+  goodsDetail('1');
+  await settle();
+  goodsDetail('2');
+  await settle();
+}
+
+test.each([
+  ['the header back', goodsGoBack],
+  ['the back button', onBackKeyDown],
+])('with a login in between, %s rebuilds A and then leaves for the tab', async (_name, back) => {
+  await aThenB();
+  await loginPage();
+  rememberMember({ id: 1, member: '13800138000' });
+  backToBeforeLogin();
+  expect(shown()).toEqual(['tempBox_1', '商品2']);
+  back();
+  await settle();
+  expect([shown(), getDepth()]).toEqual([['goodsDetail', '商品1'], 0]);
+  back();
+  await settle();
+  expect(currentPanelId()).toBe('second');
+});
+
+test("the browser's back and forward go through the stack", async () => {
+  await aThenB();
+  const base = document.getElementById('goodsDetail')!;
+  history.back();
+  await settle();
+  expect([shown(), getDepth()]).toEqual([['goodsDetail', '商品1'], 0]);
+  expect(document.getElementById('tempBox_1')?.children).toHaveLength(0);
+  history.forward();
+  await settle();
+  expect([shown(), getDepth()]).toEqual([['tempBox_1', '商品2'], 1]);
+  expect(base.children).toHaveLength(0);
+  history.back();
+  await settle();
+  history.back();
+  await settle();
+  expect([currentPanelId(), location.hash]).toEqual(['second', '#second']);
 });

@@ -1,6 +1,13 @@
 import { byId, replaceChildren } from '../../framework/dom.ts';
-import { findPanel } from '../../framework/panels.ts';
+import {
+  findPanel,
+  type HistoryStep,
+  onHistoryStep,
+  replacePanel,
+} from '../../framework/panels.ts';
 import { goback, loadPage } from '../../shell/navigation.ts';
+import { isDetailPanel } from '../../shell/routes.ts';
+import { backToLastTab } from '../../shell/tabs.ts';
 
 /** Nested detail panels are "tempBox_" + depth; the base panel `goodsDetail` is depth 0. */
 const BASE = 'goodsDetail';
@@ -17,6 +24,17 @@ function nestedId(depth: number): string {
   return `tempBox_${depth}`;
 }
 
+function levelPanel(depth: number): HTMLElement | null {
+  return findPanel(depth === 0 ? BASE : nestedId(depth));
+}
+
+/** The level a detail panel holds: 0 for `goodsDetail`, N for "tempBox_N". */
+function levelOf(id: string): number | null {
+  if (id === BASE) return 0;
+  const match = /^tempBox_(\d+)$/.exec(id);
+  return match ? Number(match[1]) : null;
+}
+
 export function getDepth(): number {
   return Number.parseInt(base()?.getAttribute('level') ?? '0', 10) || 0;
 }
@@ -27,6 +45,15 @@ function setDepth(depth: number): void {
 
 function empty(panel: HTMLElement | null): void {
   if (panel) replaceChildren(panel);
+}
+
+/** Saves where the live level is and what it shows, then empties it: it is covered or left. */
+function setAside(depth: number): void {
+  const panel = levelPanel(depth);
+  if (!panel) return;
+  if (depth === 0) panel.setAttribute('tempId', panel.getAttribute('gid') ?? '');
+  panel.setAttribute('hposi', String(panel.scrollTop));
+  empty(panel);
 }
 
 /** Creates (once) and empties nested panel N, then loads product P into it. */
@@ -49,39 +76,58 @@ export function tempBoxTest(depth: number, gid: string): void {
 /** Opens product P one level deeper, keeping where the covered level was scrolled. */
 export function goodsDetailDeeper(gid: number | string): void {
   const depth = getDepth() + 1;
+  setAside(depth - 1);
   setDepth(depth);
-  const covered = depth === 1 ? base() : findPanel(nestedId(depth - 1));
-  if (covered) {
-    if (depth === 1) covered.setAttribute('tempId', covered.getAttribute('gid') ?? '');
-    covered.setAttribute('hposi', String(covered.scrollTop));
-    empty(covered);
-  }
   tempBoxTest(depth, String(gid));
 }
 
-function rebuild(panel: HTMLElement): void {
+/** Makes `depth` the live level again: its product reloaded and scrolled where it was left. */
+function rebuild(depth: number): void {
+  const panel = levelPanel(depth);
+  if (!panel) return;
+  setAside(getDepth());
+  setDepth(depth);
   base()?.setAttribute('gid', panel.getAttribute('tempId') ?? '');
   pendingScroll.set(panel.id, Number(panel.getAttribute('hposi')) || 0);
   void loadPage(panel.id, 'shangpinxiangqing');
 }
 
-/** Back from a detail level: the level below is rebuilt and scrolled to where it was left. */
+/**
+ * Back from a detail level: the level below is rebuilt where it was left. With no history
+ * left (a login in between clears it), the level below takes the place of this one, and
+ * from the base the shopper goes to the tab they came from.
+ */
 export function goodsGoBack(): void {
+  if (goback()) return;
   const depth = getDepth();
-  goback();
-  if (depth === 1) {
-    empty(findPanel(nestedId(1)));
-    const panel = base();
-    if (panel) rebuild(panel);
-    setDepth(0);
-  } else if (depth > 1) {
-    setDepth(depth - 1);
-    const below = findPanel(nestedId(depth - 1));
-    if (below) {
-      empty(findPanel(nestedId(depth)));
-      rebuild(below);
-    }
+  if (depth === 0) {
+    backToLastTab();
+    return;
   }
+  const below = levelPanel(depth - 1);
+  if (!below) return;
+  replacePanel(below.id);
+  rebuild(depth - 1);
+}
+
+/** A detail panel reached through the history shows its own level, never an emptied one. */
+function followHistory(step: HistoryStep): void {
+  if (step.pastStart) {
+    if (isDetailPanel(step.to)) goodsGoBack();
+    return;
+  }
+  const level = levelOf(step.to);
+  if (level === null || level === getDepth()) return;
+  rebuild(level);
+}
+
+let following = false;
+
+/** Joins the stack to the history once, so every way of moving goes through it. */
+export function followDetailHistory(): void {
+  if (following) return;
+  following = true;
+  onHistoryStep(followHistory);
 }
 
 /** The saved scroll position of a level being rebuilt, handed once to the load that rebuilds it. */
