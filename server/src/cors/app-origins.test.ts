@@ -3,7 +3,9 @@ import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
+import { findLogin } from '../repos/members.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
+import { memberCookie } from '../test-support/member-cookie.ts';
 import { parseAppOrigins } from './app-origins.ts';
 
 const APP_ORIGIN = 'https://m.shop.example';
@@ -21,12 +23,7 @@ async function logIn(headers: Record<string, string>) {
     host: 'api.shop.test',
     ...headers,
   });
-  const cookie = String(response.headers['set-cookie'] ?? '');
-  return {
-    cookie,
-    token: cookie.split(';')[0]!,
-    id: (jsonpValue(response.body) as { results: { id: number } }).results.id,
-  };
+  return String(response.headers['set-cookie'] ?? '');
 }
 
 describe('web builds of the app on other origins', () => {
@@ -40,21 +37,24 @@ describe('web builds of the app on other origins', () => {
     expect(response.headers['access-control-allow-credentials']).toBe(allowed ? 'true' : undefined);
   });
 
-  test('a login from the listed origin on another site gets a cookie that may travel there', async () => {
+  // Two real logins, each a password check: slow by design.
+  test('a login from the listed origin on another site gets a cookie that may travel there', {
+    timeout: 20_000,
+  }, async () => {
     const crossSite = await logIn({ origin: APP_ORIGIN, 'sec-fetch-site': 'cross-site' });
-    expect(crossSite.cookie).toMatch(/SameSite=None/);
-    expect(crossSite.cookie).toMatch(/Secure/);
+    expect(crossSite).toMatch(/SameSite=None/);
+    expect(crossSite).toMatch(/Secure/);
     const sameSite = await logIn({ 'sec-fetch-site': 'same-origin' });
-    expect(sameSite.cookie).toMatch(/SameSite=Strict/);
+    expect(sameSite).toMatch(/SameSite=Strict/);
   });
 
   test.each([
     ['the listed origin', APP_ORIGIN, '0'],
     ['another site', 'https://evil.example', '1'],
   ])('a member request from %s with the session cookie', async (_name, origin, code) => {
-    const { token, id } = await logIn({ origin: APP_ORIGIN, 'sec-fetch-site': 'cross-site' });
+    const id = Number(findLogin(db, DEMO_MEMBER)?.id);
     const response = await get(`/order/orderCount?callback=cb&mid=${id}`, {
-      cookie: token,
+      cookie: memberCookie(db, id),
       origin,
       'sec-fetch-site': 'cross-site',
     });
