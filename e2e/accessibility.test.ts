@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe.ts';
 import { expect, type Shop, test } from './support/shop.ts';
 import { logIn, memberTabShows, start } from './support/steps.ts';
+import { expectWholeAtDoubleText } from './support/text-size.ts';
 
 /** A tap on the control the selector finds, or text typed into a field. */
 type Step = string | { fill: string; text: string };
@@ -130,13 +131,14 @@ async function expectOneNamedHeading(page: Page): Promise<void> {
 }
 
 for (const screen of SCREENS) {
-  test(`${screen.name}: no accessibility violation, one heading, the title follows`, async ({
+  test(`${screen.name}: no accessibility violation, one heading, the title follows, whole at twice the text size`, async ({
     page,
     shop,
   }) => {
     await walk(page, shop, screen);
     await expectNoAxeViolations(page, screen.name);
     await expectOneNamedHeading(page);
+    await expectWholeAtDoubleText(page, screen.name);
   });
 }
 
