@@ -2,8 +2,8 @@
 import { beforeEach, expect, test, vi } from 'vitest';
 import { byId } from '../framework/dom.ts';
 import { currentPanelId, historyLength, showPanel } from '../framework/panels.ts';
+import { startShell } from '../test-support/app-shell.ts';
 import { backToBeforeLogin } from './after-login.ts';
-import { startShell } from './test-shell.ts';
 
 const remembered = vi.hoisted(() => ({ panel: '' }));
 vi.mock('../shell/navigation.ts', async (original) => ({

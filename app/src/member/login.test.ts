@@ -4,8 +4,8 @@ import { byId } from '../framework/dom.ts';
 import { currentPanelId, goBack } from '../framework/panels.ts';
 import { getMemberId, getUserInfo } from '../shell/login-record.ts';
 import { loginPage, showPanel } from '../shell/navigation.ts';
+import { buttonNamed, lastToast, setField, startShell, tap } from '../test-support/app-shell.ts';
 import { installFakeServer } from '../test-support/fake-server.ts';
-import { buttonNamed, lastToast, setField, startShell, tap } from './test-shell.ts';
 
 const MEMBER = { id: 7, member: '13800138000', nickname: '小粉', userIcon: null };
 

@@ -4,10 +4,10 @@ import { byId } from '../framework/dom.ts';
 import { currentPanelId } from '../framework/panels.ts';
 import { getLoginRecord, isLogin, rememberMember } from '../shell/login-record.ts';
 import { loadMemberPage } from '../shell/navigation.ts';
+import { buttonNamed, lastToast, setField, startShell, tap } from '../test-support/app-shell.ts';
 import { installFakePhotos } from '../test-support/fake-photos.ts';
 import { installFakeServer, NEVER_REPLIES } from '../test-support/fake-server.ts';
 import { me } from './member-centre.ts';
-import { buttonNamed, lastToast, setField, startShell, tap } from './test-shell.ts';
 
 const MEMBER = { id: 7, member: '13800138000', nickname: '小粉', userIcon: null };
 

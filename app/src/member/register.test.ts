@@ -4,8 +4,8 @@ import { byId } from '../framework/dom.ts';
 import { currentPanelId } from '../framework/panels.ts';
 import { getMemberId, getUserInfo } from '../shell/login-record.ts';
 import { loadPage } from '../shell/navigation.ts';
+import { buttonNamed, lastToast, setField, startShell, tap } from '../test-support/app-shell.ts';
 import { installFakeServer } from '../test-support/fake-server.ts';
-import { buttonNamed, lastToast, setField, startShell, tap } from './test-shell.ts';
 
 const MEMBER = { id: 12, member: '13512345678', nickname: '用户5678', userIcon: null };
 

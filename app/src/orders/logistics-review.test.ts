@@ -2,10 +2,10 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { byId } from '../framework/dom.ts';
 import { currentPanelId } from '../framework/panels.ts';
-import { buttonNamed, lastToast, setField, startShell, tap } from '../member/test-shell.ts';
 import { rememberMember } from '../shell/login-record.ts';
 import { loadPage } from '../shell/navigation.ts';
 import { setPanelData } from '../shell/routes.ts';
+import { buttonNamed, lastToast, setField, startShell, tap } from '../test-support/app-shell.ts';
 import { type FakeServer, installFakeServer } from '../test-support/fake-server.ts';
 import { readExpressReply } from './logistics.ts';
 

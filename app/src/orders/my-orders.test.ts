@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { byId } from '../framework/dom.ts';
 import { currentPanelId } from '../framework/panels.ts';
-import { buttonNamed, lastToast, startShell, tap } from '../member/test-shell.ts';
 import { rememberMember } from '../shell/login-record.ts';
 import { findOrder, getPanelData } from '../shell/routes.ts';
+import { buttonNamed, lastToast, startShell, tap } from '../test-support/app-shell.ts';
 import { type FakeServer, installFakeServer } from '../test-support/fake-server.ts';
 import { writeOrderAddress } from './my-orders.ts';
 

@@ -5,12 +5,12 @@ import { currentPanelId } from '../../framework/panels.ts';
 import { rememberMember } from '../../shell/login-record.ts';
 import { loadMemberPage } from '../../shell/navigation.ts';
 import { registerScreen } from '../../shell/registry.ts';
+import { lastToast, startShell, tap } from '../../test-support/app-shell.ts';
 import {
   type FakeEndpoint,
   installFakeServer,
   NEVER_REPLIES,
 } from '../../test-support/fake-server.ts';
-import { lastToast, startShell, tap } from '../test-shell.ts';
 
 const favourite = (id: number, gid: number, name: string) => ({
   id,

@@ -4,8 +4,8 @@ import { byId } from '../../framework/dom.ts';
 import { currentPanelId } from '../../framework/panels.ts';
 import { rememberMember } from '../../shell/login-record.ts';
 import { loadMemberPage, loadPage } from '../../shell/navigation.ts';
+import { startShell, tap } from '../../test-support/app-shell.ts';
 import { installFakeServer, NEVER_REPLIES } from '../../test-support/fake-server.ts';
-import { startShell, tap } from '../test-shell.ts';
 
 beforeEach(() => {
   startShell();

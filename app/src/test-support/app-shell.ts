@@ -3,7 +3,7 @@ import { launch } from '../framework/panels.ts';
 import { registerScreens } from '../screens.ts';
 import { createMemberPanels } from '../shell/registry.ts';
 
-/** A small shell page for the member screens' DOM tests, launched on `first` (after the reset). */
+/** A small shell page with every screen registered, for DOM tests of whole roads, launched on `first` (after the reset). */
 export function startShell(): void {
   document.body.innerHTML = `
     <div id="mainview" class="view">
