@@ -113,6 +113,35 @@ test.describe('members', () => {
     await expect(page.locator('#forgetPwd')).toBeVisible();
   });
 
+  test("the server's refusals reach the member with their reasons", async ({ page, shop }) => {
+    await start(page, shop);
+    await memberTabShows(page, '未登录');
+    await page.locator(NAME).getByText('未登录').click();
+    await page.locator('#login').getByRole('button', { name: '注册' }).click();
+    await page.locator('#reg-member').fill('13512340002');
+    await page.locator('#register').getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.getByText('验证码已发送')).toBeVisible();
+    // The screen opened afresh offers the button again: a second code within the minute.
+    await page.locator('#register .fragment-back').click();
+    await page.locator('#login').getByRole('button', { name: '注册' }).click();
+    await page.locator('#reg-member').fill('13512340002');
+    await page.locator('#register').getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.getByRole('alert')).toHaveText('验证码发送过于频繁，请60秒后再试');
+
+    await page.locator('#register .fragment-back').click();
+    await expect(page.getByText('验证码已发送')).toHaveCount(0);
+    await page.locator('#login').getByText('忘记密码？').click();
+    await page.locator('#forget-member').fill(DEMO_MEMBER);
+    await page.locator('#forgetPwd').getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.getByText('验证码已发送')).toBeVisible();
+    const code = await codeSentTo(shop, DEMO_MEMBER);
+    await page.locator('#forget-chkcode').fill(code === '000000' ? '111111' : '000000');
+    await page.locator('#forget-pwd').fill('second-pass');
+    await page.locator('#forget-confirm').fill('second-pass');
+    await page.locator('#forgetPwd').getByRole('button', { name: '提交' }).click();
+    await expect(page.getByRole('alert')).toHaveText('验证码不正确或已失效，请重新获取');
+  });
+
   test('member A, logout, member B: after a reload B is the one logged in', async ({
     page,
     shop,

@@ -95,14 +95,21 @@ describe('registration', () => {
     expect(sent.value).toEqual({ code: '1009', msg: '该手机号已注册，请直接登录' });
   });
 
-  test('one code per number per 60 s (1008), and a new one after', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    expect((await call('member/sendCode', { phone: '13500000002' })).value.code).toBe(0);
-    const again = await call('member/sendCode', { phone: '13500000002' });
-    expect(again.value).toEqual({ code: '1008', msg: '验证码发送过于频繁，请60秒后再试' });
-    vi.setSystemTime(Date.now() + 60_000);
-    expect((await call('member/sendCode', { phone: '13500000002' })).value.code).toBe(0);
-  });
+  test.each([
+    ['registration', {}, '1009'],
+    ['recovery', { type: 'forget' }, '1008'],
+  ])(
+    'one %s code per number per 60 s (%s, which its screen shows), and a new one after',
+    async (_purpose, type, code) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const phone = code === '1009' ? '13500000002' : DEMO_MEMBER;
+      expect((await call('member/sendCode', { phone, ...type })).value.code).toBe(0);
+      const again = await call('member/sendCode', { phone, ...type });
+      expect(again.value).toEqual({ code, msg: '验证码发送过于频繁，请60秒后再试' });
+      vi.setSystemTime(Date.now() + 60_000);
+      expect((await call('member/sendCode', { phone, ...type })).value.code).toBe(0);
+    },
+  );
 
   test('a code older than 5 minutes is refused (1005) and creates nobody', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -145,24 +152,28 @@ describe('registration', () => {
   });
 
   test.each([
-    ['an overlong number', { member: '1'.repeat(5000), chkcode: '123456', pwd: 'abc' }, '1002'],
-    ['a hostile number', { member: "13500000006' OR 1=1 --", chkcode: '1', pwd: 'abc' }, '1002'],
-    ['a "12…" number', { member: '12500000006', chkcode: '123456', pwd: 'abc' }, '1002'],
+    ['an overlong number', { member: '1'.repeat(5000), chkcode: '123456', pwd: 'abc' }, '1008'],
+    ['a hostile number', { member: "13500000006' OR 1=1 --", chkcode: '1', pwd: 'abc' }, '1008'],
+    ['a "12…" number', { member: '12500000006', chkcode: '123456', pwd: 'abc' }, '1008'],
     [
       'a password of 17 characters',
       { member: '13500000006', chkcode: '1', pwd: 'a'.repeat(17) },
-      '1002',
+      '1008',
     ],
-    ['a password of spaces', { member: '13500000006', chkcode: '123456', pwd: '   ' }, '1002'],
+    ['a password of spaces', { member: '13500000006', chkcode: '123456', pwd: '   ' }, '1008'],
+    ['a registered number', { member: DEMO_MEMBER, chkcode: '123456', pwd: 'abc' }, '1008'],
     ['a code with letters', { member: '13500000006', chkcode: '12a456', pwd: 'abc' }, '1005'],
     ['a code never sent', { member: '13500000006', chkcode: '123456', pwd: 'abc' }, '1005'],
-  ])('%s is refused and changes nothing', async (_case, params, code) => {
-    const before = memberCount();
-    const sent = await call('member/save', params);
-    expect(sent.value.result).toMatchObject({ code, msg: expect.stringMatching(/\S/) });
-    expect(sent.cookie).toBeNull();
-    expect(memberCount()).toBe(before);
-  });
+  ])(
+    '%s is refused with a code the screen shows (%s) and changes nothing',
+    async (_case, params, code) => {
+      const before = memberCount();
+      const sent = await call('member/save', params);
+      expect(sent.value.result).toMatchObject({ code, msg: expect.stringMatching(/\S/) });
+      expect(sent.cookie).toBeNull();
+      expect(memberCount()).toBe(before);
+    },
+  );
 });
 
 describe('password recovery', () => {
@@ -175,8 +186,9 @@ describe('password recovery', () => {
     const chkcode = await codeSentTo(phone);
     const changed = await call('member/findPwd', { member: phone, chkcode, pwd: 'new-pass' });
     expect(changed.value).toEqual({ code: 0, msg: '密码已经成功修改' });
+    // A used code, as a wrong one, answers a code the recovery screen shows with its text.
     const reused = await call('member/findPwd', { member: phone, chkcode, pwd: 'other' });
-    expect(reused.value.code).toBe('1005');
+    expect(reused.value).toEqual({ code: '1008', msg: '验证码不正确或已失效，请重新获取' });
     expect((await call('member/login', { member: phone, pwd: 'old-pass' })).value.code).toBe(
       '1001',
     );

@@ -1,5 +1,7 @@
 import type { EndpointPath, QueryKeyAt, ReplyAt } from '../../../../contract/index.ts';
 import { getLocalURL } from '../../config.ts';
+import { getMemberId } from '../login-record.ts';
+import { endLostSession, isSessionRefusal } from '../lost-session.ts';
 import { runInFrame } from './frame/run-in-frame.ts';
 import { isCall, NOT_A_CALL, type ReadValue, readJsonpReply } from './reply-reader.ts';
 import { confirmFrameWay, type RequestWay, requestWay } from './request-way.ts';
@@ -32,7 +34,8 @@ function send(url: string, name: string, way: RequestWay): Promise<ReadValue> {
 
 /**
  * Sends a JSONP request and hands the reply's JSON value to the handler. A failed request,
- * or a reply that is not a call of the expected name, runs no handler.
+ * or a reply that is not a call of the expected name, runs no handler. A refusal for a
+ * session the server no longer knows also ends the login record (see lost-session.ts).
  */
 export function jsonp<P extends EndpointPath>(
   request: EndpointRequest<P>,
@@ -40,6 +43,7 @@ export function jsonp<P extends EndpointPath>(
 ): void {
   const name = nextCallbackName();
   const url = buildUrl(getLocalURL(), request, name);
+  const sentFor = getMemberId();
   const way = requestWay(url);
   const sent = typeof way === 'string' ? send(url, name, way) : way.then((w) => send(url, name, w));
   void sent.then((value) => {
@@ -50,5 +54,6 @@ export function jsonp<P extends EndpointPath>(
       // A screen's fault must not break the next reply; keep it visible to developers.
       console.error(`reply handler of ${request.path} failed`, error);
     }
+    if (isSessionRefusal(value)) endLostSession(sentFor);
   });
 }
