@@ -1,7 +1,8 @@
-/** The member's own area: profile, favourites and the shop's system messages. */
+/** The member's own area: profile, favourites, payments, coupons and the shop's messages. */
 import { type Static, Type } from 'typebox';
 import { Done, Envelope, endpoint, param } from './endpoint.ts';
 import { MemberRecord } from './members.ts';
+import { CouponRecord } from './orders.ts';
 
 /** A kept product, with the favourite's own id (the one deletion sends). */
 export const FavouriteRecord = Type.Object({
@@ -26,6 +27,18 @@ export const SystemMessage = Type.Object({
   publishTime: Type.String(),
 });
 export type SystemMessage = Static<typeof SystemMessage>;
+
+/** A payment ("1") or a refund ("2") with the goods of its order. */
+export const TransactionRecord = Type.Object({
+  type: Type.String(),
+  /** Shown as given: "2024-05-01 10:00", shop time. */
+  createTime: Type.String(),
+  amount: Type.Number(),
+  orderDetails: Type.Array(
+    Type.Object({ gname: Type.String(), gcount: Type.Integer(), gprice: Type.Number() }),
+  ),
+});
+export type TransactionRecord = Static<typeof TransactionRecord>;
 
 /** The profile form, in the order the app sends it; values as typed. */
 const profileForm = {
@@ -59,6 +72,18 @@ export const memberAreaEndpoints = {
     'session',
     { ids: param('favourite ids joined by ","') },
     Done,
+  ),
+  queryRecord: endpoint(
+    'order/queryRecord',
+    { member: 'mid' },
+    { mid: param('member id') },
+    Envelope(Type.Array(TransactionRecord)),
+  ),
+  couponQuery: endpoint(
+    'member/couponQuery/',
+    { member: 'id' },
+    { id: param('member id') },
+    Envelope(Type.Array(CouponRecord)),
   ),
   sysMsgQuery: endpoint('member/sysMsgQuery/', 'public', {}, Envelope(Type.Array(SystemMessage))),
 } as const;

@@ -43,7 +43,12 @@ const SCREENS: AuditedScreen[] = [
     steps: ['#fifth .order-shortcut >> nth=0'],
     ready: '#order .order-tab.current',
   },
-  { name: '优惠券', member: true, steps: ['#icon-04', '#fourth-right-words'], ready: '#coupon h1' },
+  {
+    name: '优惠券',
+    member: true,
+    steps: ['#icon-04', '#fourth-right-words'],
+    ready: '#youhuijuan-list .youhuijuan-entry',
+  },
   {
     name: '收藏',
     member: true,
@@ -55,6 +60,12 @@ const SCREENS: AuditedScreen[] = [
     member: true,
     steps: ['#member-centre .member-entry >> nth=0', '#shoucang-right'],
     ready: '#shoucang-list .shoucang-check',
+  },
+  {
+    name: '交易记录',
+    member: true,
+    steps: ['#member-centre .member-entry >> nth=1'],
+    ready: '#jiaoyijilu-list li',
   },
   {
     name: '我的积分',

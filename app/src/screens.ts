@@ -46,6 +46,12 @@ function registerMember(): void {
   registerScreen('shoucang', () =>
     import('./member/lists/favourites.ts').then((m) => m.favouritesScreen),
   );
+  registerScreen('jiaoyijilu', () =>
+    import('./member/lists/records.ts').then((m) => m.recordsScreen),
+  );
+  registerScreen('youhuijuan', () =>
+    import('./member/lists/coupons.ts').then((m) => m.couponsScreen),
+  );
   registerScreen('wodejifen', () => import('./member/lists/points.ts').then((m) => m.pointsScreen));
   registerScreen('xitongxiaoxi', () =>
     import('./member/lists/system-messages.ts').then((m) => m.systemMessagesScreen),

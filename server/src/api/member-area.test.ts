@@ -3,6 +3,9 @@ import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
+import { createFastOrder, isRefused, setOrderCoupon } from '../repos/orders.ts';
+import { recordPayment, toFen } from '../repos/payments.ts';
+import { shopDay } from '../shop-time.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
 
@@ -241,5 +244,110 @@ describe('member/sysMsgQuery/', () => {
     // Five hours before 02:30 UTC is 21:30 UTC the day before, 05:30 the same day in China.
     expect(value.results[0].publishTime).toBe('2026-05-01 05:30');
     expect(value.results[0].content).toMatch(/新品/);
+  });
+});
+
+describe('transaction records, points and coupons follow real orders and payments', () => {
+  const sku = db.prepare('SELECT gcolor, gsize FROM sku WHERE product_id = 3 LIMIT 1').get() as {
+    gcolor: string;
+    gsize: string;
+  };
+  const price = (db.prepare('SELECT perferential FROM product WHERE id = 3').get() as Json)
+    .perferential as number;
+
+  function order(mid: number, gnumber: number, at: number) {
+    const made = createFastOrder(db, mid, { gid: 3, ...sku, gnumber }, at);
+    if (isRefused(made)) throw new Error('the order was refused');
+    return made;
+  }
+  function pay(orderId: number, at: number) {
+    const { orderid, total } = db
+      .prepare('SELECT orderid, total FROM shop_order WHERE id = ?')
+      .get(orderId) as { orderid: string; total: number };
+    const outcome = recordPayment(db, {
+      channel: 'alipay',
+      orderNumber: orderid,
+      amountFen: toFen(total),
+      tradeNo: `T${orderId}`,
+      paidAt: at,
+    });
+    expect(outcome.kind).toBe('paid');
+    return total;
+  }
+
+  test('each payment is a record with its goods, the newest first; unpaid orders are none', async () => {
+    const member = newMember();
+    const first = pay(order(member.id, 2, NOW).id, NOW);
+    const second = pay(order(member.id, 1, NOW + 60_000).id, NOW + 60_000);
+    order(member.id, 5, NOW + 120_000);
+    const { value } = await call('order/queryRecord', { mid: String(member.id) }, member.cookie);
+    expect(value.code).toBe(0);
+    expect(value.results).toEqual([
+      {
+        type: '1',
+        createTime: '2026-05-01 10:31',
+        amount: second,
+        orderDetails: [{ gname: expect.any(String), gcount: 1, gprice: price }],
+      },
+      {
+        type: '1',
+        createTime: '2026-05-01 10:30',
+        amount: first,
+        orderDetails: [{ gname: expect.any(String), gcount: 2, gprice: price }],
+      },
+    ]);
+    const other = newMember();
+    const none = await call('order/queryRecord', { mid: String(other.id) }, other.cookie);
+    expect(none.value.results).toEqual([]);
+  });
+
+  test('points are the whole yuan of each payment', async () => {
+    const member = newMember();
+    const read = async () =>
+      (await call('member/query/', { id: String(member.id) }, member.cookie)).value.results
+        .integral;
+    expect(await read()).toBe(0);
+    const a = pay(order(member.id, 1, NOW).id, NOW);
+    const b = pay(order(member.id, 3, NOW).id, NOW);
+    order(member.id, 1, NOW);
+    expect(await read()).toBe(Math.floor(a) + Math.floor(b));
+    expect(Math.floor(a) + Math.floor(b)).toBeGreaterThan(0);
+  });
+
+  const giveCoupon = (mid: number, name: string, worktime: string) =>
+    (
+      db
+        .prepare(
+          `INSERT INTO coupon (mid, name, price, for_type, scope_id, worktime, created_at)
+           VALUES (?, ?, 5, '1', 3, ?, 0) RETURNING id`,
+        )
+        .get(mid, name, worktime) as { id: number }
+    ).id;
+
+  test('the coupons are the member’s own that are not expired, the soonest ending first', async () => {
+    const member = newMember();
+    giveCoupon(member.id, '年底券', '2099-12-31');
+    giveCoupon(member.id, '今天到期券', shopDay());
+    giveCoupon(member.id, '过期券', '2000-01-01');
+    giveCoupon(newMember().id, '别人的券', '2099-12-31');
+    const { value } = await call('member/couponQuery/', { id: String(member.id) }, member.cookie);
+    expect(value.code).toBe(0);
+    expect(value.results).toEqual([
+      { id: expect.any(Number), name: '今天到期券', price: 5, forType: '1', worktime: shopDay() },
+      { id: expect.any(Number), name: '年底券', price: 5, forType: '1', worktime: '2099-12-31' },
+    ]);
+  });
+
+  test('a coupon on a paid order is spent; on an unpaid one it is still listed', async () => {
+    const member = newMember();
+    const spent = giveCoupon(member.id, '已用券', '2099-12-31');
+    const held = giveCoupon(member.id, '待用券', '2099-12-31');
+    const paid = order(member.id, 1, NOW).id;
+    const unpaid = order(member.id, 1, NOW).id;
+    setOrderCoupon(db, member.id, paid, spent, shopDay(NOW));
+    setOrderCoupon(db, member.id, unpaid, held, shopDay(NOW));
+    pay(paid, NOW);
+    const { value } = await call('member/couponQuery/', { id: String(member.id) }, member.cookie);
+    expect(value.results.map((c: Json) => c.name)).toEqual(['待用券']);
   });
 });

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../contract/index.ts';
 import { checkProfile } from '../members/profile.ts';
+import { memberCoupons } from '../repos/coupons.ts';
 import { deleteOwnFavourites, memberFavourites } from '../repos/favourites.ts';
+import { transactionRecords } from '../repos/member-payments.ts';
 import { findMember, updateProfile } from '../repos/members.ts';
 import { isRegionText } from '../repos/regions.ts';
 import { systemMessages } from '../repos/system-messages.ts';
 import { NOT_MEMBER } from '../sessions/member-gate.ts';
+import { shopDay } from '../shop-time.ts';
 import { isRefusal, refusal } from './query.ts';
 import { jsonpRoute } from './route.ts';
 
@@ -21,7 +24,7 @@ function idList(text: string | null): number[] | null {
   return ids.every((id) => id > 0) ? ids : null;
 }
 
-/** Profile, favourites and system messages: each member sees and changes only their own. */
+/** Profile, favourites, payments, coupons, messages: each member sees and changes only their own. */
 export async function memberAreaRoutes(app: FastifyInstance) {
   const db = app.db;
 
@@ -60,6 +63,16 @@ export async function memberAreaRoutes(app: FastifyInstance) {
     if (!ids || !deleteOwnFavourites(db, memberId, ids)) return NO_FAVOURITE;
     return { code: 0, msg: '删除成功' };
   });
+
+  jsonpRoute(app, endpoints.queryRecord, ({ memberId }) => ({
+    code: 0,
+    results: transactionRecords(db, memberId),
+  }));
+
+  jsonpRoute(app, endpoints.couponQuery, ({ memberId }) => ({
+    code: 0,
+    results: memberCoupons(db, memberId, shopDay()),
+  }));
 
   jsonpRoute(app, endpoints.sysMsgQuery, () => ({ code: 0, results: systemMessages(db) }));
 }

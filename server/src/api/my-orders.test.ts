@@ -3,8 +3,8 @@ import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
-import { shopDay } from '../repos/coupons.ts';
 import { isRefused, setOrderCoupon } from '../repos/orders.ts';
+import { shopDay } from '../shop-time.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
 import {

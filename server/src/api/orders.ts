@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../contract/index.ts';
-import { shopDay, usableCoupons } from '../repos/coupons.ts';
+import { usableCoupons } from '../repos/coupons.ts';
 import { isRefused, newestUnpaidOrder, setOrderCoupon } from '../repos/orders.ts';
+import { shopDay } from '../shop-time.ts';
 import { orderRefusal } from './order-refusals.ts';
 import { refusal } from './query.ts';
 import { jsonpRoute } from './route.ts';

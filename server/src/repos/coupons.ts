@@ -2,11 +2,6 @@ import type { CouponRecord } from '../../../contract/orders.ts';
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
 
-/** Today in the shop's time (China), YYYY-MM-DD: the days coupons are valid by. */
-export function shopDay(now = Date.now()): string {
-  return new Date(now + 8 * 3_600_000).toISOString().slice(0, 10);
-}
-
 export interface CouponRow {
   id: number;
   name: string;
@@ -77,4 +72,15 @@ export function usableCoupons(
   return rows
     .filter((coupon) => fits(coupon, goods, classes))
     .map(({ id, name, price, forType, worktime }) => ({ id, name, price, forType, worktime }));
+}
+
+/** The member's coupons still to be used: not expired, on no paid order; the soonest ending first. */
+export function memberCoupons(db: Db, mid: number, today: string): CouponRecord[] {
+  return statement(
+    db,
+    `SELECT id, name, price, for_type AS forType, worktime FROM coupon c
+     WHERE mid = ? AND worktime >= ?
+       AND NOT EXISTS (SELECT 1 FROM shop_order o WHERE o.coupon_id = c.id AND o.status > 0)
+     ORDER BY worktime, id`,
+  ).all(mid, today) as CouponRecord[];
 }

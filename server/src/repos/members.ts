@@ -1,13 +1,17 @@
 import type { MemberRecord, OrderCountReply } from '../../../contract/members.ts';
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
+import { memberPoints } from './member-payments.ts';
 
 const MEMBER_COLUMNS = `id, member, nickname, user_icon AS userIcon, sex, real_name AS realName,
-  tel, email, area_id AS areaId, address, postcode, integral`;
+  tel, email, area_id AS areaId, address, postcode`;
 
+/** The member's record; the points follow from the payments, so they cannot drift from them. */
 export function findMember(db: Db, id: number): MemberRecord | null {
-  const row = statement(db, `SELECT ${MEMBER_COLUMNS} FROM member WHERE id = ?`).get(id);
-  return (row as MemberRecord | undefined) ?? null;
+  const row = statement(db, `SELECT ${MEMBER_COLUMNS} FROM member WHERE id = ?`).get(id) as
+    | Omit<MemberRecord, 'integral'>
+    | undefined;
+  return row ? { ...row, integral: memberPoints(db, id) } : null;
 }
 
 export interface MemberLogin {

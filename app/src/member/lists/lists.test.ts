@@ -82,3 +82,99 @@ describe('the system messages screen', () => {
     expect(texts(byId('systemMsg')!, '.member-area-empty')).toEqual(note);
   });
 });
+
+describe('the transaction records screen', () => {
+  test('per record: type text, time and amount; per goods line: name × count and the unrounded product', async () => {
+    const server = installFakeServer({
+      'order/queryRecord': () => ({
+        results: [
+          {
+            type: '1',
+            createTime: '2026-05-01 10:30',
+            amount: 149.9,
+            orderDetails: [
+              { gname: '纯棉T恤', gcount: 3, gprice: 0.1 },
+              { gname: '衬衫', gcount: '2', gprice: '59.9' },
+            ],
+          },
+          { type: '2', createTime: '2026-04-01 09:00', amount: 20, orderDetails: [] },
+          { type: 1, createTime: '2026-03-01 09:00', amount: 5 },
+        ],
+      }),
+    });
+    await loadMemberPage('record', 'jiaoyijilu');
+    await server.settle();
+    expect(server.requests[0]).toMatch(/\/order\/queryRecord\?callback=\w+&mid=5$/);
+    const panel = byId('record')!;
+    expect(texts(panel, '.jilu-title')).toEqual([
+      '支付2026-05-01 10:30￥149.9',
+      '退款2026-04-01 09:00￥20',
+      '支付2026-03-01 09:00￥5',
+    ]);
+    expect(texts(panel, '.jilu-line')).toEqual([
+      `纯棉T恤 × 3￥${0.1 * 3}`,
+      `衬衫 × 2￥${59.9 * 2}`,
+    ]);
+    expect(texts(panel, '.jilu-line .jilu-amount')[0]).toBe('￥0.30000000000000004');
+  });
+
+  test.each([
+    ['no record', { code: 0, results: [] }, ['暂无交易记录']],
+    ['a reply without results', { code: '1', msg: '请先登录' }, ['暂无交易记录']],
+  ])('%s shows the empty note', async (_case, reply, note) => {
+    const server = installFakeServer({ 'order/queryRecord': () => reply });
+    await loadMemberPage('record', 'jiaoyijilu');
+    await server.settle();
+    expect(texts(byId('record')!, '.member-area-empty')).toEqual(note);
+  });
+});
+
+describe('the coupons screen', () => {
+  test('per coupon: the amount box, the name, the scope text and the end of validity', async () => {
+    const coupon = (name: string, forType: unknown) => ({
+      id: 1,
+      name,
+      price: 20,
+      forType,
+      worktime: '2026-12-31',
+    });
+    const server = installFakeServer({
+      'member/couponQuery/': () => ({
+        code: 0,
+        results: [
+          coupon('类券', '0'),
+          coupon('商品券', 1),
+          coupon('全场券', '2'),
+          coupon('怪券', '9'),
+          coupon('空券', null),
+        ],
+      }),
+    });
+    await loadMemberPage('coupon', 'youhuijuan');
+    await server.settle();
+    expect(server.requests[0]).toMatch(/\/member\/couponQuery\/\?callback=\w+&id=5$/);
+    const panel = byId('coupon')!;
+    expect(texts(panel, '.youhuijuan-price')).toEqual(['+20', '+20', '+20', '+20', '+20']);
+    expect(texts(panel, '.youhuijuan-name')).toEqual(['类券', '商品券', '全场券', '怪券', '空券']);
+    const scopes = texts(panel, '.youhuijuan-text p:nth-child(3)');
+    expect(scopes).toEqual([
+      '限用范围：类',
+      '限用范围：商品',
+      '限用范围：全场通用',
+      '限用范围：',
+      '限用范围：',
+    ]);
+    expect(texts(panel, '.youhuijuan-text p:nth-child(4)')[0]).toBe('截止时间：2026-12-31');
+  });
+
+  test.each([
+    ['no coupon', { code: 0, results: [] }, ['暂无优惠券']],
+    ['a refusal', { code: '1', msg: '请先登录' }, []],
+  ])('%s shows no coupon', async (_case, reply, note) => {
+    const server = installFakeServer({ 'member/couponQuery/': () => reply });
+    await loadMemberPage('coupon', 'youhuijuan');
+    await server.settle();
+    expect(byId('coupon')!.querySelectorAll('.youhuijuan-entry')).toHaveLength(0);
+    expect(texts(byId('coupon')!, '.member-area-empty')).toEqual(note);
+  });
+});

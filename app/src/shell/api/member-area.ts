@@ -2,7 +2,11 @@ import type { EndpointPath } from '../../../../contract/index.ts';
 import { jsonp, type ReplyHandler, type ReplyTo } from '../requests/jsonp.ts';
 import type { SerializedForm } from '../requests/wire.ts';
 
-export type { FavouriteRecord, SystemMessage } from '../../../../contract/member-area.ts';
+export type {
+  FavouriteRecord,
+  SystemMessage,
+  TransactionRecord,
+} from '../../../../contract/member-area.ts';
 
 type Reply<P extends EndpointPath> = ReplyHandler<ReplyTo<P>>;
 
@@ -54,4 +58,30 @@ export function requestDeleteCollect(ids: string, onReply: Reply<'member/deleteC
 
 export function requestSysMsgQuery(onReply: Reply<'member/sysMsgQuery/'>): void {
   jsonp({ path: 'member/sysMsgQuery/', query: [['callback', '?']] }, onReply);
+}
+
+export function requestQueryRecord(mid: number, onReply: Reply<'order/queryRecord'>): void {
+  jsonp(
+    {
+      path: 'order/queryRecord',
+      query: [
+        ['callback', '?'],
+        ['mid', mid],
+      ],
+    },
+    onReply,
+  );
+}
+
+export function requestCouponQuery(id: number, onReply: Reply<'member/couponQuery/'>): void {
+  jsonp(
+    {
+      path: 'member/couponQuery/',
+      query: [
+        ['callback', '?'],
+        ['id', id],
+      ],
+    },
+    onReply,
+  );
 }

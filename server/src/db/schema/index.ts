@@ -10,7 +10,7 @@ import { sessionsSchema } from './sessions.ts';
 import { shoppingSchema } from './shopping.ts';
 
 /** Raised whenever a table changes; an older database file is refused, not half used. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /** Every area's tables, created in order; each statement is idempotent. */
 export const schemaStatements: readonly string[] = [

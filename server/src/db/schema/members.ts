@@ -13,7 +13,6 @@ CREATE TABLE IF NOT EXISTS member (
   area_id TEXT NOT NULL DEFAULT '',
   address TEXT NOT NULL DEFAULT '',
   postcode TEXT NOT NULL DEFAULT '',
-  integral INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
 

@@ -1,4 +1,4 @@
-import { shopDay } from '../../repos/coupons.ts';
+import { shopDay } from '../../shop-time.ts';
 import type { Db } from '../open.ts';
 import { DEMO_MEMBER, OTHER_MEMBER } from './members.ts';
 
