@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/shop.ts';
-import { logIn, start } from './support/steps.ts';
+import { logIn, start, startOnFakeClock } from './support/steps.ts';
 
 /** A one-finger horizontal drag through the browser's own touch input. */
 async function swipe(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
@@ -202,4 +202,16 @@ test('a login in between: back from the nested product rebuilds the first, then 
   await expect(page.locator('#second')).toBeVisible();
   await expect(page.locator('#icon-words-02')).toHaveClass(/pressed/);
   await expect(page.locator('#fenlei-title')).toBeVisible();
+});
+
+test('with reduced motion the home banners still advance, in one jump', async ({ page, shop }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await startOnFakeClock(page, shop);
+  await expect(page.locator('#first-new-list li').first()).toBeVisible();
+  const dots = page.locator('.banner-dot');
+  await expect(dots.first()).toHaveClass(/active/);
+  await page.clock.runFor(4500);
+  await expect(dots.nth(1)).toHaveClass(/active/);
+  await page.clock.runFor(4000);
+  await expect(dots.nth(2)).toHaveClass(/active/);
 });

@@ -54,9 +54,11 @@ export function buildBannerCarousel(area: HTMLElement, items: readonly CarouselI
     // The carousel swallows the click that ends a swipe, so this is a tap.
     slide.addEventListener('click', () => items[index]!.onTap());
   });
-  const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   const timer = setInterval(() => {
-    if (!document.hidden && !reducedMotion && !pause.holds()) embla.scrollNext();
+    if (document.hidden || pause.holds()) return;
+    // With reduced motion the banners still advance, in one jump instead of a slide.
+    const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    embla.scrollNext(reducedMotion);
   }, ADVANCE_MS);
   carousels.set(area, { embla, timer });
 }

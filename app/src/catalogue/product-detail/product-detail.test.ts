@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { config } from '../../config.ts';
 import { replaceChildren } from '../../framework/dom.ts';
 import { currentPanelId } from '../../framework/panels.ts';
+import { isDianZan } from '../../shell/helpers/praise.ts';
 import { rememberMember } from '../../shell/login-record.ts';
 import {
   type FakeEndpoint,
@@ -290,6 +291,25 @@ describe('favourite and praise', () => {
     expect($('#detail-praise-count')?.textContent).toBe('8');
     expect(server.requests.at(-1)).toMatch(/cancelParise\?callback=\w+&gid=5$/);
     expect(texts('.toast-success')).toEqual(['点赞成功!', '取消点赞!']);
+  });
+
+  test.each([
+    ['praise', null, 'goodsDetail/addParise'],
+    ['its withdrawal', '[{"5,3":1}]', 'goodsDetail/cancelParise'],
+  ])('a refused %s shows why and keeps the mark and the count', async (_name, marks, path) => {
+    if (marks) localStorage.setItem('dianzan', marks);
+    const server = await openDetail({
+      [path]: () => ({ code: '1010', msg: '点赞过于频繁，请稍后再试' }),
+    });
+    const before = $('#detail-praise-count')?.textContent;
+    tap('#detail-praise');
+    await server.settle();
+    expect([
+      texts('.toast-error'),
+      texts('.toast-success'),
+      $('#detail-praise-count')?.textContent,
+      isDianZan('5', 3),
+    ]).toEqual([['点赞过于频繁，请稍后再试'], [], before, marks !== null]);
   });
 });
 

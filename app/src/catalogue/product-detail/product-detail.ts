@@ -166,22 +166,22 @@ export function collectOut(id: string): void {
 
 /** Product praise needs no login: the mark lives on this device. */
 export function tGoodsDetailParise(id: string): void {
-  const show = (reply: unknown) => {
+  // A refusal keeps the mark and the count as they were, and says why.
+  const answer = (reply: unknown, mark: () => void, message: string) => {
+    const refusal = refusedWith(reply);
+    if (refusal) {
+      toastErr(refusal);
+      return;
+    }
+    mark();
+    toastSuc(message);
     const count = part('detail-praise-count');
     if (count) count.textContent = asText(asRecord(reply).parise);
   };
   if (isDianZan(id, 3)) {
-    cancelProductPraise(id, (reply) => {
-      praiseDelData(id, 3);
-      toastSuc('取消点赞!');
-      show(reply);
-    });
+    cancelProductPraise(id, (reply) => answer(reply, () => praiseDelData(id, 3), '取消点赞!'));
   } else {
-    addProductPraise(id, (reply) => {
-      praiseAddData(id, 3);
-      toastSuc('点赞成功!');
-      show(reply);
-    });
+    addProductPraise(id, (reply) => answer(reply, () => praiseAddData(id, 3), '点赞成功!'));
   }
 }
 
