@@ -69,12 +69,45 @@ async function nextTiming(page: Page, path: string, act: () => Promise<void>): P
   return (await handle.jsonValue()) as number;
 }
 
+const CART_LINES = 200;
+
+function cartLine(id: number) {
+  return {
+    id,
+    mid: 7,
+    gid: (id % 24) + 1,
+    gname: `测试商品 ${id}`,
+    gcolor: '白色',
+    gsize: 'M',
+    gprice: 39.9 + (id % 50),
+    addTime: '2026-12-01 10:00:00',
+    gpic: `demo/goods/${(id % 20) + 1}-1.svg`,
+    gnumber: 1 + (id % 3),
+  };
+}
+
+/** The cart tab rebuilt from a reply of 200 lines, every row chosen and totalled. */
+async function cartTiming(page: Page): Promise<number> {
+  const carts = Array.from({ length: CART_LINES }, (_, index) => cartLine(index + 1));
+  await page.route('**/fcart/listCart?*', async (route) => {
+    const callback = new URL(route.request().url()).searchParams.get('callback');
+    const body = `/**/${callback}(${JSON.stringify({ carts })});`;
+    await route.fulfill({ contentType: 'text/javascript', body });
+  });
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    times.push(await nextTiming(page, 'fcart/listCart', () => page.locator('#icon-04').click()));
+    await page.locator('#icon-01').click();
+  }
+  return median(times);
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** Reply-to-rendered times of the class list and the product detail in Chromium. */
+/** Reply-to-rendered times of the class list, the product detail and the cart in Chromium. */
 export async function benchRendering(): Promise<RenderFigure[]> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-render-'));
   const db = openDatabase(path.join(folder, 'shop.db'));
@@ -120,6 +153,7 @@ export async function benchRendering(): Promise<RenderFigure[]> {
       await home.waitFor({ state: 'visible' });
     }
     figures.push({ name: 'product detail', ms: median(times) });
+    figures.push({ name: `cart of ${CART_LINES} lines`, ms: await cartTiming(page) });
   } finally {
     await browser.close();
     await app.close();

@@ -4,8 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { buildApp } from '../server/src/app.ts';
+import type { Db } from '../server/src/db/open.ts';
 import { openDatabase } from '../server/src/db/open.ts';
 import { seedDemoShop } from '../server/src/db/seed/index.ts';
+import { addToCart } from '../server/src/repos/cart.ts';
+import { memberCookie } from '../server/src/test-support/member-cookie.ts';
 
 export interface LoadFigures {
   name: string;
@@ -39,9 +42,14 @@ const DURATION_S = 5;
 const run = promisify(execFile);
 const AUTOCANNON = path.resolve('node_modules', 'autocannon', 'autocannon.js');
 
+const CART_LINES = 50;
+const CART_GOAL = { shareOfBare: 0.7, p99Ms: 10 };
+
 /** The load comes from its own process, so it does not share the server's thread. */
-async function load(name: string, url: string): Promise<LoadFigures> {
-  const args = [AUTOCANNON, '-j', '-c', String(CONNECTIONS), '-d', String(DURATION_S), url];
+async function load(name: string, url: string, cookie?: string): Promise<LoadFigures> {
+  const args = [AUTOCANNON, '-j', '-c', String(CONNECTIONS), '-d', String(DURATION_S)];
+  if (cookie) args.push('-H', `cookie=${cookie}`);
+  args.push(url);
   const { stdout } = await run(process.execPath, args, { maxBuffer: 16 * 1024 * 1024 });
   const result = JSON.parse(stdout) as {
     non2xx: number;
@@ -70,6 +78,21 @@ function startBareServer(): Promise<{ port: number; stop: () => void }> {
   });
 }
 
+/** A member with a cart of 50 lines, and the cookie of their session. */
+function memberWithFullCart(db: Db): { mid: number; cookie: string } {
+  const { id: mid } = db
+    .prepare(
+      `INSERT INTO member (member, nickname, password_hash, created_at)
+       VALUES ('13700009999', '压测', 'no login', 0) RETURNING id`,
+    )
+    .get() as { id: number };
+  const skus = db
+    .prepare('SELECT product_id AS gid, gcolor, gsize FROM sku ORDER BY id LIMIT ?')
+    .all(CART_LINES) as { gid: number; gcolor: string; gsize: string }[];
+  for (const sku of skus) addToCart(db, mid, { ...sku, gnumber: 1 });
+  return { mid, cookie: memberCookie(db, mid) };
+}
+
 /** The shop's read endpoints at 50 connections, beside a bare node:http JSON reply. */
 export async function measureServer(): Promise<LoadFigures[]> {
   const bare = await startBareServer();
@@ -90,6 +113,14 @@ export async function measureServer(): Promise<LoadFigures[]> {
     }
     figures.push({ ...(await load(name, base + url)), goal });
   }
+  const { mid, cookie } = memberWithFullCart(db);
+  const cartUrl = `//fcart/listCart?callback=cb&mid=${mid}`;
+  const cart = await app.inject({ url: cartUrl, headers: { cookie } });
+  if (!cart.body.includes('"carts"')) throw new Error('/fcart/listCart: the probe was refused');
+  figures.push({
+    ...(await load(`/fcart/listCart (${CART_LINES} lines)`, base + cartUrl, cookie)),
+    goal: CART_GOAL,
+  });
   await app.close();
   bare.stop();
   db.close();

@@ -20,6 +20,17 @@ interface AuditedScreen {
 const DETAIL = ['#first-new-list [data-gid="1"]'];
 const REVIEWS = [...DETAIL, '#goodsDetail .detail-tab[data-win="review"]'];
 const LOGIN = ['#icon-05', '#member-name a'];
+/** A member's product in the cart, then the cart tab through the detail's cart picture. */
+const CART = [
+  '#icon-01',
+  ...DETAIL,
+  '#goodsDetail .detail-add',
+  '#detail-colours .choice',
+  '#detail-sizes .choice',
+  '#detail-dialog .dialog-confirm',
+  '#goodsDetail .fragment-cart',
+];
+const CONFIRMATION = [...CART, '#fourth .cart-pay'];
 
 /** Every screen the app has, with its dialogs open; a new screen joins with one line. */
 const SCREENS: AuditedScreen[] = [
@@ -72,6 +83,32 @@ const SCREENS: AuditedScreen[] = [
     member: true,
     steps: ['#member-centre .member-entry >> nth=2'],
     ready: '#integral .jifen-explain',
+  },
+  { name: '购物车（有商品）', member: true, steps: CART, ready: '#cart-list li' },
+  { name: '结算', member: true, steps: CONFIRMATION, ready: '#gopay .order-goods' },
+  {
+    name: '选择优惠券',
+    member: true,
+    steps: [...CONFIRMATION, '#gopay .order-coupon'],
+    ready: '#youhuijuan_page .coupon-card',
+  },
+  {
+    name: '选择地址',
+    member: true,
+    steps: [...CONFIRMATION, '#gopay .order-address'],
+    ready: '#addrlist .address-entry',
+  },
+  {
+    name: '添加新地址',
+    member: true,
+    steps: [...CONFIRMATION, '#gopay .order-address', '#addrlist .address-add'],
+    ready: '#tjxdz-area:has(option)',
+  },
+  {
+    name: '我的地址',
+    member: true,
+    steps: ['#fifth .member-entry >> text=我的地址'],
+    ready: '#myaddr .address-entry',
   },
   { name: '登录', steps: LOGIN, ready: '#loginForm' },
   { name: '注册', steps: [...LOGIN, '#login .member-button.plain'], ready: '#regForm' },

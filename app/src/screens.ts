@@ -20,6 +20,7 @@ export function registerScreens(): void {
   registerCatalogue();
   registerMember();
   registerOrders();
+  registerCheckout();
 }
 
 function registerOrders(): void {
@@ -31,6 +32,30 @@ function registerOrders(): void {
     import('./orders/logistics.ts').then((m) => m.logisticsScreen),
   );
   registerScreen('tijiaopinglun', () => import('./orders/review.ts').then((m) => m.reviewScreen));
+}
+
+function registerCheckout(): void {
+  registerHook('loadDataCart1', () => {
+    void import('./checkout/cart/cart.ts').then((m) => m.loadDataCart1());
+  });
+  registerScreen('tijiaodingdan', () =>
+    import('./checkout/order-confirmation.ts').then((m) => m.orderConfirmationScreen),
+  );
+  registerScreen('youhuijuan_change', () =>
+    import('./checkout/coupon-choice.ts').then((m) => m.couponChoiceScreen),
+  );
+  registerScreen('myaddr', () =>
+    import('./checkout/addresses/address-list.ts').then((m) => m.myAddressesScreen),
+  );
+  registerScreen('shouhuodizhi', () =>
+    import('./checkout/addresses/address-list.ts').then((m) => m.orderAddressScreen),
+  );
+  registerScreen('shouhuodizhi_addr', () =>
+    import('./checkout/addresses/address-list.ts').then((m) => m.unpaidOrderAddressScreen),
+  );
+  registerScreen('tianjiaxindizhi', () =>
+    import('./checkout/addresses/new-address.ts').then((m) => m.newAddressScreen),
+  );
 }
 
 function registerMember(): void {

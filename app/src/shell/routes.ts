@@ -30,8 +30,14 @@ export function getPanelData(panelId: string, name: string): unknown {
   return panel ? panelData.get(panel)?.[name] : undefined;
 }
 
-function setPanelAttribute(panelId: string, name: string, value: string | number): void {
+/** Panel parameters kept as attributes of the panel, as the screens opened there read them. */
+export function setPanelAttribute(panelId: string, name: string, value: string | number): void {
   findPanel(panelId)?.setAttribute(name, String(value));
+}
+
+/** A panel parameter; null when it was never set. */
+export function panelAttribute(panelId: string, name: string): string | null {
+  return findPanel(panelId)?.getAttribute(name) ?? null;
 }
 
 export function findOrder(state: OrderState): void {

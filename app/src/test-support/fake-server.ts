@@ -17,7 +17,8 @@ export interface FakeServer {
   readonly unknown: string[];
   /** Holds back the replies of one path until `release` is called. */
   hold(path: string): void;
-  release(path: string): Promise<void>;
+  /** Lets the held replies go, in the order sent or the newest first. */
+  release(path: string, order?: 'oldest-first' | 'newest-first'): Promise<void>;
   /** Resolves once every reply not held back has been handled, and the replies sent no more. */
   settle(): Promise<void>;
 }
@@ -96,9 +97,10 @@ export function installFakeServer(
     hold(path) {
       held.set(endpointKey(path), []);
     },
-    async release(path) {
+    async release(path, order = 'oldest-first') {
       const waiting = held.get(endpointKey(path)) ?? [];
       held.delete(endpointKey(path));
+      if (order === 'newest-first') waiting.reverse();
       for (const resume of waiting) resume();
       await settle();
     },

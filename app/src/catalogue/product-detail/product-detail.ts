@@ -22,7 +22,7 @@ import { getMemberId, isLogin } from '../../shell/login-record.ts';
 import { loadPage, loginPage } from '../../shell/navigation.ts';
 import type { Screen } from '../../shell/registry.ts';
 import { hideMask, showMask } from '../../shell/requests/mask.ts';
-import { asList, asRecord, asText, codeOf, isSuccess } from '../../shell/requests/reply.ts';
+import { asList, asRecord, asText, refusedWith } from '../../shell/requests/reply.ts';
 import { serializeForm } from '../../shell/requests/wire.ts';
 import { goodsDetail } from '../../shell/routes.ts';
 import { mggScrollImg, type PictureStrip } from '../picture-strip/mgg-scroll-img.ts';
@@ -52,13 +52,6 @@ function part<T extends HTMLElement = HTMLElement>(id: string): T | null {
 /** The product id to show, from panel `goodsDetail`. */
 export function getGid(): string {
   return findPanel('goodsDetail')?.getAttribute('gid') ?? '';
-}
-
-/** A reply that carries a refusal: arrival alone is no success then. */
-function refusedWith(reply: unknown): string | null {
-  const record = asRecord(reply);
-  if (!('code' in record) || isSuccess(record)) return null;
-  return asText(record.msg) || `操作失败（${codeOf(record)}）`;
 }
 
 function formField(name: string): HTMLInputElement | null {

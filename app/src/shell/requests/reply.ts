@@ -37,3 +37,10 @@ export function asRecord(value: unknown): Record<string, unknown> {
     ? (value as Record<string, unknown>)
     : {};
 }
+
+/** The message of a reply that carries a refusal; null for any other, whose arrival is success. */
+export function refusedWith(reply: unknown): string | null {
+  const record = asRecord(reply);
+  if (!('code' in record) || isSuccess(record)) return null;
+  return asText(record.msg) || `操作失败（${codeOf(record)}）`;
+}

@@ -1,0 +1,173 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { byId } from '../../framework/dom.ts';
+import { currentPanelId } from '../../framework/panels.ts';
+import { lastToast, tap } from '../../member/test-shell.ts';
+import { loadPage } from '../../shell/navigation.ts';
+import { setPanelAttribute } from '../../shell/routes.ts';
+import { type FakeEndpoint, installFakeServer } from '../../test-support/fake-server.ts';
+import { startCheckoutShell, wireQuery } from '../test-shell.ts';
+
+beforeEach(() => startCheckoutShell());
+
+const REGIONS: FakeEndpoint = (params) => {
+  const type = params.get('type');
+  if (type === '1') return [{ provinceID: '420000', province: '湖北省' }];
+  if (type === '2') return [{ cityID: '420100', city: '武汉市' }];
+  return [
+    { areaID: '420102', area: '江岸区' },
+    { areaID: '420111', area: '洪山区' },
+  ];
+};
+
+function addressServer(save: FakeEndpoint = () => ({ code: '0' })) {
+  return installFakeServer({
+    'space/get': REGIONS,
+    'member/saveAddr': save,
+    'member/addrQuery/': () => ({ code: 0, results: [] }),
+  });
+}
+
+const form = () => byId<HTMLFormElement>('addrForm')!;
+function fill(values: Partial<Record<'name' | 'phone' | 'postcode' | 'address', string>>) {
+  const all = {
+    name: '小粉',
+    phone: '13800138000',
+    postcode: '430074',
+    address: ' 珞喻路1037号 ',
+    ...values,
+  };
+  for (const [name, value] of Object.entries(all)) {
+    form().querySelector<HTMLInputElement>(`[name="${name}"]`)!.value = value;
+  }
+}
+const save = () => tap(byId('addradd')!.querySelector('.address-save'));
+const saves = (server: { requests: string[] }) =>
+  server.requests.filter((url) => url.includes('saveAddr')).map(wireQuery);
+
+async function openNewAddress(server: ReturnType<typeof addressServer>, opener: string) {
+  setPanelAttribute('addradd', 'opener', opener);
+  await loadPage('addradd', 'tianjiaxindizhi');
+  await server.settle();
+}
+
+describe('the new address screen', () => {
+  test.each([
+    ['an empty name', { name: '  ' }, '请输入收货人'],
+    ['an empty telephone', { phone: ' ' }, '请输入手机号码'],
+    ['a valid number after a space', { phone: ' 13800138000' }, '手机号码格式不正确'],
+    ['a number starting 17', { phone: '17800138000' }, '手机号码格式不正确'],
+    ['a postcode of 5 digits', { postcode: '43007' }, '请输入邮政编码'],
+    ['a postcode with a letter', { postcode: '43007a' }, '请输入邮政编码'],
+    ['an empty address', { address: '  ' }, '请输入收货地址'],
+    ['both name and address empty', { name: '', address: '' }, '请输入收货人'],
+  ])('%s: "%s", nothing sent', async (_n, values, message) => {
+    const server = addressServer();
+    await openNewAddress(server, '');
+    fill(values);
+    save();
+    expect(lastToast()).toBe(message);
+    await server.settle();
+    expect(saves(server)).toEqual([]);
+  });
+
+  test('no region yet: "请选择地区", checked before the address', async () => {
+    const server = installFakeServer({ 'space/get': () => [], 'member/saveAddr': () => ({}) });
+    await openNewAddress(server as ReturnType<typeof addressServer>, '');
+    fill({ address: '' });
+    save();
+    expect(lastToast()).toBe('请选择地区');
+  });
+
+  test('湖北省 武汉市 洪山区: the address sent starts with the region, a space, the street', async () => {
+    const server = addressServer();
+    await openNewAddress(server, 'myaddr');
+    const area = byId<HTMLSelectElement>('tjxdz-area')!;
+    area.value = '420111';
+    area.dispatchEvent(new Event('change'));
+    fill({});
+    save();
+    await server.settle();
+    expect(saves(server).map((query) => [...new URLSearchParams(query)])).toEqual([
+      [
+        ['mid', '7'],
+        ['name', '小粉'],
+        ['phone', '13800138000'],
+        ['postcode', '430074'],
+        ['address', '湖北省武汉市洪山区 珞喻路1037号'],
+      ],
+    ]);
+    expect(lastToast()).toBe('地址新增成功');
+    expect(
+      ['name', 'phone', 'postcode', 'address'].map(
+        (name) => form().querySelector<HTMLInputElement>(`[name="${name}"]`)!.value,
+      ),
+    ).toEqual(['', '', '', '']);
+  });
+
+  test.each([
+    ['my addresses', 'myaddr', 'myaddr'],
+    ['the address choice', '', 'addrlist'],
+  ])('saved from %s, it returns there with the list asked again', async (_n, opener, panel) => {
+    const server = addressServer();
+    await loadPage(panel, panel === 'myaddr' ? 'myaddr' : 'shouhuodizhi');
+    await server.settle();
+    await openNewAddress(server, opener);
+    fill({});
+    save();
+    await server.settle();
+    await vi.waitFor(() =>
+      expect(server.requests.filter((url) => url.includes('addrQuery'))).toHaveLength(2),
+    );
+    expect(currentPanelId()).toBe(panel);
+  });
+
+  test('a refused save says why and keeps the region before the street', async () => {
+    const server = addressServer(() => ({ code: '1', msg: '收货人姓名不能含有<、>等符号' }));
+    await openNewAddress(server, '');
+    fill({ name: '<b>小粉</b>' });
+    save();
+    await server.settle();
+    expect(lastToast()).toBe('地址新增失败：收货人姓名不能含有<、>等符号');
+    expect(form().querySelector<HTMLTextAreaElement>('[name="address"]')!.value).toBe(
+      '湖北省武汉市江岸区 珞喻路1037号',
+    );
+    expect(currentPanelId()).toBe('addradd');
+  });
+});
+
+describe('my addresses', () => {
+  test('list the address only, markup as text, and no radio button', async () => {
+    const server = installFakeServer({
+      'member/addrQuery/': () => ({
+        code: '0',
+        results: [
+          {
+            id: 1,
+            mid: 7,
+            name: '<i>小粉</i>',
+            phone: '13800138000',
+            postcode: '430074',
+            address: '<img src=x>湖北省',
+          },
+        ],
+      }),
+    });
+    await loadPage('myaddr', 'myaddr');
+    await server.settle();
+    const entry = byId('myaddr')!.querySelector('.address-entry')!;
+    expect(entry.textContent).toBe('收件人：<i>小粉</i>13800138000地址：<img src=x>湖北省');
+    expect(entry.querySelector('img, i, input')).toBeNull();
+    expect(wireQuery(server.requests[0])).toBe('id=7');
+  });
+
+  test('a refused list stays empty without a message', async () => {
+    const server = installFakeServer({
+      'member/addrQuery/': () => ({ code: '1', msg: '请先登录' }),
+    });
+    await loadPage('myaddr', 'myaddr');
+    await server.settle();
+    expect(byId('myaddr')!.querySelectorAll('.address-entry')).toHaveLength(0);
+    expect(lastToast()).toBe('');
+  });
+});

@@ -1,0 +1,124 @@
+import { h } from '../framework/dom.ts';
+import { requestRegions } from '../shell/api/addresses.ts';
+import { asList, asRecord, asText } from '../shell/requests/reply.ts';
+
+export interface RegionLists {
+  province: HTMLSelectElement;
+  city: HTMLSelectElement;
+  area: HTMLSelectElement;
+}
+
+export interface RegionPickerOptions {
+  lists: RegionLists;
+  /** Receives the region text: province, city and district names, joined without separator. */
+  write: (regionText: string) => void;
+  /** Writes only once the member has changed one of the lists (the profile keeps its region). */
+  writeAfterMemberChange?: boolean;
+}
+
+export interface RegionPicker {
+  /** Fills the provinces; the cities and districts of the first follow. */
+  addProvince(): void;
+  provinceChange(provinceKey: string): void;
+  cityChange(cityKey: string): void;
+  setSpaceValue(): void;
+  regionText(): string;
+}
+
+/** [key field, name field] of each level's records. */
+const FIELDS = {
+  1: ['provinceID', 'province'],
+  2: ['cityID', 'city'],
+  3: ['areaID', 'area'],
+} as const;
+
+function fill(list: HTMLSelectElement, level: 1 | 2 | 3, reply: unknown): void {
+  const [key, name] = FIELDS[level];
+  list.replaceChildren(
+    ...asList<unknown>(reply).map((record) => {
+      const r = asRecord(record);
+      return h('option', { value: asText(r[key]) }, asText(r[name]));
+    }),
+  );
+  // The first is the chosen one, as a list filled afresh shows it.
+  list.selectedIndex = list.options.length > 0 ? 0 : -1;
+}
+
+function selectedKey(list: HTMLSelectElement): string {
+  return list.options[list.selectedIndex]?.value ?? '';
+}
+
+function selectedName(list: HTMLSelectElement): string {
+  return list.options[list.selectedIndex]?.textContent ?? '';
+}
+
+/**
+ * Three linked lists filled from the server. Each list remembers the request that filled it
+ * last, so a reply that a newer choice has overtaken is dropped, in whatever order they come.
+ */
+export function createRegionPicker(options: RegionPickerOptions): RegionPicker {
+  const { province, city, area } = options.lists;
+  let memberChanged = !options.writeAfterMemberChange;
+  let provinceRequest = 0;
+  let cityRequest = 0;
+  let areaRequest = 0;
+
+  const regionText = () => selectedName(province) + selectedName(city) + selectedName(area);
+  const setSpaceValue = () => {
+    if (memberChanged) options.write(regionText());
+  };
+
+  const cityChange = (cityKey: string) => {
+    area.replaceChildren();
+    const request = ++areaRequest;
+    requestRegions(3, cityKey, (reply) => {
+      if (request !== areaRequest) return;
+      fill(area, 3, reply);
+      setSpaceValue();
+    });
+  };
+
+  const provinceChange = (provinceKey: string) => {
+    city.replaceChildren();
+    // The districts of a city of the former province must not arrive after this change.
+    areaRequest += 1;
+    const request = ++cityRequest;
+    requestRegions(2, provinceKey, (reply) => {
+      if (request !== cityRequest) return;
+      fill(city, 2, reply);
+      cityChange(selectedKey(city));
+      area.replaceChildren();
+      setSpaceValue();
+    });
+  };
+
+  const addProvince = () => {
+    province.replaceChildren();
+    city.replaceChildren();
+    area.replaceChildren();
+    cityRequest += 1;
+    areaRequest += 1;
+    const request = ++provinceRequest;
+    requestRegions(1, null, (reply) => {
+      if (request !== provinceRequest) return;
+      fill(province, 1, reply);
+      provinceChange(selectedKey(province));
+    });
+  };
+
+  const byMember = (then: () => void) => () => {
+    memberChanged = true;
+    then();
+  };
+  province.addEventListener(
+    'change',
+    byMember(() => provinceChange(selectedKey(province))),
+  );
+  city.addEventListener(
+    'change',
+    byMember(() => cityChange(selectedKey(city))),
+  );
+  area.addEventListener('change', byMember(setSpaceValue));
+
+  return { addProvince, provinceChange, cityChange, setSpaceValue, regionText };
+}

@@ -1,0 +1,60 @@
+import type { EndpointPath } from '../../../../contract/index.ts';
+import { jsonp, type ReplyHandler, type ReplyTo } from '../requests/jsonp.ts';
+import type { SerializedForm } from '../requests/wire.ts';
+
+export type { AddressRecord, RegionRecord } from '../../../../contract/addresses.ts';
+
+type Reply<P extends EndpointPath> = ReplyHandler<ReplyTo<P>>;
+
+export function requestAddresses(mid: number, onReply: Reply<'member/addrQuery/'>): void {
+  jsonp(
+    {
+      path: 'member/addrQuery/',
+      query: [
+        ['callback', '?'],
+        ['id', mid],
+      ],
+    },
+    onReply,
+  );
+}
+
+/** Makes address `id` of member `mid` the default and the delivery address of order `oid`. */
+export function chooseAddress(
+  mid: string,
+  id: string,
+  oid: string,
+  onReply: Reply<'member/updateAddrDef/'>,
+): void {
+  jsonp(
+    {
+      path: 'member/updateAddrDef/',
+      query: [
+        ['callback', '?'],
+        ['mid', mid],
+        ['id', id],
+        ['oid', oid],
+      ],
+    },
+    onReply,
+  );
+}
+
+/** The new-address form: mid, name, phone, postcode, address. */
+export function saveAddress(form: SerializedForm, onReply: Reply<'member/saveAddr'>): void {
+  jsonp({ path: 'member/saveAddr', query: [['callback', '?']], extra: form }, onReply);
+}
+
+/** Level 1 provinces; 2 the cities of province `pcode`; 3 the districts of city `pcode`. */
+export function requestRegions(
+  type: 1 | 2 | 3,
+  pcode: string | null,
+  onReply: Reply<'space/get'>,
+): void {
+  const query: ['callback' | 'type' | 'pcode', string | number][] = [
+    ['callback', '?'],
+    ['type', type],
+  ];
+  if (pcode !== null) query.push(['pcode', pcode]);
+  jsonp({ path: 'space/get', query }, onReply);
+}
