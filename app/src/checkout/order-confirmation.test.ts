@@ -5,7 +5,7 @@ import { currentPanelId } from '../framework/panels.ts';
 import { lastToast, tap } from '../member/test-shell.ts';
 import { loadPage } from '../shell/navigation.ts';
 import { type FakeEndpoint, installFakeServer } from '../test-support/fake-server.ts';
-import { startCheckoutShell, wireQuery } from './test-shell.ts';
+import { LOADED, startCheckoutShell, wireQuery } from './test-shell.ts';
 
 beforeEach(() => startCheckoutShell());
 
@@ -104,7 +104,7 @@ describe('the order confirmation', () => {
     const server = shopServer(order(GUANGZHOU));
     await openConfirmation(server);
     pay();
-    await vi.waitFor(() => expect(byId('totalPriceFuKuan')?.textContent).toBe('109.8'));
+    await vi.waitFor(() => expect(byId('totalPriceFuKuan')?.textContent).toBe('109.8'), LOADED);
     expect(byId('gopayOrder')!.getAttribute('order')).toBe('17000000000001234');
     expect(byId('gopayOrder')!.getAttribute('data')).toBe('109.8');
   });
@@ -132,7 +132,10 @@ describe('coupons on the order', () => {
   async function openCoupons(server: ReturnType<typeof shopServer>) {
     const asked = requestsTo(server, 'getCouponByGid').length;
     tap(couponRow());
-    await vi.waitFor(() => expect(requestsTo(server, 'getCouponByGid')).toHaveLength(asked + 1));
+    await vi.waitFor(
+      () => expect(requestsTo(server, 'getCouponByGid')).toHaveLength(asked + 1),
+      LOADED,
+    );
     await server.settle();
     expect(currentPanelId()).toBe('youhuijuan_page');
   }
@@ -202,7 +205,7 @@ describe('coupons on the order', () => {
     expect(cards()[0]!.textContent).toContain('限用范围：商品');
     tap(cards()[0]!);
     tap(document.querySelector('#youhuijuan_page .fragment-back'));
-    await vi.waitFor(() => expect(currentPanelId()).toBe('gopay'));
+    await vi.waitFor(() => expect(currentPanelId()).toBe('gopay'), LOADED);
     expect(total()).toBe(String(99.8 - 500));
     pay();
     expect(lastToast()).toBe('订单金额有误，请重新选择优惠券');
@@ -213,7 +216,7 @@ describe('coupons on the order', () => {
 describe('choosing the delivery address', () => {
   async function openAddresses(server: ReturnType<typeof shopServer>) {
     tap(gopay().querySelector('.order-address'));
-    await vi.waitFor(() => expect(requestsTo(server, 'addrQuery')).toHaveLength(1));
+    await vi.waitFor(() => expect(requestsTo(server, 'addrQuery')).toHaveLength(1), LOADED);
     await server.settle();
     expect(currentPanelId()).toBe('addrlist');
   }

@@ -5,7 +5,7 @@ import { currentPanelId } from '../../framework/panels.ts';
 import { lastToast, tap } from '../../member/test-shell.ts';
 import { findOrder } from '../../shell/routes.ts';
 import { type FakeEndpoint, installFakeServer } from '../../test-support/fake-server.ts';
-import { startCheckoutShell, wireQuery } from '../test-shell.ts';
+import { LOADED, startCheckoutShell, wireQuery } from '../test-shell.ts';
 
 beforeEach(() => startCheckoutShell());
 
@@ -46,12 +46,14 @@ function server(choose: FakeEndpoint) {
 
 async function chooseForUnpaidOrder(fake: ReturnType<typeof server>) {
   findOrder(0);
-  await vi.waitFor(() =>
-    expect(byId('order')!.querySelector('.order-address-block')).not.toBeNull(),
+  await vi.waitFor(
+    () => expect(byId('order')!.querySelector('.order-address-block')).not.toBeNull(),
+    LOADED,
   );
   tap(byId('order')!.querySelector('.order-address-block'));
-  await vi.waitFor(() =>
-    expect(document.querySelector('#addrlist input[type="radio"]')).not.toBeNull(),
+  await vi.waitFor(
+    () => expect(document.querySelector('#addrlist input[type="radio"]')).not.toBeNull(),
+    LOADED,
   );
   document.querySelector<HTMLInputElement>('#addrlist input[type="radio"]')!.click();
   await fake.settle();

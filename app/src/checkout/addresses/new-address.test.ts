@@ -6,7 +6,7 @@ import { lastToast, tap } from '../../member/test-shell.ts';
 import { loadPage } from '../../shell/navigation.ts';
 import { setPanelAttribute } from '../../shell/routes.ts';
 import { type FakeEndpoint, installFakeServer } from '../../test-support/fake-server.ts';
-import { startCheckoutShell, wireQuery } from '../test-shell.ts';
+import { LOADED, startCheckoutShell, wireQuery } from '../test-shell.ts';
 
 beforeEach(() => startCheckoutShell());
 
@@ -116,8 +116,9 @@ describe('the new address screen', () => {
     fill({});
     save();
     await server.settle();
-    await vi.waitFor(() =>
-      expect(server.requests.filter((url) => url.includes('addrQuery'))).toHaveLength(2),
+    await vi.waitFor(
+      () => expect(server.requests.filter((url) => url.includes('addrQuery'))).toHaveLength(2),
+      LOADED,
     );
     expect(currentPanelId()).toBe(panel);
   });

@@ -9,7 +9,7 @@ import {
   installFakeServer,
   NEVER_REPLIES,
 } from '../../test-support/fake-server.ts';
-import { startCheckoutShell, wireQuery } from '../test-shell.ts';
+import { LOADED, startCheckoutShell, wireQuery } from '../test-shell.ts';
 import { jiesuan, loadDataCart1 } from './cart.ts';
 
 beforeEach(() => startCheckoutShell());
@@ -132,7 +132,7 @@ describe('quantity steps', () => {
     const server = await openCart();
     rememberMember(null);
     step(0, 'plus');
-    await vi.waitFor(() => expect(currentPanelId()).toBe('login'));
+    await vi.waitFor(() => expect(currentPanelId()).toBe('login'), LOADED);
     expect(quantity(0).value).toBe('2');
     expect(server.requests).toHaveLength(1);
   });
@@ -212,7 +212,7 @@ describe('checkout', () => {
     checkout();
     await server.settle();
     expect(wireQuery(server.requests[1])).toBe('mid=7&check_item=12&gnumber=2&gnumber=1');
-    await vi.waitFor(() => expect(currentPanelId()).toBe('gopay'));
+    await vi.waitFor(() => expect(currentPanelId()).toBe('gopay'), LOADED);
   });
 
   test('every row chosen sends check_alle first, then each row in order', async () => {
@@ -258,7 +258,7 @@ describe('checkout', () => {
     const server = await openCart();
     rememberMember(null);
     checkout();
-    await vi.waitFor(() => expect(currentPanelId()).toBe('login'));
+    await vi.waitFor(() => expect(currentPanelId()).toBe('login'), LOADED);
     expect(server.requests).toHaveLength(1);
   });
 });
