@@ -59,8 +59,8 @@ function couponCard(record: unknown): HTMLElement {
       'span',
       { class: 'coupon-text' },
       h('span', { class: 'coupon-name' }, card.name),
-      h('span', {}, '限用范围：', SCOPES[asText(coupon.forType)] ?? ''),
-      h('span', {}, '截止时间：', asText(coupon.worktime)),
+      h('span', {}, '限用范围：', h('span', {}, SCOPES[asText(coupon.forType)] ?? '')),
+      h('span', {}, '截止时间：', h('span', {}, asText(coupon.worktime))),
     ),
   );
   cards.set(button, card);

@@ -50,7 +50,11 @@ function addressEntry(variant: Variant, record: unknown): HTMLElement {
       'p',
       { class: 'address-where' },
       '地址：',
-      variant === 'myaddr' ? entry.address : `${entry.postcode}\u00a0\u00a0${entry.address}`,
+      h(
+        'span',
+        {},
+        variant === 'myaddr' ? entry.address : `${entry.postcode}\u00a0\u00a0${entry.address}`,
+      ),
     ),
   ];
   if (variant === 'myaddr') return h('li', { class: 'address-entry' }, lines);
