@@ -2,10 +2,10 @@
 import { beforeEach, expect, test, vi } from 'vitest';
 import { byId } from '../../framework/dom.ts';
 import { currentPanelId } from '../../framework/panels.ts';
-import { lastToast, tap } from '../../member/test-shell.ts';
 import { findOrder } from '../../shell/routes.ts';
+import { lastToast, tap } from '../../test-support/app-shell.ts';
+import { LOADED, startCheckoutShell, wireQuery } from '../../test-support/checkout-shell.ts';
 import { type FakeEndpoint, installFakeServer } from '../../test-support/fake-server.ts';
-import { LOADED, startCheckoutShell, wireQuery } from '../test-shell.ts';
 
 beforeEach(() => startCheckoutShell());
 

@@ -2,14 +2,14 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { byId } from '../../framework/dom.ts';
 import { currentPanelId } from '../../framework/panels.ts';
-import { lastToast, tap } from '../../member/test-shell.ts';
 import { rememberMember } from '../../shell/login-record.ts';
+import { lastToast, tap } from '../../test-support/app-shell.ts';
+import { LOADED, startCheckoutShell, wireQuery } from '../../test-support/checkout-shell.ts';
 import {
   type FakeEndpoint,
   installFakeServer,
   NEVER_REPLIES,
 } from '../../test-support/fake-server.ts';
-import { LOADED, startCheckoutShell, wireQuery } from '../test-shell.ts';
 import { jiesuan, loadDataCart1 } from './cart.ts';
 
 beforeEach(() => startCheckoutShell());
@@ -70,7 +70,7 @@ describe('opening the cart', () => {
   });
 
   test('a reply without a list empties the cart', async () => {
-    const server = installFakeServer({ '/fcart/listCart': () => ({ code: '1', msg: '请先登录' }) });
+    const server = installFakeServer({ '/fcart/listCart': () => ({ code: '1', msg: '系统繁忙' }) });
     await openCart(server);
     expect(rows()).toEqual([]);
   });
