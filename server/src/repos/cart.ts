@@ -1,6 +1,7 @@
 import type { CartLine } from '../../../contract/cart.ts';
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
+import { chinaTime } from '../shop-time.ts';
 import { productPicturePath } from './products.ts';
 
 /** One line of goods as the cart and orders keep it; the price comes from the catalogue. */
@@ -48,12 +49,7 @@ export function cartLines(db: Db, mid: number): CartLine[] {
        c.created_at AS createdAt, c.small_pic AS gpic, c.gnumber
      FROM cart_line c JOIN product p ON p.id = c.gid WHERE c.mid = ? ${CART_ORDER}`,
   ).all(mid) as (Omit<CartLine, 'addTime'> & { createdAt: number })[];
-  return rows.map(({ createdAt, ...line }) => ({ ...line, addTime: shopTime(createdAt) }));
-}
-
-/** A moment as the shop writes it, in China's time: YYYY-MM-DD HH:mm:ss. */
-function shopTime(ms: number): string {
-  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+  return rows.map(({ createdAt, ...line }) => ({ ...line, addTime: chinaTime(createdAt) }));
 }
 
 /** The member's lines of one product with what their SKUs have in stock. */
