@@ -3,7 +3,7 @@ import { measureBundle } from './bundle.ts';
 import { benchFirstVisit } from './first-visit.ts';
 import { benchLighthouse } from './lighthouse.ts';
 import { benchRendering } from './render-browser.ts';
-import { measureServer } from './server-load.ts';
+import { measureServer, measureUnderLoginFlood } from './server-load.ts';
 
 const KB = 1024;
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
@@ -70,6 +70,14 @@ for (const { screen, scores } of await benchLighthouse()) {
     figure: `Lighthouse mobile, ${screen}`,
     value: shown.join(' / '),
     target: '≥ 98 each',
+  });
+}
+
+for (const { name, requestsPerSecond, p99Ms } of await measureUnderLoginFlood()) {
+  rows.push({
+    figure: `server ${name}, 10 connections, under 40 concurrent wrong logins`,
+    value: `${Math.round(requestsPerSecond)} req/s, p99 ${p99Ms} ms`,
+    target: 'p99 < 50 ms',
   });
 }
 

@@ -46,9 +46,14 @@ const CART_LINES = 50;
 const CART_GOAL = { shareOfBare: 0.7, p99Ms: 10 };
 
 /** The load comes from its own process, so it does not share the server's thread. */
-async function load(name: string, url: string, cookie?: string): Promise<LoadFigures> {
-  const args = [AUTOCANNON, '-j', '-c', String(CONNECTIONS), '-d', String(DURATION_S)];
-  if (cookie) args.push('-H', `cookie=${cookie}`);
+async function load(
+  name: string,
+  url: string,
+  options: { cookie?: string; connections?: number } = {},
+): Promise<LoadFigures> {
+  const connections = options.connections ?? CONNECTIONS;
+  const args = [AUTOCANNON, '-j', '-c', String(connections), '-d', String(DURATION_S)];
+  if (options.cookie) args.push('-H', `cookie=${options.cookie}`);
   args.push(url);
   const { stdout } = await run(process.execPath, args, { maxBuffer: 16 * 1024 * 1024 });
   const result = JSON.parse(stdout) as {
@@ -118,11 +123,57 @@ export async function measureServer(): Promise<LoadFigures[]> {
   const cart = await app.inject({ url: cartUrl, headers: { cookie } });
   if (!cart.body.includes('"carts"')) throw new Error('/fcart/listCart: the probe was refused');
   figures.push({
-    ...(await load(`/fcart/listCart (${CART_LINES} lines)`, base + cartUrl, cookie)),
+    ...(await load(`/fcart/listCart (${CART_LINES} lines)`, base + cartUrl, { cookie })),
     goal: CART_GOAL,
   });
   await app.close();
   bare.stop();
+  db.close();
+  fs.rmSync(folder, { recursive: true, force: true });
+  return figures;
+}
+
+const FLOOD_CONNECTIONS = 40;
+const MEASURED_CONNECTIONS = 10;
+
+/**
+ * `home/data` and an uploaded picture while 40 connections send wrong logins without pause.
+ * The login limits are lifted, as for a flood from many addresses: every login is hashed.
+ */
+export async function measureUnderLoginFlood(): Promise<LoadFigures[]> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-flood-'));
+  const uploadDir = path.join(folder, 'upload');
+  const db = openDatabase(path.join(folder, 'shop.db'));
+  seedDemoShop(db);
+  const app = await buildApp({
+    db,
+    uploadDir,
+    security: { loginFreeTriesPerNumber: 1e9, loginFreeTriesPerAddress: 1e9 },
+  });
+  const picture = `${'0'.repeat(32)}.png`;
+  fs.copyFileSync(
+    path.resolve('app', 'public', 'images', 'welcome.png'),
+    path.join(uploadDir, picture),
+  );
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+
+  const login = `${base}/member/login?callback=cb&member=13800138000&pwd=wrong-guess`;
+  const flood = spawn(
+    process.execPath,
+    [AUTOCANNON, '-c', String(FLOOD_CONNECTIONS), '-d', String(3 * DURATION_S), login],
+    { stdio: 'ignore' },
+  );
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const figures = [
+    await load('home/data', `${base}/home/data?callback=cb`, { connections: MEASURED_CONNECTIONS }),
+    await load('an uploaded picture', `${base}/upload/${picture}`, {
+      connections: MEASURED_CONNECTIONS,
+    }),
+  ];
+  flood.kill();
+  await app.close();
   db.close();
   fs.rmSync(folder, { recursive: true, force: true });
   return figures;

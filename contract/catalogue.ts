@@ -172,10 +172,10 @@ export const catalogueEndpoints = {
     },
     ReviewsReply,
   ),
-  addPraise: endpoint('goodsDetail/addParise', 'public', { gid: param('product id') }, PraiseReply),
+  addPraise: endpoint('goodsDetail/addParise', 'app', { gid: param('product id') }, PraiseReply),
   cancelPraise: endpoint(
     'goodsDetail/cancelParise',
-    'public',
+    'app',
     { gid: param('product id') },
     PraiseReply,
   ),

@@ -6,10 +6,12 @@
 import { type Static, type TObject, type TProperties, type TSchema, Type } from 'typebox';
 
 /**
- * Anyone; only the member of the request's session, named by this query parameter; or only
- * a logged-in session, for requests that name no member (a cart line or an order by its id).
+ * Anyone; anyone but only from the app's own pages (`'app'`: logins, codes, praise, which
+ * another site must not send for a shopper); only the member of the request's session, named
+ * by this query parameter; or only a logged-in session, for requests that name no member (a
+ * cart line or an order by its id). Member and session routes also answer only the app's pages.
  */
-export type Access = 'public' | 'session' | { member: 'mid' | 'id' };
+export type Access = 'public' | 'app' | 'session' | { member: 'mid' | 'id' };
 
 export interface Endpoint<
   P extends string = string,

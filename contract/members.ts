@@ -52,19 +52,19 @@ const codeForm = {
 export const memberEndpoints = {
   login: endpoint(
     'member/login',
-    'public',
+    'app',
     { member: param('mobile number'), pwd: param('password') },
     LoginReply,
   ),
   sendCode: endpoint(
     'member/sendCode',
-    'public',
+    'app',
     { phone: param('mobile number'), type: optionalParam('"forget" for a recovery code') },
     Done,
   ),
-  register: endpoint('member/save', 'public', codeForm, RegisterReply),
-  findPwd: endpoint('member/findPwd', 'public', codeForm, Done),
-  logout: endpoint('member/logout', 'public', {}, Done),
+  register: endpoint('member/save', 'app', codeForm, RegisterReply),
+  findPwd: endpoint('member/findPwd', 'app', codeForm, Done),
+  logout: endpoint('member/logout', 'app', {}, Done),
   orderCount: endpoint(
     'order/orderCount',
     { member: 'mid' },

@@ -39,8 +39,19 @@ export async function openShop(appDir = APP_DIR): Promise<Shop & { close(): Prom
   };
 }
 
-/** One shop per test. */
+/**
+ * One shop per test; and the page, which fails its test if the app broke the server's
+ * Content-Security-Policy anywhere.
+ */
 export const test = base.extend<{ shop: Shop }>({
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await use(page);
+    expect(violations, 'the app must keep to the Content-Security-Policy').toEqual([]);
+  },
   // biome-ignore lint/correctness/noEmptyPattern: the test runner reads fixtures from this pattern
   shop: async ({}, use) => {
     const shop = await openShop();

@@ -20,9 +20,12 @@ import { appFileRoutes } from './app-files.ts';
 import { appOriginsCors } from './cors/app-origins.ts';
 import type { Db } from './db/open.ts';
 import { devRoutes, type ReplyDelays, replyDelays } from './dev.ts';
+import { MAINTENANCE_EVERY_MS, tidyUp } from './maintenance.ts';
 import type { Merchant } from './payments/notifications.ts';
+import { requestLogOptions } from './request-log.ts';
 import { paySandboxRoutes } from './sandbox/payments/index.ts';
-import { readSettings } from './settings.ts';
+import { addSecurityHeaders } from './security-headers.ts';
+import { DEFAULT_SECURITY, readSettings, type SecuritySettings } from './settings.ts';
 import { describeShipment, startAutoShip } from './shipping/ship.ts';
 
 export interface AppOptions {
@@ -31,7 +34,12 @@ export interface AppOptions {
   dev?: boolean;
   /** Folder of the built app to serve at the same origin. */
   appDir?: string | null;
-  logger?: boolean;
+  /** Start-up, warnings and errors; every request too in dev mode. A stream catches the lines. */
+  logger?: boolean | { write(line: string): void };
+  /** Proxies whose forwarded client address and scheme are believed. */
+  trustProxy?: boolean | string;
+  /** Limits and app origins; the defaults where not given. */
+  security?: Partial<SecuritySettings>;
   /** Folder of uploaded pictures; a fresh temporary folder when absent (tests). */
   uploadDir?: string;
   /** Origins of the app's web builds on other sites, answered with CORS and credentials. */
@@ -48,19 +56,26 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     delays: ReplyDelays;
+    security: SecuritySettings;
   }
 }
 
 /** Builds the whole shop server on a database; listening is the caller's business. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    ...requestLogOptions(options.logger ?? false, options.dev === true),
+    trustProxy: options.trustProxy ?? false,
+    // A HEAD request runs no handler: only GET may read, and no read may write.
+    exposeHeadRoutes: false,
     // The app's paths come with a leading "//" or a trailing "/" as its callers write them.
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 200 },
     bodyLimit: 1024 * 1024,
   });
   app.decorate('db', options.db);
   app.decorate('delays', replyDelays());
+  app.decorate('security', { ...DEFAULT_SECURITY, ...options.security });
+
+  addSecurityHeaders(app);
 
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const code = error.statusCode;
@@ -106,8 +121,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       done();
     });
   }
-  await app.register(uploadRoutes, {
-    uploadDir: options.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-')),
+  const uploadDir = options.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-'));
+  await app.register(uploadRoutes, { uploadDir });
+
+  let tidying: NodeJS.Timeout | undefined;
+  const tidy = () => {
+    tidyUp(app.db, uploadDir, app.security).catch((error) => app.log.warn(error));
+  };
+  app.addHook('onReady', (done) => {
+    tidy();
+    tidying = setInterval(tidy, MAINTENANCE_EVERY_MS).unref();
+    done();
+  });
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(tidying);
+    done();
   });
 
   if (options.appDir) await app.register(appFileRoutes, { appDir: options.appDir });

@@ -16,6 +16,8 @@ const app = await buildApp({
   logger: true,
   paySandbox: settings.paySandbox,
   autoShipMs: settings.autoShipSeconds * 1000,
+  trustProxy: settings.trustProxy,
+  security: settings.security,
 });
 
 let closing = false;
@@ -31,13 +33,18 @@ process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 await app.listen({ port: settings.port, host: settings.host });
-const address = `http://localhost:${settings.port}`;
+const address = `http://${settings.dev && !settings.hostGiven ? '127.0.0.1' : 'localhost'}:${settings.port}`;
 console.log(`网店已启动: ${address}${seeded ? ' (已写入演示数据)' : ''}`);
 if (settings.paySandbox) console.log(`支付沙箱已开启: 支付宝与微信支付由 ${address}/sandbox/ 代替`);
 if (!settings.payNotifyKeyIsSet)
   console.log('SHOP_PAY_NOTIFY_KEY 未设置: 本次启动使用临时的支付通知密钥');
 if (settings.dev) {
   console.log('开发模式: 测试接口已开启');
+  console.log(
+    settings.hostGiven
+      ? `开发模式: 在 ${settings.host} 上监听，网络上的其他机器也能读到验证码`
+      : '开发模式: 只在本机 (127.0.0.1) 上监听；要让其他机器访问，请设置 HOST',
+  );
   console.log(`演示会员: ${DEMO_MEMBER}，密码: ${settings.demoPassword}`);
 }
 

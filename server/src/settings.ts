@@ -2,10 +2,32 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { parseAppOrigins } from './cors/app-origins.ts';
 
+/** Limits that guard members, sessions and costly writes; each has a sound default. */
+export interface SecuritySettings {
+  /** A session ends after this long without a request, and at the latest after `sessionMaxMs`. */
+  sessionIdleMs: number;
+  sessionMaxMs: number;
+  /** Failed logins of one number, and of one client address, before each further try waits. */
+  loginFreeTriesPerNumber: number;
+  loginFreeTriesPerAddress: number;
+  /** The longest wait the growing login delay reaches. */
+  loginMaxDelayMs: number;
+  /** Password hashes computed at once; the rest wait, so file reads keep their threads. */
+  hashesAtOnce: number;
+  /** Text-message codes per client address per hour, and for everyone together per minute. */
+  smsPerAddressPerHour: number;
+  smsPerMinute: number;
+  /** Picture uploads per member per hour, and the bytes a member may keep stored. */
+  uploadsPerHour: number;
+  uploadQuotaBytes: number;
+}
+
 /** Everything the server reads from its environment, read once at start. */
 export interface ServerSettings {
   port: number;
   host: string;
+  /** True when HOST was given; dev mode otherwise keeps to loopback. */
+  hostGiven: boolean;
   databaseFile: string;
   /** Folder of uploaded pictures, beside the database by default. */
   uploadDir: string;
@@ -28,17 +50,50 @@ export interface ServerSettings {
   paySandbox: boolean;
   /** Paid orders ship by themselves this many seconds after payment; 0 is never. */
   autoShipSeconds: number;
+  /**
+   * Proxies whose forwarded client address and scheme are believed: off, or their addresses,
+   * subnets or the names `loopback`, `linklocal`, `uniquelocal`, comma-separated.
+   */
+  trustProxy: false | string;
+  security: SecuritySettings;
+}
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+const MB = 1024 * 1024;
+
+export const DEFAULT_SECURITY: SecuritySettings = {
+  sessionIdleMs: 14 * DAY_MS,
+  sessionMaxMs: 30 * DAY_MS,
+  loginFreeTriesPerNumber: 5,
+  loginFreeTriesPerAddress: 20,
+  loginMaxDelayMs: 15 * 60_000,
+  hashesAtOnce: 2,
+  smsPerAddressPerHour: 10,
+  smsPerMinute: 30,
+  uploadsPerHour: 30,
+  uploadQuotaBytes: 50 * MB,
+};
+
+/** A positive number from the environment, scaled; the default when absent or odd. */
+function positive(text: string | undefined, scale: number, fallback: number): number {
+  const value = Number(text);
+  return text !== undefined && Number.isFinite(value) && value > 0 ? value * scale : fallback;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8080);
   const databaseFile = env.SHOP_DB ?? path.resolve('data', 'shop.db');
+  const dev = env.SHOP_DEV === '1';
+  const d = DEFAULT_SECURITY;
   return {
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
-    host: env.HOST ?? '0.0.0.0',
+    // Dev mode hands out codes to whoever asks: only this machine may, unless HOST says else.
+    host: env.HOST ?? (dev ? '127.0.0.1' : '0.0.0.0'),
+    hostGiven: env.HOST !== undefined,
     databaseFile,
     uploadDir: env.SHOP_UPLOAD_DIR ?? path.join(path.dirname(databaseFile), 'upload'),
-    dev: env.SHOP_DEV === '1',
+    dev,
     appDir: env.SHOP_APP_DIR ?? path.resolve('dist'),
     demoPassword: env.SHOP_DEMO_PASSWORD ?? 'demo123456',
     appOrigins: parseAppOrigins(env.SHOP_APP_ORIGINS),
@@ -48,6 +103,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     wechatMerchant: env.SHOP_WECHAT_MERCHANT ?? '1230000109',
     paySandbox: env.SHOP_PAY_SANDBOX !== '0',
     autoShipSeconds: secondsOf(env.SHOP_AUTO_SHIP_SECONDS),
+    trustProxy: env.SHOP_TRUST_PROXY?.trim() || false,
+    security: {
+      ...d,
+      sessionIdleMs: positive(env.SHOP_SESSION_IDLE_HOURS, HOUR_MS, d.sessionIdleMs),
+      sessionMaxMs: positive(env.SHOP_SESSION_MAX_DAYS, DAY_MS, d.sessionMaxMs),
+      smsPerAddressPerHour: positive(env.SHOP_SMS_PER_ADDRESS, 1, d.smsPerAddressPerHour),
+      smsPerMinute: positive(env.SHOP_SMS_PER_MINUTE, 1, d.smsPerMinute),
+      uploadsPerHour: positive(env.SHOP_UPLOADS_PER_HOUR, 1, d.uploadsPerHour),
+      uploadQuotaBytes: positive(env.SHOP_UPLOAD_QUOTA_MB, MB, d.uploadQuotaBytes),
+    },
   };
 }
 

@@ -99,12 +99,48 @@ describe('product detail', () => {
     ]);
   });
 
-  test('praise and its withdrawal answer the new count, never below 0', async () => {
+  test('praise and its withdrawal answer the new count', async () => {
     const before = (await call('/goodsDetail/data?callback=cb&id=24&mid=0')).goods.parise;
     expect((await call('/goodsDetail/addParise?callback=cb&gid=24')).parise).toBe(before + 1);
     expect((await call('/goodsDetail/cancelParise?callback=cb&gid=24')).parise).toBe(before);
-    db.prepare('UPDATE product SET parise = 0 WHERE id = 24').run();
-    expect((await call('/goodsDetail/cancelParise?callback=cb&gid=24')).parise).toBe(0);
+  });
+});
+
+describe('praise limits', () => {
+  const praiseCount = (gid: number) =>
+    (db.prepare('SELECT parise FROM product WHERE id = ?').get(gid) as { parise: number }).parise;
+  async function praise(path: string, gid: number, options: { address?: string; cookie?: string }) {
+    const response = await app.inject({
+      url: `/goodsDetail/${path}?callback=cb&gid=${gid}`,
+      remoteAddress: options.address ?? '10.5.0.1',
+      headers: options.cookie ? { cookie: options.cookie } : {},
+    });
+    return jsonpValue(response.body) as { code: unknown; parise: number };
+  }
+
+  test('300 withdrawals of praise never given change nothing', async () => {
+    const before = praiseCount(20);
+    for (let i = 0; i < 300; i += 1) await praise('cancelParise', 20, { address: '10.5.0.2' });
+    expect(praiseCount(20)).toBe(before);
+    expect((await praise('cancelParise', 20, { address: '10.5.0.2' })).parise).toBe(before);
+  });
+
+  test('one address praises a product a few times at most, then the count stays', async () => {
+    const before = praiseCount(21);
+    for (let i = 0; i < 20; i += 1) await praise('addParise', 21, { address: '10.5.0.3' });
+    expect(praiseCount(21)).toBe(before + 5);
+    expect((await praise('addParise', 21, { address: '10.5.0.4' })).parise).toBe(before + 6);
+  });
+
+  test('a member praises a product once, from any address, and may take it back', async () => {
+    const cookie = memberCookie(db, 1);
+    const before = praiseCount(22);
+    for (const address of ['10.5.0.5', '10.5.0.6', '10.5.0.7']) {
+      expect((await praise('addParise', 22, { address, cookie })).parise).toBe(before + 1);
+    }
+    expect((await praise('cancelParise', 22, { cookie })).parise).toBe(before);
+    expect((await praise('cancelParise', 22, { cookie })).parise).toBe(before);
+    expect((await praise('addParise', 22, { cookie })).parise).toBe(before + 1);
   });
 });
 
@@ -222,5 +258,18 @@ describe('goodsDetail/search', () => {
   ])('%j finds %j', async (words, ids) => {
     const reply = await call(`/goodsDetail/search?callback=cb&name=${encodeURIComponent(words)}`);
     expect(reply.goods.map((g: Json) => g.id)).toEqual(ids);
+  });
+
+  test.each([
+    ['a NUL inside a long word', encodeURIComponent('连衣\u0000裙'), [1, 16]],
+    ['control characters around words', encodeURIComponent('\u0001碎花\u001f'), [1]],
+    ['bytes that are no UTF-8', `${encodeURIComponent('碎花')}%FF%ED%A0%80`, []],
+    ['1500 short words', encodeURIComponent(Array(1500).fill('裙').join(' ')), [1, 6, 14, 16]],
+    ['one word of 5000 characters', encodeURIComponent('裙'.repeat(5000)), []],
+    ['FTS syntax', encodeURIComponent('NEAR(连衣裙 碎花) OR * ^'), []],
+  ])('%s gets an answer, never a server error', async (_case, name, ids) => {
+    const response = await app.inject({ url: `/goodsDetail/search?callback=cb&name=${name}` });
+    expect(response.statusCode).toBe(200);
+    expect((jsonpValue(response.body) as { goods: Json[] }).goods.map((g) => g.id)).toEqual(ids);
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ProductSummary } from '../../../contract/catalogue.ts';
 import { endpoints } from '../../../contract/index.ts';
 import { cachedReplies, keptFor } from '../reply-cache.ts';
@@ -8,6 +8,7 @@ import { allClasses, childClasses, classById } from '../repos/classes.ts';
 import { isFavourite } from '../repos/favourites.ts';
 import {
   changePraise,
+  type Praiser,
   productById,
   productsOfClasses,
   recommendedProducts,
@@ -16,6 +17,7 @@ import {
 } from '../repos/products.ts';
 import { repliesOfProduct, reviewCount, reviewsOfProduct } from '../repos/reviews.ts';
 import { gateMember } from '../sessions/member-gate.ts';
+import { sessionMemberId } from '../sessions/sessions.ts';
 import { refusal } from './query.ts';
 import { jsonpRoute } from './route.ts';
 
@@ -25,6 +27,7 @@ const MAX_REVIEWS = 100;
 const CATALOGUE_CACHE_MS = 1000;
 /** Replies kept per endpoint: more than the demo shop's classes and products. */
 const MAX_KEPT = 2000;
+const PRAISES_PER_ADDRESS = 5;
 
 const NO_CLASS = refusal('没有这个分类');
 const NO_PRODUCT = refusal('没有这个商品');
@@ -101,13 +104,21 @@ export async function catalogueRoutes(app: FastifyInstance) {
     return { clist: reviewsOfProduct(db, gid, start, rows), subRcd: repliesOfProduct(db, gid) };
   });
 
+  /** A member praises a product once; logged out, an address a few times (a household). */
+  function praiserOf(request: FastifyRequest): Praiser {
+    const mid = sessionMemberId(db, request);
+    return mid !== null
+      ? { key: `member:${mid}`, limit: 1 }
+      : { key: `address:${request.ip}`, limit: PRAISES_PER_ADDRESS };
+  }
+
   for (const [endpoint, step] of [
     [endpoints.addPraise, 1],
     [endpoints.cancelPraise, -1],
   ] as const) {
-    jsonpRoute(app, endpoint, ({ query }) => {
+    jsonpRoute(app, endpoint, ({ request, query }) => {
       const gid = query.id('gid');
-      const parise = gid ? changePraise(db, gid, step) : null;
+      const parise = gid ? changePraise(db, gid, step, praiserOf(request)) : null;
       if (parise === null) return NO_PRODUCT;
       return { code: 0, parise };
     });

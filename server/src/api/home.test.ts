@@ -40,14 +40,37 @@ describe('home/data', () => {
     },
   );
 
-  test.each(['alert(1)', '', 'a.b', 'x'.repeat(65)])(
-    'a hostile callback %j is refused',
-    async (name) => {
-      const response = await app.inject({ url: `/home/data?callback=${encodeURIComponent(name)}` });
-      expect(response.statusCode).toBe(400);
-      expect(response.body).not.toContain('banners');
-    },
-  );
+  test.each([
+    'alert(1)',
+    '',
+    'a.b',
+    'x'.repeat(65),
+    'a b',
+    'a-b',
+    'a;alert(1)//',
+    '</script><script>alert(1)</script>',
+    'a\u2028b',
+    'a\nb',
+    "a'",
+    'a[0]',
+    'ａｂｃ',
+    '1a',
+  ])('a hostile callback %j is refused', async (name) => {
+    const response = await app.inject({ url: `/home/data?callback=${encodeURIComponent(name)}` });
+    expect(response.statusCode).toBe(400);
+    expect(response.body).not.toContain('banners');
+  });
+
+  test('two different callbacks in one query are refused', async () => {
+    const response = await app.inject({ url: '/home/data?callback=a&callback=b' });
+    expect(response.statusCode).toBe(400);
+  });
+
+  test('the test-only endpoints do not exist outside dev mode', async () => {
+    for (const url of ['/__dev/sms?phone=13800138000', '/__dev/delay?path=home/data&ms=never']) {
+      expect((await app.inject({ url })).statusCode).toBe(404);
+    }
+  });
 
   test('unknown pictures and paths answer 404 without internals', async () => {
     for (const url of [

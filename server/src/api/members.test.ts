@@ -9,7 +9,12 @@ import { memberCookie } from '../test-support/member-cookie.ts';
 const DEMO_PASSWORD = 'demo-pass 1';
 const db = openDatabase(':memory:');
 seedDemoShop(db, { demoPassword: DEMO_PASSWORD });
-const app = await buildApp({ db, dev: true });
+// Limits of their own are tried in member-limits.test.ts; here they stay out of the way.
+const app = await buildApp({
+  db,
+  dev: true,
+  security: { smsPerAddressPerHour: 1000, smsPerMinute: 1000, loginFreeTriesPerAddress: 1000 },
+});
 
 beforeAll(() => app.ready());
 afterAll(() => app.close());
@@ -152,18 +157,20 @@ describe('registration', () => {
   });
 
   test.each([
-    ['an overlong number', { member: '1'.repeat(5000), chkcode: '123456', pwd: 'abc' }, '1008'],
-    ['a hostile number', { member: "13500000006' OR 1=1 --", chkcode: '1', pwd: 'abc' }, '1008'],
-    ['a "12…" number', { member: '12500000006', chkcode: '123456', pwd: 'abc' }, '1008'],
+    ['an overlong number', { member: '1'.repeat(5000), chkcode: '123456', pwd: 'abcdef' }, '1008'],
+    ['a hostile number', { member: "13500000006' OR 1=1 --", chkcode: '1', pwd: 'abcdef' }, '1008'],
+    ['a "12…" number', { member: '12500000006', chkcode: '123456', pwd: 'abcdef' }, '1008'],
     [
       'a password of 17 characters',
       { member: '13500000006', chkcode: '1', pwd: 'a'.repeat(17) },
       '1008',
     ],
-    ['a password of spaces', { member: '13500000006', chkcode: '123456', pwd: '   ' }, '1008'],
-    ['a registered number', { member: DEMO_MEMBER, chkcode: '123456', pwd: 'abc' }, '1008'],
-    ['a code with letters', { member: '13500000006', chkcode: '12a456', pwd: 'abc' }, '1005'],
-    ['a code never sent', { member: '13500000006', chkcode: '123456', pwd: 'abc' }, '1005'],
+    ['a password of spaces', { member: '13500000006', chkcode: '123456', pwd: '      ' }, '1008'],
+    ['a password of 5 characters', { member: '13500000006', chkcode: '1', pwd: 'abcde' }, '1008'],
+    // The code comes first: a wrong one tells nothing of the number's registration.
+    ['a registered number', { member: DEMO_MEMBER, chkcode: '123456', pwd: 'abcdef' }, '1005'],
+    ['a code with letters', { member: '13500000006', chkcode: '12a456', pwd: 'abcdef' }, '1005'],
+    ['a code never sent', { member: '13500000006', chkcode: '123456', pwd: 'abcdef' }, '1005'],
   ])(
     '%s is refused with a code the screen shows (%s) and changes nothing',
     async (_case, params, code) => {
@@ -187,7 +194,7 @@ describe('password recovery', () => {
     const changed = await call('member/findPwd', { member: phone, chkcode, pwd: 'new-pass' });
     expect(changed.value).toEqual({ code: 0, msg: '密码已经成功修改' });
     // A used code, as a wrong one, answers a code the recovery screen shows with its text.
-    const reused = await call('member/findPwd', { member: phone, chkcode, pwd: 'other' });
+    const reused = await call('member/findPwd', { member: phone, chkcode, pwd: 'other-pass' });
     expect(reused.value).toEqual({ code: '1008', msg: '验证码不正确或已失效，请重新获取' });
     expect((await call('member/login', { member: phone, pwd: 'old-pass' })).value.code).toBe(
       '1001',
@@ -197,7 +204,7 @@ describe('password recovery', () => {
 
   test.each([
     ['member/sendCode', { phone: '13700000009', type: 'forget' }],
-    ['member/findPwd', { member: '13700000009', chkcode: '123456', pwd: 'abc' }],
+    ['member/findPwd', { member: '13700000009', chkcode: '123456', pwd: 'abcdef' }],
   ])('%s for an unregistered number answers 1006', async (path, params) => {
     expect((await call(path, params)).value).toEqual({ code: '1006', msg: '该手机号尚未注册' });
   });

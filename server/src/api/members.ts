@@ -1,8 +1,15 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../contract/index.ts';
+import {
+  clearLoginFailures,
+  loginSucceeded,
+  startLoginTry,
+  takeTextMessage,
+} from '../members/limits.ts';
 import { MOBILE } from '../members/mobile.ts';
-import { hashPassword, verifyPassword } from '../members/passwords.ts';
+import { passwordHasher } from '../members/passwords.ts';
+import { QueueFullError } from '../members/work-queue.ts';
 import {
   findLogin,
   findMember,
@@ -11,6 +18,7 @@ import {
   orderCounts,
   setPasswordHash,
 } from '../repos/members.ts';
+import { deleteMemberSessions } from '../repos/sessions.ts';
 import {
   type CodeCheck,
   type CodePurpose,
@@ -30,6 +38,7 @@ export interface MemberRoutesOptions {
 }
 
 const CODE = /^\d{6}$/;
+const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 16;
 /** A login password longer than this cannot exist; refused before any hashing. */
 const MAX_LOGIN_PASSWORD = 64;
@@ -40,10 +49,12 @@ const BAD_TYPE = refusal('请求参数有误', '1002');
 /** Why a text-message request is refused, in the words the member reads. */
 const REASONS = {
   badPhone: '手机号码格式不正确',
-  badPassword: '密码须为1至16位，不能含控制字符',
+  badPassword: '密码须为6至16位，不能含控制字符',
   wrongCode: '验证码不正确或已失效，请重新获取',
   tooManyTries: '验证码错误次数过多，请重新获取',
   tooSoon: '验证码发送过于频繁，请60秒后再试',
+  tooManyCodes: '验证码发送过于频繁，请稍后再试',
+  busy: '服务器繁忙，请稍后再试',
   registered: '该手机号已注册，请直接登录',
   notRegistered: '该手机号尚未注册',
 } as const;
@@ -55,14 +66,15 @@ type Reason = keyof typeof REASONS;
  * refusal gets a code its screen shows. The README's table lists them.
  */
 const CODES = {
-  registrationCode: { badPhone: '1009', tooSoon: '1009', registered: '1009' },
-  recoveryCode: { badPhone: '1008', tooSoon: '1008', notRegistered: '1006' },
+  registrationCode: { badPhone: '1009', tooSoon: '1009', tooManyCodes: '1009', registered: '1009' },
+  recoveryCode: { badPhone: '1008', tooSoon: '1008', tooManyCodes: '1008', notRegistered: '1006' },
   registration: {
     badPhone: '1008',
     badPassword: '1008',
     registered: '1008',
     wrongCode: '1005',
     tooManyTries: '1008',
+    busy: '1008',
   },
   recovery: {
     badPhone: '1008',
@@ -70,6 +82,7 @@ const CODES = {
     notRegistered: '1006',
     wrongCode: '1008',
     tooManyTries: '1008',
+    busy: '1008',
   },
 } as const satisfies Record<string, Partial<Record<Reason, string>>>;
 type CodeRequest = keyof typeof CODES;
@@ -84,11 +97,29 @@ function phoneOf<K extends string>(query: QueryReader<K>, key: K): string | null
   return MOBILE.test(text) ? text : null;
 }
 
-/** A new password as typed: 1 to 16 characters, not only spaces, no control characters. */
+/** A new password as typed: 6 to 16 characters, not only spaces, no control characters. */
 function newPasswordOf(query: QueryReader<'pwd'>): string | null {
   const pwd = query.text('pwd') ?? '';
-  if (pwd.length > MAX_PASSWORD || pwd.trim() === '' || /\p{Cc}/u.test(pwd)) return null;
+  const length = [...pwd].length;
+  if (length < MIN_PASSWORD || length > MAX_PASSWORD) return null;
+  if (pwd.trim() === '' || /\p{Cc}/u.test(pwd)) return null;
   return pwd;
+}
+
+/** The hash's result, or null when too many hashes wait already (the caller answers busy). */
+async function unlessBusy<T>(work: Promise<T>): Promise<T | null> {
+  try {
+    return await work;
+  } catch (error) {
+    if (error instanceof QueueFullError) return null;
+    throw error;
+  }
+}
+
+const BUSY_LOGIN = refusal('服务器繁忙，请稍后再试', '1008');
+
+function tooManyLogins(waitMs: number): Refusal {
+  return refusal(`登录失败次数过多，请${Math.ceil(waitMs / 1000)}秒后再试`, '1008');
 }
 
 function codeRefusal(request: 'registration' | 'recovery', check: CodeCheck): Refusal | null {
@@ -103,6 +134,8 @@ function newCode(): string {
 /** Login, registration, recovery with text-message codes, logout and the order counts. */
 export async function memberRoutes(app: FastifyInstance, options: MemberRoutesOptions) {
   const db = app.db;
+  const limits = app.security;
+  const hasher = passwordHasher(limits.hashesAtOnce);
   const sms: SandboxSms = sandboxSms((line) => app.log.info(line), options.dev === true);
 
   /** Checks the code form, then uses the code up; a refusal when anything is wrong. */
@@ -116,27 +149,35 @@ export async function memberRoutes(app: FastifyInstance, options: MemberRoutesOp
   jsonpRoute(app, endpoints.login, async ({ request, reply, query }) => {
     const account = phoneOf(query, 'member');
     const pwd = query.text('pwd') ?? '';
-    const login = account && pwd.length <= MAX_LOGIN_PASSWORD ? findLogin(db, account) : null;
-    if (!login || !(await verifyPassword(pwd, login.passwordHash))) return WRONG_LOGIN;
-    const member = findMember(db, login.id);
-    if (!member) return WRONG_LOGIN;
+    if (!account || pwd.length > MAX_LOGIN_PASSWORD) return WRONG_LOGIN;
+    const wait = startLoginTry(db, limits, account, request.ip);
+    if (wait > 0) return tooManyLogins(wait);
+    // An unknown number costs the same hash as a wrong password, so timing tells nothing.
+    const login = findLogin(db, account);
+    const matches = await unlessBusy(hasher.verify(pwd, login?.passwordHash ?? null));
+    if (matches === null) return BUSY_LOGIN;
+    const member = login && matches ? findMember(db, login.id) : null;
+    if (!login || !member) return WRONG_LOGIN;
+    loginSucceeded(db, account, request.ip);
     startSession(db, request, reply, login.id);
     return { code: 0, msg: '登录成功', results: member };
   });
 
-  jsonpRoute(app, endpoints.sendCode, ({ query }) => {
+  jsonpRoute(app, endpoints.sendCode, ({ request: sent, query }) => {
     const type = query.text('type');
     if (type !== null && type !== 'forget') return BAD_TYPE;
     const purpose: CodePurpose = type === 'forget' ? 'forget' : 'register';
     const request = purpose === 'register' ? 'registrationCode' : 'recoveryCode';
     const phone = phoneOf(query, 'phone');
     if (!phone) return refused(request, 'badPhone');
-    const registered = isRegistered(db, phone);
-    if (purpose === 'register' && registered) return refused('registrationCode', 'registered');
-    if (purpose === 'forget' && !registered) return refused('recoveryCode', 'notRegistered');
     const now = Date.now();
     const last = lastSentAt(db, phone);
     if (last !== null && now - last < RESEND_AFTER_MS) return refused(request, 'tooSoon');
+    // Every asking counts, so the answers cannot list registered numbers fast either.
+    if (!takeTextMessage(db, limits, sent.ip, now)) return refused(request, 'tooManyCodes');
+    const registered = isRegistered(db, phone);
+    if (purpose === 'register' && registered) return refused('registrationCode', 'registered');
+    if (purpose === 'forget' && !registered) return refused('recoveryCode', 'notRegistered');
     const code = newCode();
     saveCode(db, phone, purpose, code, now);
     sms.sendCode(phone, code);
@@ -149,10 +190,12 @@ export async function memberRoutes(app: FastifyInstance, options: MemberRoutesOp
     if (!phone) return result(refused('registration', 'badPhone'));
     const pwd = newPasswordOf(query);
     if (pwd === null) return result(refused('registration', 'badPassword'));
-    if (isRegistered(db, phone)) return result(refused('registration', 'registered'));
+    // The code first: without it, nobody learns whether the number is registered.
     const codeRefused = spendCode(query, phone, 'register');
     if (codeRefused) return result(codeRefused);
-    const passwordHash = await hashPassword(pwd);
+    if (isRegistered(db, phone)) return result(refused('registration', 'registered'));
+    const passwordHash = await unlessBusy(hasher.hash(pwd));
+    if (passwordHash === null) return result(refused('registration', 'busy'));
     const nickname = `用户${phone.slice(-4)}`;
     const id = insertMember(db, { member: phone, nickname, passwordHash, now: Date.now() });
     const member = id === null ? null : findMember(db, id);
@@ -170,7 +213,12 @@ export async function memberRoutes(app: FastifyInstance, options: MemberRoutesOp
     if (!login) return refused('recovery', 'notRegistered');
     const codeRefused = spendCode(query, phone, 'forget');
     if (codeRefused) return codeRefused;
-    setPasswordHash(db, login.id, await hashPassword(pwd));
+    const passwordHash = await unlessBusy(hasher.hash(pwd));
+    if (passwordHash === null) return refused('recovery', 'busy');
+    setPasswordHash(db, login.id, passwordHash);
+    // Whoever knew the old password is logged out everywhere.
+    deleteMemberSessions(db, login.id);
+    clearLoginFailures(db, phone);
     return { code: 0, msg: '密码已经成功修改' };
   });
 

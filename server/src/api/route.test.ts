@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { Type } from 'typebox';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { endpoint } from '../../../contract/endpoint.ts';
 import { endpoints } from '../../../contract/index.ts';
 import { buildApp } from '../app.ts';
@@ -13,7 +13,8 @@ import { jsonpRoute } from './route.ts';
 
 const db = openDatabase(':memory:');
 seedDemoShop(db, { demoPassword: 'demo-pass 1' });
-const app = await buildApp({ db });
+const APP_ORIGIN = 'https://app.shop.example';
+const app = await buildApp({ db, appOrigins: [APP_ORIGIN] });
 const demoId = (
   db.prepare('SELECT id FROM member WHERE member = ?').get(DEMO_MEMBER) as {
     id: number;
@@ -29,6 +30,7 @@ const otherId = (
 
 beforeAll(() => app.ready());
 afterAll(() => app.close());
+afterEach(() => vi.useRealTimers());
 
 const declared = Object.entries(endpoints);
 const memberOnly = declared.flatMap(([name, e]) =>
@@ -37,12 +39,39 @@ const memberOnly = declared.flatMap(([name, e]) =>
 const sessionOnly = declared.flatMap(([name, e]) =>
   e.access === 'session' ? [[name, e.path] as const] : [],
 );
+const appOnly = declared.filter(([, e]) => e.access === 'app');
+
+/** Requests another page sends: a sibling of the same site is as foreign as any other. */
+const foreign = [
+  ['a cross-site request', { 'sec-fetch-site': 'cross-site' }],
+  ['a same-site page', { 'sec-fetch-site': 'same-site' }],
+  ['a foreign Origin', { origin: 'https://evil.example' }],
+  ['a sibling Origin', { origin: 'https://shop.example' }],
+  ['an Origin that only starts like ours', { origin: 'http://localhost.evil.example' }],
+  ['Origin null', { origin: 'null' }],
+  ['our Origin on another port', { origin: 'http://localhost:8081' }],
+  [
+    'our Origin sent from a same-site page',
+    { origin: 'http://localhost', 'sec-fetch-site': 'same-site' },
+  ],
+] as const;
 
 describe('the declared interface', () => {
   test.each(declared)('%s is served at its path', async (_name, e) => {
     const response = await app.inject({ url: `/${e.path}?callback=cb` });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('text/javascript; charset=utf-8');
+  });
+
+  test.each(declared)('a HEAD request of %s runs nothing', async (_name, e) => {
+    const before = db.prepare('SELECT parise FROM product WHERE id = 1').get();
+    const response = await app.inject({
+      method: 'HEAD',
+      url: `/${e.path}?callback=cb&gid=1&mid=${demoId}`,
+      headers: { cookie: memberCookie(db, demoId) },
+    });
+    expect(response.statusCode).toBe(404);
+    expect(db.prepare('SELECT parise FROM product WHERE id = 1').get()).toEqual(before);
   });
 
   test('a callback that is no plain name is refused before the handler runs', async () => {
@@ -55,14 +84,21 @@ describe('the declared interface', () => {
 
 describe('the member gate', () => {
   const own = memberCookie(db, demoId);
-  const cases = [
+  const loggedOut = memberCookie(db, demoId);
+  beforeAll(() =>
+    app.inject({ url: '/member/logout?callback=cb', headers: { cookie: loggedOut } }),
+  );
+  const cases: (readonly [string, Record<string, string>, () => string])[] = [
     ['no session', {}, () => String(demoId)],
+    ['a forged session token', { cookie: 'shop_session=forged-token' }, () => String(demoId)],
+    ['a logged-out session', { cookie: loggedOut }, () => String(demoId)],
     ['another member’s id', { cookie: own }, () => String(otherId)],
     ['an id that does not exist', { cookie: own }, () => '999999'],
     ['a malformed id', { cookie: own }, () => `${demoId}abc`],
-    ['a cross-site request', { cookie: own, 'sec-fetch-site': 'cross-site' }, () => String(demoId)],
-    ['a foreign Origin', { cookie: own, origin: 'https://evil.example' }, () => String(demoId)],
-  ] as const;
+    ...foreign.map(
+      ([name, headers]) => [name, { cookie: own, ...headers }, () => String(demoId)] as const,
+    ),
+  ];
 
   test.each(memberOnly)(
     '%s (%s) refuses every request not of the session’s member',
@@ -94,18 +130,58 @@ describe('the member gate', () => {
     },
   );
 
-  test('a session whose time is over opens nothing, though it did before', async () => {
-    const cookie = memberCookie(db, demoId);
-    const url = `/order/orderCount?callback=cb&mid=${demoId}`;
-    expect(jsonpValue((await app.inject({ url, headers: { cookie } })).body)).toHaveProperty('dfk');
-    db.prepare(
-      'UPDATE session SET expires_at = ? WHERE rowid = (SELECT MAX(rowid) FROM session)',
-    ).run(Date.now() - 1);
+  test.each([
+    ['our own Origin', { origin: 'http://localhost', 'sec-fetch-site': 'same-origin' }],
+    ['a configured app origin', { origin: APP_ORIGIN, 'sec-fetch-site': 'cross-site' }],
+    ['an address typed in', { 'sec-fetch-site': 'none' }],
+    ['a browser that says nothing', {}],
+  ])('%s acts for the session’s member', async (_case, headers) => {
     const response = await app.inject({
       url: `/order/orderCount?callback=cb&mid=${demoId}`,
-      headers: { cookie },
+      headers: { cookie: own, ...headers },
     });
-    expect(jsonpValue(response.body)).toEqual({ code: '1', msg: '请先登录' });
+    expect(jsonpValue(response.body)).toHaveProperty('dfk');
+  });
+
+  test.each([
+    ['idle too long', 14 * 86_400_000 + 1, 0],
+    ['older than its longest life, though used daily', 30 * 86_400_000 + 1, 86_400_000],
+  ])('a session %s opens nothing, though it did before', async (_case, age, step) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const cookie = memberCookie(db, demoId);
+    const url = `/order/orderCount?callback=cb&mid=${demoId}`;
+    const counts = async () => jsonpValue((await app.inject({ url, headers: { cookie } })).body);
+    expect(await counts()).toHaveProperty('dfk');
+    const start = Date.now();
+    if (step > 0) {
+      for (let at = step; at + step < age; at += step) {
+        vi.setSystemTime(start + at);
+        expect(await counts()).toHaveProperty('dfk');
+      }
+    }
+    vi.setSystemTime(start + age);
+    expect(await counts()).toEqual({ code: '1', msg: '请先登录' });
+  });
+});
+
+describe('endpoints only the app’s pages may send', () => {
+  test.each(appOnly)('%s refuses every foreign page and does nothing', async (_name, e) => {
+    const before = db.prepare('SELECT parise FROM product WHERE id = 1').get();
+    for (const [, headers] of foreign) {
+      const query = `callback=cb&member=${DEMO_MEMBER}&pwd=demo-pass%201&phone=13500000777&gid=1`;
+      const response = await app.inject({ url: `/${e.path}?${query}`, headers });
+      expect(jsonpValue(response.body)).toEqual({ code: '1', msg: '请在本店应用中操作' });
+      expect(response.headers['set-cookie']).toBeUndefined();
+    }
+    expect(db.prepare('SELECT parise FROM product WHERE id = 1').get()).toEqual(before);
+  });
+
+  test('a login from the app’s own origin still works', async () => {
+    const response = await app.inject({
+      url: `/member/login?callback=cb&member=${DEMO_MEMBER}&pwd=${encodeURIComponent('demo-pass 1')}`,
+      headers: { origin: APP_ORIGIN },
+    });
+    expect(jsonpValue(response.body)).toMatchObject({ code: 0 });
   });
 });
 

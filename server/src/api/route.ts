@@ -8,7 +8,13 @@ import {
   sendJsonp,
   serializerOf,
 } from '../jsonp.ts';
-import { gateMember, NOT_MEMBER, sessionOnlyMember } from '../sessions/member-gate.ts';
+import {
+  FOREIGN_PAGE,
+  fromApp,
+  gateMember,
+  NOT_MEMBER,
+  sessionOnlyMember,
+} from '../sessions/member-gate.ts';
 import { isRefusal, type QueryReader, queryReader, queryText, type Refusal } from './query.ts';
 
 /** What a handler has to hand: the request, its declared query, and its member. */
@@ -16,8 +22,8 @@ export interface RouteCall<E extends Endpoint> {
   request: FastifyRequest;
   reply: FastifyReply;
   query: QueryReader<keyof QueryOf<E> & string>;
-  /** The session's member on member-only routes; null on public ones. */
-  memberId: E['access'] extends 'public' ? null : number;
+  /** The session's member on member-only routes; null on the others. */
+  memberId: E['access'] extends 'public' | 'app' ? null : number;
 }
 
 export type Answer<E extends Endpoint> = ReplyOf<E> | Refusal | SerializedReply;
@@ -53,7 +59,9 @@ export function jsonpRoute<E extends Endpoint>(
     const callback = queryText(request, 'callback');
     if (!isCallbackName(callback)) return refuseCallback(reply);
     let memberId: number | null = null;
-    if (access !== 'public') {
+    if (access === 'app') {
+      if (!fromApp(request)) return sendJsonp(reply, callback, serializeRefusal(FOREIGN_PAGE));
+    } else if (access !== 'public') {
       memberId =
         access === 'session'
           ? sessionOnlyMember(app.db, request)

@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../contract/index.ts';
-import { addToCart, cartLinesOfProduct, type GoodsLine, setCartQuantity } from '../repos/cart.ts';
+import {
+  addToCart,
+  cartLinesOfProduct,
+  type GoodsLine,
+  MAX_LINE_QUANTITY,
+  setCartQuantity,
+} from '../repos/cart.ts';
 import { addFavourite, removeFavourite } from '../repos/favourites.ts';
 import { createFastOrder, isRefused } from '../repos/orders.ts';
 import { productLook, skuStock } from '../repos/products.ts';
@@ -8,7 +14,6 @@ import { orderRefusal } from './order-refusals.ts';
 import { isRefusal, type QueryReader, type Refusal, refusal } from './query.ts';
 import { jsonpRoute } from './route.ts';
 
-const MAX_QUANTITY = 999;
 const NO_PRODUCT = refusal('没有这个商品');
 export const BAD_QUANTITY = refusal('请输入正确的数量');
 const NO_STOCK = refusal('库存不足');
@@ -20,7 +25,7 @@ export function quantityFrom(text: string | null): number | null {
   const trimmed = text?.trim() ?? '';
   if (!/^\d{1,3}$/.test(trimmed)) return null;
   const quantity = Number(trimmed);
-  return quantity >= 1 && quantity <= MAX_QUANTITY ? quantity : null;
+  return quantity >= 1 && quantity <= MAX_LINE_QUANTITY ? quantity : null;
 }
 
 function quantityOf(query: GoodsQuery): number | null {
@@ -70,7 +75,10 @@ export async function shoppingRoutes(app: FastifyInstance) {
     }
     const line = goodsLineOf(query);
     if (isRefusal(line)) return line;
-    addToCart(db, memberId, line);
+    const added = addToCart(db, memberId, line);
+    if (added === 'no-product') return NO_PRODUCT;
+    if (added === 'over-stock') return NO_STOCK;
+    if (added === 'over-cap') return refusal(`购物车里同款商品最多${MAX_LINE_QUANTITY}件`);
     return { code: 0, msg: '添加成功' };
   });
 

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -6,7 +7,9 @@ import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
+import { removeUnusedUploads } from '../maintenance.ts';
 import { findLogin, findMember, insertMember } from '../repos/members.ts';
+import type { SecuritySettings } from '../settings.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
 import { MAX_UPLOAD_BYTES } from './uploads.ts';
@@ -43,17 +46,22 @@ interface Part {
   bytes: Buffer;
 }
 
-/** Posts one file part as the app's file transfer does, with the given headers. */
-async function upload(part: Part, headers: Record<string, string> = { cookie }) {
-  const boundary = '----shop-test-boundary';
+const BOUNDARY = '----shop-test-boundary';
+
+function multipartBody(part: Part): Buffer {
   const head =
-    `--${boundary}\r\nContent-Disposition: form-data; name="${part.field ?? 'files'}"; ` +
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${part.field ?? 'files'}"; ` +
     `filename="${part.name ?? 'photo.jpg'}"\r\nContent-Type: ${part.type ?? 'text/plain'}\r\n\r\n`;
-  const response = await app.inject({
+  return Buffer.concat([Buffer.from(head), part.bytes, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]);
+}
+
+/** Posts one file part as the app's file transfer does, with the given headers. */
+async function upload(part: Part, headers: Record<string, string> = { cookie }, to = app) {
+  const response = await to.inject({
     method: 'POST',
     url: '/uploadFile/fupload?random=1234',
-    headers: { ...headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: Buffer.concat([Buffer.from(head), part.bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { ...headers, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+    payload: multipartBody(part),
   });
   return response.json() as { success: string; url?: string; message?: string };
 }
@@ -120,9 +128,11 @@ describe('uploadFile/fupload', () => {
     ['the folder itself', 'GET', '/upload/'],
     ['a file name that is not stored', 'GET', '/upload/missing.png'],
     ['a write into the folder', 'PUT', '/upload/new.png'],
+    ['a way out of the folder', 'GET', '/upload/..%2f..%2fpackage.json'],
+    ['a dot file', 'GET', '/upload/.hidden'],
   ] as const)('%s finds nothing', async (_case, method, url) => {
     const response = await app.inject({ method, url });
-    expect(response.statusCode).toBe(404);
+    expect([403, 404]).toContain(response.statusCode);
   });
 });
 
@@ -147,5 +157,70 @@ describe('member/updateIcon', () => {
     expect(sent.code).toBe(code);
     expect(sent.msg).toMatch(/\p{Script=Han}/u);
     expect([findMember(db, demoId)!.userIcon, findMember(db, otherId)!.userIcon]).toEqual(before);
+  });
+});
+
+describe('upload limits', () => {
+  async function ownShop(security: Partial<SecuritySettings>) {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-limits-'));
+    const shopDb = openDatabase(':memory:');
+    seedDemoShop(shopDb, { demoPassword: 'demo-pass' });
+    const shop = await buildApp({ db: shopDb, uploadDir: folder, security });
+    const own = memberCookie(shopDb, findLogin(shopDb, DEMO_MEMBER)!.id);
+    const send = () => upload({ bytes: PNG }, { cookie: own }, shop);
+    return { shop, shopDb, folder, own, send, stored: () => fs.readdirSync(folder) };
+  }
+
+  test.each([
+    ['uploads an hour', { uploadsPerHour: 2 }, '上传太频繁了，请稍后再试'],
+    ['stored bytes', { uploadQuotaBytes: PNG.length * 2 }, '图片空间已满，无法再上传'],
+  ])('a member’s %s are limited', async (_case, security, message) => {
+    const { shop, send, stored } = await ownShop(security);
+    expect((await send()).success).toBe('true');
+    expect((await send()).success).toBe('true');
+    expect(await send()).toEqual({ success: 'false', message });
+    expect(stored()).toHaveLength(2);
+    await shop.close();
+  });
+
+  test('a picture nothing refers to is removed a day after its upload', async () => {
+    const { shop, shopDb, folder, own, send, stored } = await ownShop({});
+    const [icon, unused, fresh] = [await send(), await send(), await send()].map((s) => s.url!);
+    const query = new URLSearchParams({ callback: 'cb', mid: '1', icon: icon! });
+    await shop.inject({ url: `/member/updateIcon?${query}`, headers: { cookie: own } });
+    const dayAgo = (Date.now() - 86_400_000 - 1000) / 1000;
+    for (const url of [icon, unused])
+      fs.utimesSync(path.join(folder, url!.slice(7)), dayAgo, dayAgo);
+    fs.writeFileSync(path.join(folder, 'README.txt'), 'not ours');
+    fs.utimesSync(path.join(folder, 'README.txt'), dayAgo, dayAgo);
+    expect(await removeUnusedUploads(shopDb, folder, Date.now())).toEqual([unused!.slice(7)]);
+    expect(stored().sort()).toEqual(['README.txt', icon!.slice(7), fresh!.slice(7)].sort());
+    await shop.close();
+  });
+
+  test('a body of thousands of parts is refused and its connection closed', async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as net.AddressInfo).port;
+    const fields = Array.from(
+      { length: 5000 },
+      (_, i) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nx\r\n`,
+    ).join('');
+    const body = Buffer.concat([Buffer.from(fields), multipartBody({ bytes: PNG })]);
+    const socket = net.connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => {
+      answer += chunk.toString();
+    });
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    socket.write(
+      `POST /uploadFile/fupload HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: keep-alive\r\n` +
+        `Cookie: ${cookie}\r\nContent-Type: multipart/form-data; boundary=${BOUNDARY}\r\n` +
+        `Content-Length: ${body.length}\r\n\r\n`,
+    );
+    socket.write(body);
+    await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 200/);
+    expect(answer.toLowerCase()).toContain('connection: close');
+    expect(answer).toContain('"success":"false"');
   });
 });

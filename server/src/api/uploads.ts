@@ -3,10 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endpoints } from '../../../contract/index.ts';
 import { UploadReply, uploadPath } from '../../../contract/uploads.ts';
 import { findMember, setUserIcon } from '../repos/members.ts';
+import { forgetUpload, mayUpload, recordUpload, type UploadRoom } from '../repos/uploads.ts';
 import { sessionOnlyMember } from '../sessions/member-gate.ts';
 import { refusal } from './query.ts';
 import { jsonpRoute } from './route.ts';
@@ -27,6 +28,13 @@ const NOT_MEMBER: UploadReply = { success: 'false', message: '请先登录' };
 const NOT_PICTURE: UploadReply = { success: 'false', message: '只能上传JPEG、PNG、GIF或WebP图片' };
 const TOO_BIG: UploadReply = { success: 'false', message: '图片不能超过5MB' };
 const UNREADABLE: UploadReply = { success: 'false', message: '上传失败，请重新选择图片' };
+const REFUSED_ROOM: Record<Exclude<UploadRoom, 'ok'>, UploadReply> = {
+  'too-often': { success: 'false', message: '上传太频繁了，请稍后再试' },
+  'over-quota': { success: 'false', message: '图片空间已满，无法再上传' },
+};
+
+/** Parts a picture upload may have: the app sends one; thousands only tie up the server. */
+const MAX_PARTS = 10;
 
 const ICON_UNKNOWN = refusal('头像图片无效，请重新上传', '1002');
 
@@ -47,7 +55,9 @@ export function pictureKind(bytes: Buffer): PictureKind | null {
 
 /** The bytes of the part "files"; null when there is none. Throws when too big or malformed. */
 async function uploadedBytes(request: FastifyRequest): Promise<Buffer | null> {
-  const file = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+  const file = await request.file({
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, parts: MAX_PARTS, fields: MAX_PARTS },
+  });
   if (file?.fieldname !== 'files') return null;
   return file.toBuffer();
 }
@@ -69,10 +79,13 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadRoutesOp
     setHeaders: (response) => response.setHeader('X-Content-Type-Options', 'nosniff'),
   });
 
-  const schema = { response: { 200: UploadReply } };
-  app.post(`/${uploadPath}`, { schema }, async (request): Promise<UploadReply> => {
+  /** Reads and stores the picture of the request's member. */
+  async function store(request: FastifyRequest): Promise<UploadReply> {
     // The wire form carries no member id: the session must be the member's own.
-    if (sessionOnlyMember(db, request) === null) return NOT_MEMBER;
+    const memberId = sessionOnlyMember(db, request);
+    if (memberId === null) return NOT_MEMBER;
+    const room = mayUpload(db, memberId, app.security, Date.now());
+    if (room !== 'ok') return REFUSED_ROOM[room];
     if (!request.isMultipart()) return NOT_PICTURE;
     let bytes: Buffer | null;
     try {
@@ -85,8 +98,28 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadRoutesOp
     const kind = bytes ? pictureKind(bytes) : null;
     if (!bytes || !kind) return NOT_PICTURE;
     const name = `${randomBytes(16).toString('hex')}.${kind}`;
-    await fs.promises.writeFile(path.join(uploadDir, name), bytes, { flag: 'wx' });
+    const recorded = recordUpload(
+      db,
+      { name, memberId, bytes: bytes.length },
+      app.security,
+      Date.now(),
+    );
+    if (recorded !== 'ok') return REFUSED_ROOM[recorded];
+    try {
+      await fs.promises.writeFile(path.join(uploadDir, name), bytes, { flag: 'wx' });
+    } catch (error) {
+      forgetUpload(db, name);
+      throw error;
+    }
     return { success: 'true', url: `upload/${name}` };
+  }
+
+  const schema = { response: { 200: UploadReply } };
+  app.post(`/${uploadPath}`, { schema }, async (request, reply: FastifyReply) => {
+    const answer = await store(request);
+    // A refused body may be left unread: the connection ends rather than stall the next request.
+    if (answer.success !== 'true') reply.header('Connection', 'close');
+    return answer;
   });
 
   jsonpRoute(app, endpoints.updateIcon, ({ query, memberId }) => {

@@ -12,30 +12,51 @@ export interface GoodsLine {
   gnumber: number;
 }
 
-/** Adds the goods to the member's cart; the same product, colour and size add up. */
-export function addToCart(db: Db, mid: number, line: GoodsLine, now = Date.now()): boolean {
-  const product = statement(db, 'SELECT name, perferential FROM product WHERE id = ?').get(
-    line.gid,
-  ) as { name: string; perferential: number } | undefined;
-  if (!product) return false;
-  statement(
-    db,
-    `INSERT INTO cart_line (mid, gid, gname, gprice, small_pic, gcolor, gsize, gnumber, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (mid, gid, gcolor, gsize) DO UPDATE SET
-       gnumber = gnumber + excluded.gnumber, gname = excluded.gname, gprice = excluded.gprice`,
-  ).run(
-    mid,
-    line.gid,
-    product.name,
-    product.perferential,
-    productPicturePath(line.gid, 1),
-    line.gcolor,
-    line.gsize,
-    line.gnumber,
-    now,
-  );
-  return true;
+/** Most of one product, colour and size a cart line holds. */
+export const MAX_LINE_QUANTITY = 999;
+
+export type CartAdd = 'added' | 'no-product' | 'over-stock' | 'over-cap';
+
+/**
+ * Adds the goods to the member's cart; the same product, colour and size add up, and the sum
+ * must stay within the size's stock and the line cap. Read and write in one transaction.
+ */
+export function addToCart(db: Db, mid: number, line: GoodsLine, now = Date.now()): CartAdd {
+  return db.transaction((): CartAdd => {
+    const product = statement(db, 'SELECT name, perferential FROM product WHERE id = ?').get(
+      line.gid,
+    ) as { name: string; perferential: number } | undefined;
+    const stock = statement(
+      db,
+      'SELECT stock FROM sku WHERE product_id = ? AND gcolor = ? AND gsize = ?',
+    ).get(line.gid, line.gcolor, line.gsize) as { stock: number } | undefined;
+    if (!product || !stock) return 'no-product';
+    const held = statement(
+      db,
+      'SELECT gnumber FROM cart_line WHERE mid = ? AND gid = ? AND gcolor = ? AND gsize = ?',
+    ).get(mid, line.gid, line.gcolor, line.gsize) as { gnumber: number } | undefined;
+    const total = (held?.gnumber ?? 0) + line.gnumber;
+    if (total > MAX_LINE_QUANTITY) return 'over-cap';
+    if (total > stock.stock) return 'over-stock';
+    statement(
+      db,
+      `INSERT INTO cart_line (mid, gid, gname, gprice, small_pic, gcolor, gsize, gnumber, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (mid, gid, gcolor, gsize) DO UPDATE SET
+         gnumber = gnumber + excluded.gnumber, gname = excluded.gname, gprice = excluded.gprice`,
+    ).run(
+      mid,
+      line.gid,
+      product.name,
+      product.perferential,
+      productPicturePath(line.gid, 1),
+      line.gcolor,
+      line.gsize,
+      line.gnumber,
+      now,
+    );
+    return 'added';
+  })();
 }
 
 /** Newest first: the order of the cart's rows, which checkout's quantities follow. */

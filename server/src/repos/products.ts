@@ -99,13 +99,44 @@ export function recommendedProducts(db: Db, productId: number): ProductSummary[]
   );
 }
 
-/** Adds one praise (or takes one back, never below 0); the new count, or null. */
-export function changePraise(db: Db, productId: number, step: 1 | -1): number | null {
-  const row = statement(
-    db,
-    'UPDATE product SET parise = MAX(parise + ?, 0) WHERE id = ? RETURNING parise',
-  ).get(step, productId) as { parise: number } | undefined;
-  return row?.parise ?? null;
+/** Who praises: the praise of one praiser counts at most `limit` times per product. */
+export interface Praiser {
+  key: string;
+  limit: number;
+}
+
+/**
+ * Adds one praise of the praiser, or takes one of theirs back; beyond their limit, or with
+ * none of theirs to take back, the count stays. The product's count, or null for no product.
+ */
+export function changePraise(
+  db: Db,
+  productId: number,
+  step: 1 | -1,
+  praiser: Praiser,
+): number | null {
+  return db.transaction(() => {
+    const product = statement(db, 'SELECT parise FROM product WHERE id = ?').get(productId) as
+      | { parise: number }
+      | undefined;
+    if (!product) return null;
+    const given = statement(
+      db,
+      'SELECT count FROM product_praise WHERE product_id = ? AND praiser = ?',
+    ).get(productId, praiser.key) as { count: number } | undefined;
+    const count = given?.count ?? 0;
+    if (step === 1 ? count >= praiser.limit : count === 0) return product.parise;
+    statement(
+      db,
+      `INSERT INTO product_praise (product_id, praiser, count) VALUES (?, ?, ?)
+       ON CONFLICT (product_id, praiser) DO UPDATE SET count = excluded.count`,
+    ).run(productId, praiser.key, count + step);
+    const row = statement(
+      db,
+      'UPDATE product SET parise = MAX(parise + ?, 0) WHERE id = ? RETURNING parise',
+    ).get(step, productId) as { parise: number };
+    return row.parise;
+  })();
 }
 
 const SEARCH_LIMIT = 100;
@@ -120,9 +151,23 @@ function phrase(word: string): string {
   return `"${word.replace(/"/g, '""')}"`;
 }
 
+/** Words of a keyword that count; more, or longer, narrow nothing a shopper would type. */
+const MAX_WORDS = 10;
+const MAX_WORD_LENGTH = 40;
+
+/** The words of a keyword: control characters count as spaces, odd sizes are cut. */
+export function searchWords(keyword: string): string[] {
+  return keyword
+    .replace(/[\p{Cc}\p{Cs}]/gu, ' ')
+    .split(/\s+/)
+    .filter((word) => word !== '')
+    .slice(0, MAX_WORDS)
+    .map((word) => [...word].slice(0, MAX_WORD_LENGTH).join(''));
+}
+
 /** Products whose name holds every word of the keyword; every character is plain text. */
 export function searchProducts(db: Db, keyword: string): ProductSummary[] {
-  const words = keyword.split(/\s+/).filter((word) => word !== '');
+  const words = searchWords(keyword);
   if (words.length === 0) return [];
   const long = words.filter((word) => [...word].length >= TRIGRAM);
   const short = words.filter((word) => [...word].length < TRIGRAM);

@@ -62,6 +62,14 @@ CREATE TABLE IF NOT EXISTS recommendation (
   PRIMARY KEY (product_id, recommended_id)
 );
 
+-- Who praised a product how often: a member ("member:7") or, logged out, an address.
+CREATE TABLE IF NOT EXISTS product_praise (
+  product_id INTEGER NOT NULL REFERENCES product (id),
+  praiser TEXT NOT NULL,
+  count INTEGER NOT NULL CHECK (count >= 0),
+  PRIMARY KEY (product_id, praiser)
+);
+
 CREATE TABLE IF NOT EXISTS product_review (
   id INTEGER PRIMARY KEY,
   product_id INTEGER NOT NULL REFERENCES product (id),

@@ -8,6 +8,8 @@ import { ordersSchema } from './orders.ts';
 import { regionsSchema } from './regions.ts';
 import { sessionsSchema } from './sessions.ts';
 import { shoppingSchema } from './shopping.ts';
+import { throttlesSchema } from './throttles.ts';
+import { uploadsSchema } from './uploads.ts';
 
 /** Raised whenever a table changes; an older database file is refused, not half used. */
 export const SCHEMA_VERSION = 5;
@@ -24,4 +26,6 @@ export const schemaStatements: readonly string[] = [
   regionsSchema,
   memberAreaSchema,
   fulfilmentSchema,
+  throttlesSchema,
+  uploadsSchema,
 ];

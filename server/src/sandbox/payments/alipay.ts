@@ -5,7 +5,7 @@ import {
   type AlipayNotification,
 } from '../../../../contract/payment.ts';
 import { alipaySign } from '../../payments/signature.ts';
-import { isCrossSite } from '../../sessions/sessions.ts';
+import { fromApp } from '../../sessions/member-gate.ts';
 import { beijingTime } from '../beijing-time.ts';
 import { html } from './markup.ts';
 import { choiceForm, notice, orderSummary, originOf, sendPage } from './page.ts';
@@ -103,7 +103,7 @@ ${choiceForm(kept, 'refuse', '取消')}`,
   app.post('/sandbox/alipay/pay', async (request, reply) => {
     const fields = fieldsOf(request.body);
     const origin = originOf(fields.origin);
-    if (isCrossSite(request)) return reply.code(403).send('forbidden');
+    if (!fromApp(request)) return reply.code(403).send('forbidden');
     if (fields.choice !== 'confirm') {
       return sendPage(reply, {
         channel: 'alipay',

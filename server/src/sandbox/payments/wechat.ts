@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { WECHAT_NOTIFY_PATH, type WeChatNotification } from '../../../../contract/payment.ts';
 import { xmlDocument, xmlFields } from '../../payments/bodies.ts';
 import { wechatSign } from '../../payments/signature.ts';
-import { isCrossSite } from '../../sessions/sessions.ts';
+import { fromApp } from '../../sessions/member-gate.ts';
 import { beijingTime } from '../beijing-time.ts';
 import { html } from './markup.ts';
 import { choiceForm, notice, orderSummary, originOf, SHOP_NAME, sendPage } from './page.ts';
@@ -132,7 +132,7 @@ ${choiceForm(fields, 'refuse', '取消')}`,
     const origin = originOf(typeof body.origin === 'string' ? body.origin : '');
     const prepay = readPrepayId(key, id);
     const order = prepay?.order ?? '';
-    if (isCrossSite(request)) return reply.code(403).send('forbidden');
+    if (!fromApp(request)) return reply.code(403).send('forbidden');
     if (body.choice !== 'confirm' || !prepay) {
       return sendPage(reply, {
         channel: 'wechat',

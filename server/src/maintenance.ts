@@ -1,0 +1,42 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Db } from './db/open.ts';
+import { purgeSessions } from './repos/sessions.ts';
+import { purgeThrottles } from './repos/throttles.ts';
+import { forgetUpload, isReferenced } from './repos/uploads.ts';
+import type { SecuritySettings } from './settings.ts';
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+/** How often the tidying runs in each server process; running twice at once is harmless. */
+export const MAINTENANCE_EVERY_MS = HOUR_MS;
+
+/** Names the server gives uploaded pictures; nothing else in the folder is touched. */
+const STORED_FILE = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
+
+/** Removes uploaded pictures nothing refers to a day after their upload; the names removed. */
+export async function removeUnusedUploads(db: Db, uploadDir: string, now: number) {
+  const removed: string[] = [];
+  for (const name of await fs.promises.readdir(uploadDir)) {
+    if (!STORED_FILE.test(name)) continue;
+    const file = path.join(uploadDir, name);
+    const stat = await fs.promises.stat(file).catch(() => null);
+    if (!stat || now - stat.mtimeMs < DAY_MS || isReferenced(db, name)) continue;
+    await fs.promises.rm(file, { force: true });
+    forgetUpload(db, name);
+    removed.push(name);
+  }
+  return removed;
+}
+
+/** Ended sessions, spent counters and unused pictures go away. */
+export async function tidyUp(
+  db: Db,
+  uploadDir: string,
+  security: SecuritySettings,
+  now = Date.now(),
+): Promise<void> {
+  purgeSessions(db, now, security);
+  purgeThrottles(db, now, DAY_MS);
+  await removeUnusedUploads(db, uploadDir, now);
+}

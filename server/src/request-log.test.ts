@@ -1,0 +1,48 @@
+import { describe, expect, test } from 'vitest';
+import { buildApp } from './app.ts';
+import { openDatabase } from './db/open.ts';
+import { seedDemoShop } from './db/seed/index.ts';
+import { DEMO_MEMBER } from './db/seed/members.ts';
+
+const PASSWORD = 'hunter2-secret';
+
+/** A server whose log lines are caught, after a login, a code and a registration attempt. */
+async function logAfterSecrets(dev: boolean) {
+  const db = openDatabase(':memory:');
+  seedDemoShop(db, { demoPassword: PASSWORD });
+  const lines: string[] = [];
+  const app = await buildApp({ db, dev, logger: { write: (line) => void lines.push(line) } });
+  const phone = '13512340000';
+  await app.inject({ url: `/member/login?callback=cb&member=${DEMO_MEMBER}&pwd=${PASSWORD}` });
+  await app.inject({ url: `/member/sendCode?callback=cb&phone=${phone}` });
+  await app.inject({
+    url: `/member/save?callback=cb&member=${phone}&chkcode=654321&pwd=${PASSWORD}`,
+  });
+  await app.close();
+  return lines.join('');
+}
+
+describe('the log', () => {
+  test.each([false, true])(
+    'holds no password and no code sent in a query (dev mode %s)',
+    async (dev) => {
+      const log = await logAfterSecrets(dev);
+      expect(log).not.toContain(PASSWORD);
+      expect(log).not.toContain('654321');
+      expect(log).not.toMatch(/pwd=|chkcode=/);
+    },
+  );
+
+  test('in production tells of no single request, and of no text-message code', async () => {
+    const log = await logAfterSecrets(false);
+    expect(log).not.toMatch(/incoming request|request completed/);
+    expect(log).not.toMatch(/验证码 \d{6}/);
+    expect(log).toContain('135****0000');
+  });
+
+  test('in dev mode tells of each request by its path', async () => {
+    const log = await logAfterSecrets(true);
+    expect(log).toMatch(/"path":"\/member\/login"/);
+    expect(log).toMatch(/短信验证码 \d{6} 已发往 13512340000/);
+  });
+});

@@ -1,0 +1,66 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** The page the app's isolated request frame loads; it runs a peer server's reply as script. */
+const REPLY_FRAME_PAGE = '/reply-frame.html';
+
+/**
+ * The app's pages: scripts and styles from this origin only (WebAssembly for the SQLite
+ * module), pictures also from data and blob addresses (photos before upload), frames only of
+ * this origin (the request frame), and no page of any origin may frame the app.
+ */
+const APP_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "frame-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/**
+ * The request frame runs, in its opaque sandbox, the scripts of whichever server the app was
+ * built for; only the app's own pages may hold it.
+ */
+function framePolicy(appOrigins: Iterable<string>): string {
+  return [
+    "default-src 'none'",
+    'script-src http: https:',
+    `frame-ancestors ${["'self'", ...appOrigins].join(' ')}`,
+  ].join('; ');
+}
+
+/** Anything else (data, pictures) is no page: opened as one, it may run and show nothing. */
+const NO_PAGE_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+const YEAR_S = 365 * 86_400;
+
+/** Pages and scripts: a worker keeps to the policy its own script came with. */
+const PAGE_OR_SCRIPT = /^(?:text\/html|text\/javascript|application\/javascript)\b/;
+
+/** The policy of a response; none for one without a body type (a 304 keeps what it had). */
+function policyFor(request: FastifyRequest, reply: FastifyReply): string | null {
+  const type = reply.getHeader('content-type');
+  if (typeof type !== 'string') return null;
+  if (!PAGE_OR_SCRIPT.test(type)) return NO_PAGE_POLICY;
+  const path = request.url.split('?')[0];
+  return path === REPLY_FRAME_PAGE ? framePolicy(request.server.appOrigins) : APP_POLICY;
+}
+
+/** Headers of every response: its content policy, no referrer to other origins, HSTS over https. */
+export function addSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const policy = reply.hasHeader('content-security-policy') ? null : policyFor(request, reply);
+    if (policy) reply.header('Content-Security-Policy', policy);
+    if (!reply.hasHeader('referrer-policy')) reply.header('Referrer-Policy', 'same-origin');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (request.protocol === 'https') {
+      reply.header('Strict-Transport-Security', `max-age=${YEAR_S}`);
+    }
+    done(null, payload);
+  });
+}
