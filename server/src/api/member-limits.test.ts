@@ -1,4 +1,3 @@
-import type * as crypto from 'node:crypto';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/open.ts';
