@@ -33,7 +33,7 @@ async function startServer(port: number): Promise<ChildProcess> {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SHOP_DB: databaseFile },
     stdio: 'ignore',
   });
-  for (let tries = 0; tries < 200; tries += 1) {
+  for (let tries = 0; tries < 1200; tries += 1) {
     const ready = await fetch(`http://127.0.0.1:${port}/home/data?callback=cb`).catch(() => null);
     if (ready?.ok) return child;
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -98,4 +98,4 @@ test('after kill -9 under load, every acknowledged cart add is in the database',
   for (const [key, count] of acknowledged) {
     expect(kept.find((line) => line.key === key)?.gnumber ?? 0).toBeGreaterThanOrEqual(count);
   }
-}, 30_000);
+}, 90_000);

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/open.ts';
 import { seedDemoShop } from './db/seed/index.ts';
@@ -22,26 +22,29 @@ async function logAfterSecrets(dev: boolean) {
   return lines.join('');
 }
 
+// Each log is made by a real login, which hashes: slow by design.
 describe('the log', () => {
-  test.each([false, true])(
-    'holds no password and no code sent in a query (dev mode %s)',
-    async (dev) => {
-      const log = await logAfterSecrets(dev);
-      expect(log).not.toContain(PASSWORD);
-      expect(log).not.toContain('654321');
-      expect(log).not.toMatch(/pwd=|chkcode=/);
-    },
-  );
+  const logs = new Map<boolean, string>();
+  beforeAll(async () => {
+    for (const dev of [false, true]) logs.set(dev, await logAfterSecrets(dev));
+  }, 40_000);
 
-  test('in production tells of no single request, and of no text-message code', async () => {
-    const log = await logAfterSecrets(false);
+  test.each([false, true])('holds no password and no code sent in a query (dev mode %s)', (dev) => {
+    const log = logs.get(dev)!;
+    expect(log).not.toContain(PASSWORD);
+    expect(log).not.toContain('654321');
+    expect(log).not.toMatch(/pwd=|chkcode=/);
+  });
+
+  test('in production tells of no single request, and of no text-message code', () => {
+    const log = logs.get(false)!;
     expect(log).not.toMatch(/incoming request|request completed/);
     expect(log).not.toMatch(/验证码 \d{6}/);
     expect(log).toContain('135****0000');
   });
 
-  test('in dev mode tells of each request by its path', async () => {
-    const log = await logAfterSecrets(true);
+  test('in dev mode tells of each request by its path', () => {
+    const log = logs.get(true)!;
     expect(log).toMatch(/"path":"\/member\/login"/);
     expect(log).toMatch(/短信验证码 \d{6} 已发往 13512340000/);
   });
