@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { hashPasswordSync, passwordHasher } from './passwords.ts';
 
-describe('password hashes', () => {
+// Real hashes, slow by design.
+describe('password hashes', { timeout: 20_000 }, () => {
   const hasher = passwordHasher(2);
 
   test('a hash made on the hashing threads verifies its password only', async () => {
