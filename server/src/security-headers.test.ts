@@ -27,7 +27,7 @@ afterAll(async () => {
 
 const login = `/member/login?callback=cb&member=${DEMO_MEMBER}&pwd=demo-pass%201`;
 
-describe('response headers', { timeout: 20_000 }, () => {
+describe('response headers', () => {
   test('the app page may run only its own scripts and styles, and no page may frame it', async () => {
     const response = await direct.inject({ url: '/' });
     const policy = String(response.headers['content-security-policy']);

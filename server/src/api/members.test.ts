@@ -183,8 +183,7 @@ describe('registration', () => {
   );
 });
 
-// Registration, recovery and two logins: four real hashes in a row.
-describe('password recovery', { timeout: 20_000 }, () => {
+describe('password recovery', () => {
   test('a recovery code sets the new password once; the code cannot be used again', async () => {
     const phone = '13700000001';
     await register(phone, 'old-pass');

@@ -1,8 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { hashPasswordSync, passwordHasher } from './passwords.ts';
 
-// Real hashes, slow by design.
-describe('password hashes', { timeout: 20_000 }, () => {
+describe('password hashes', () => {
   const hasher = passwordHasher(2);
 
   test('a hash made on the hashing threads verifies its password only', async () => {
