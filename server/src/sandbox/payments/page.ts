@@ -52,15 +52,18 @@ ${options.content}
 <script src="../pay.js"></script>
 </body>
 </html>`;
-  return reply
-    .type('text/html; charset=utf-8')
-    .header(
-      'Content-Security-Policy',
-      "default-src 'none'; script-src 'self'; style-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
-    )
-    .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
-    .send(page.text);
+  return (
+    reply
+      .type('text/html; charset=utf-8')
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; script-src 'self'; style-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+      )
+      .header('Cache-Control', 'no-store')
+      // Not no-referrer: its own form posts would then carry Origin null, which counts as foreign.
+      .header('Referrer-Policy', 'same-origin')
+      .send(page.text)
+  );
 }
 
 export function amountText(fen: number): string {
