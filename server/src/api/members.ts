@@ -171,13 +171,13 @@ export async function memberRoutes(app: FastifyInstance, options: MemberRoutesOp
     const phone = phoneOf(query, 'phone');
     if (!phone) return refused(request, 'badPhone');
     const now = Date.now();
-    const last = lastSentAt(db, phone);
-    if (last !== null && now - last < RESEND_AFTER_MS) return refused(request, 'tooSoon');
     // Every asking counts, so the answers cannot list registered numbers fast either.
     if (!takeTextMessage(db, limits, sent.ip, now)) return refused(request, 'tooManyCodes');
     const registered = isRegistered(db, phone);
     if (purpose === 'register' && registered) return refused('registrationCode', 'registered');
     if (purpose === 'forget' && !registered) return refused('recoveryCode', 'notRegistered');
+    const last = lastSentAt(db, phone);
+    if (last !== null && now - last < RESEND_AFTER_MS) return refused(request, 'tooSoon');
     const code = newCode();
     saveCode(db, phone, purpose, code, now);
     sms.sendCode(phone, code);
