@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type Shop, test } from './support/shop.ts';
-import { logIn, memberTabShows, start } from './support/steps.ts';
+import { logIn, memberTabShows, start, throughDialog } from './support/steps.ts';
 
 async function logInFromMemberTab(page: Page): Promise<void> {
   await memberTabShows(page, '未登录');
@@ -8,18 +8,6 @@ async function logInFromMemberTab(page: Page): Promise<void> {
   await logIn(page);
   await expect(page.locator('#member-name')).toHaveText('小粉');
   await page.locator('#icon-01').click();
-}
-
-/** Opens a product from the home list and sends its dialog in a colour and size. */
-async function throughDialog(page: Page, gid: number, button: '加入购物车' | '快速购买') {
-  await page.locator(`#first-new-list [data-gid="${gid}"]`).click();
-  const detail = page.locator('#goodsDetail');
-  await expect(detail.locator('#detail-name')).not.toBeEmpty();
-  await detail.getByRole('button', { name: button }).click();
-  const dialog = page.locator('#detail-dialog');
-  await dialog.locator('#detail-colours .choice').first().click();
-  await dialog.locator('#detail-sizes .choice').first().click();
-  await dialog.getByRole('button', { name: '确定' }).click();
 }
 
 function price(shop: Shop, gid: number): number {

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { createFastOrder, isRefused } from '../server/src/repos/orders.ts';
 import { expectNoAxeViolations } from './support/axe.ts';
 import { expect, type Shop, test } from './support/shop.ts';
-import { DEMO_MEMBER, logIn, start } from './support/steps.ts';
+import { DEMO_MEMBER, logIn, start, throughDialog } from './support/steps.ts';
 
 const run = promisify(execFile);
 
@@ -16,22 +16,42 @@ interface Order {
   name: string;
 }
 
+function demoMemberId(shop: Shop): number {
+  return (
+    shop.db.prepare('SELECT id FROM member WHERE member = ?').get(DEMO_MEMBER) as { id: number }
+  ).id;
+}
+
+function orderOf(shop: Shop, id: number): Order {
+  return shop.db
+    .prepare(
+      `SELECT o.id, o.orderid, o.total, l.gid, l.gname AS name
+       FROM shop_order o JOIN order_line l ON l.order_id = o.id WHERE o.id = ?`,
+    )
+    .get(id) as Order;
+}
+
 /** An unpaid order of the demo member, made as buy-now makes it. */
 function unpaidOrder(shop: Shop, gid = 1): Order {
-  const member = shop.db.prepare('SELECT id FROM member WHERE member = ?').get(DEMO_MEMBER) as {
-    id: number;
-  };
   const sku = shop.db
     .prepare('SELECT gcolor, gsize FROM sku WHERE product_id = ? AND stock > 0 LIMIT 1')
     .get(gid) as { gcolor: string; gsize: string };
-  const order = createFastOrder(shop.db, member.id, { gid, ...sku, gnumber: 2 });
+  const order = createFastOrder(shop.db, demoMemberId(shop), { gid, ...sku, gnumber: 2 });
   if (isRefused(order)) throw new Error(order.refused);
-  const row = shop.db
-    .prepare(
-      'SELECT o.total, l.gname FROM shop_order o JOIN order_line l ON l.order_id = o.id WHERE o.id = ?',
-    )
-    .get(order.id) as { total: number; gname: string };
-  return { ...order, total: row.total, gid, name: row.gname };
+  return orderOf(shop, order.id);
+}
+
+/** The order the confirmation shows, its total as shown, handed to payment with "付款". */
+async function payConfirmedOrder(page: Page, shop: Shop): Promise<Order> {
+  const gopay = page.locator('#gopay');
+  await expect(gopay.locator('.order-goods')).toHaveCount(1);
+  const { id } = shop.db
+    .prepare('SELECT id FROM shop_order WHERE mid = ? ORDER BY id DESC LIMIT 1')
+    .get(demoMemberId(shop)) as { id: number };
+  const order = orderOf(shop, id);
+  await expect(gopay.locator('#ddtotalPrice')).toHaveText(String(order.total));
+  await gopay.getByRole('button', { name: '付款' }).click();
+  return order;
 }
 
 function statusOf(shop: Shop, order: Order): number {
@@ -62,11 +82,8 @@ async function openOrders(page: Page, tab: string): Promise<void> {
   await expect(page.locator('#loading-mask')).toBeHidden();
 }
 
-/** From the unpaid order on my orders to the payment screen and the service's page. */
-async function payFromMyOrders(page: Page, order: Order, channel: '支付宝支付' | '微信支付') {
-  await openOrders(page, '待付款');
-  await expect(entry(page, order).locator('.order-total')).toHaveText(`总计：￥${order.total}`);
-  await entry(page, order).getByRole('button', { name: '付款' }).click();
+/** From the payment screen, through the chosen service, to the service's own page. */
+async function openService(page: Page, order: Order, channel: '支付宝支付' | '微信支付') {
   const payment = page.locator('#gopayOrder');
   await expect(payment.locator('#totalPriceFuKuan')).toHaveText(String(order.total));
   await payment.getByRole('radio', { name: channel }).click();
@@ -83,6 +100,14 @@ async function payFromMyOrders(page: Page, order: Order, channel: '支付宝支�
   return sandbox;
 }
 
+/** The unpaid order on my orders, paid with the total its entry shows. */
+async function payFromMyOrders(page: Page, order: Order, channel: '支付宝支付' | '微信支付') {
+  await openOrders(page, '待付款');
+  await expect(entry(page, order).locator('.order-total')).toHaveText(`总计：￥${order.total}`);
+  await entry(page, order).getByRole('button', { name: '付款' }).click();
+  return openService(page, order, channel);
+}
+
 async function paidLandsAwaitingShipment(page: Page, shop: Shop, order: Order) {
   await expect(page.locator('.toast-success', { hasText: '支付成功....' })).toBeVisible();
   await expect(orders(page).locator('.order-tab.current')).toHaveText('待发货');
@@ -93,13 +118,15 @@ async function paidLandsAwaitingShipment(page: Page, shop: Shop, order: Order) {
   await expect(page.locator('#fifth-badge-dfk')).toBeHidden();
 }
 
-test('paid through Alipay, the order is shipped, followed, received and reviewed', async ({
+test('bought at once and paid through Alipay, the order is shipped, followed, received and reviewed', async ({
   page,
   shop,
 }) => {
-  const order = unpaidOrder(shop);
   await logInToMemberCentre(page, shop);
-  const sandbox = await payFromMyOrders(page, order, '支付宝支付');
+  await page.locator('#icon-01').click();
+  await throughDialog(page, 1, '快速购买');
+  const order = await payConfirmedOrder(page, shop);
+  const sandbox = await openService(page, order, '支付宝支付');
   await expectNoAxeViolations(page, '付款');
   await sandbox.getByRole('button', { name: '确认付款' }).click();
   await paidLandsAwaitingShipment(page, shop, order);
@@ -150,10 +177,19 @@ test('paid through Alipay, the order is shipped, followed, received and reviewed
   );
 });
 
-test('paid through WeChat Pay, back in the shop from the pay page', async ({ page, shop }) => {
-  const order = unpaidOrder(shop, 2);
+test('checked out from the cart and paid through WeChat Pay, back in the shop from the pay page', async ({
+  page,
+  shop,
+}) => {
   await logInToMemberCentre(page, shop);
-  const sandbox = await payFromMyOrders(page, order, '微信支付');
+  await page.locator('#icon-01').click();
+  await throughDialog(page, 2, '加入购物车');
+  await expect(page.locator('#detail-dialog')).toBeHidden();
+  await page.locator('#goodsDetail .fragment-cart').click();
+  await expect(page.locator('#cart-list > li')).toHaveCount(1);
+  await page.getByRole('button', { name: '去结算' }).click();
+  const order = await payConfirmedOrder(page, shop);
+  const sandbox = await openService(page, order, '微信支付');
   await expect(page.locator('#payIsSuccess')).toBeVisible();
   await sandbox.getByRole('button', { name: '确认支付' }).click();
   await expect(sandbox.locator('#sandbox-result')).toHaveText('支付成功');
@@ -177,7 +213,10 @@ test('a WeChat payment whose app never returns is settled with "支付成功"', 
   await paidLandsAwaitingShipment(page, shop, order);
 });
 
-test('a payment refused in Alipay leaves the order awaiting payment', async ({ page, shop }) => {
+test('refused in Alipay the order awaits payment; it takes another address and is cancelled', async ({
+  page,
+  shop,
+}) => {
   const order = unpaidOrder(shop);
   await logInToMemberCentre(page, shop);
   const sandbox = await payFromMyOrders(page, order, '支付宝支付');
@@ -189,6 +228,17 @@ test('a payment refused in Alipay leaves the order awaiting payment', async ({ p
   await page.getByRole('dialog').getByRole('button', { name: '是' }).click();
   await expect(entry(page, order)).toBeVisible();
   await expect(orders(page).locator('.order-tab.current')).toHaveText('待付款');
+
+  // Delivered outside 湖北省武汉市 instead, it costs the surcharge more, on screen and on the server.
+  await entry(page, order).locator('.order-address-block').click();
+  const guangzhou = page.locator('#addrlist .address-entry', { hasText: '广东省广州市' });
+  await guangzhou.locator('input[type="radio"]').check();
+  await expect(page.locator('.toast-success', { hasText: '设置默认地址成功' })).toBeVisible();
+  await expect(entry(page, order).locator('.order-re-address')).toContainText('广东省广州市');
+  await expect(entry(page, order).locator('.order-total')).toHaveText(
+    `总计：￥${order.total + 10}`,
+  );
+  expect(orderOf(shop, order.id).total).toBe(order.total + 10);
 
   // Cancelled instead, the order goes and its goods are in stock again.
   const stock = () =>

@@ -34,3 +34,15 @@ export async function logIn(page: Page, member = DEMO_MEMBER, pwd = DEMO_PASSWOR
   await page.locator('#login-pwd').fill(pwd);
   await page.locator('#login').getByRole('button', { name: '登录', exact: true }).click();
 }
+
+/** Opens a product from the home list and sends its dialog in a colour and size. */
+export async function throughDialog(page: Page, gid: number, button: '加入购物车' | '快速购买') {
+  await page.locator(`#first-new-list [data-gid="${gid}"]`).click();
+  const detail = page.locator('#goodsDetail');
+  await expect(detail.locator('#detail-name')).not.toBeEmpty();
+  await detail.getByRole('button', { name: button }).click();
+  const dialog = page.locator('#detail-dialog');
+  await dialog.locator('#detail-colours .choice').first().click();
+  await dialog.locator('#detail-sizes .choice').first().click();
+  await dialog.getByRole('button', { name: '确定' }).click();
+}
