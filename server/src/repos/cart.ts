@@ -69,8 +69,10 @@ export function cartLines(db: Db, mid: number): CartLine[] {
     `SELECT c.id, c.mid, c.gid, p.name AS gname, c.gcolor, c.gsize, p.perferential AS gprice,
        c.created_at AS createdAt, c.small_pic AS gpic, c.gnumber
      FROM cart_line c JOIN product p ON p.id = c.gid WHERE c.mid = ? ${CART_ORDER}`,
-  ).all(mid) as (Omit<CartLine, 'addTime'> & { createdAt: number })[];
-  return rows.map(({ createdAt, ...line }) => ({ ...line, addTime: chinaTime(createdAt) }));
+  ).all(mid) as (CartLine & { createdAt: number })[];
+  // Set in place: the reply schema leaves `createdAt` out, and copying 50 rows costs more.
+  for (const row of rows) row.addTime = chinaTime(row.createdAt);
+  return rows;
 }
 
 /** The member's lines of one product with what their SKUs have in stock. */

@@ -13,7 +13,8 @@ CREATE TABLE IF NOT EXISTS cart_line (
   created_at INTEGER NOT NULL,
   UNIQUE (mid, gid, gcolor, gsize)
 );
-CREATE INDEX IF NOT EXISTS cart_line_member ON cart_line (mid, created_at DESC);
+DROP INDEX IF EXISTS cart_line_member;
+CREATE INDEX IF NOT EXISTS cart_line_rows ON cart_line (mid, created_at DESC, id DESC);
 
 CREATE TABLE IF NOT EXISTS favourite (
   id INTEGER PRIMARY KEY,
