@@ -18,8 +18,10 @@ const detail = () => byId('goodsDetail')!;
 
 async function openProduct(): Promise<void> {
   goodsDetail(1);
-  await vi.waitFor(() =>
-    expect(detail().querySelector('#detail-name')?.textContent).toBe('连衣裙'),
+  // The detail screen loads on demand, which takes a busy machine more than a second.
+  await vi.waitFor(
+    () => expect(detail().querySelector('#detail-name')?.textContent).toBe('连衣裙'),
+    { timeout: 5000 },
   );
 }
 
