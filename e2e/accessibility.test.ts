@@ -73,6 +73,18 @@ const SCREENS: AuditedScreen[] = [
     ready: '#shoucang-list .shoucang-check',
   },
   {
+    name: '会员信息',
+    member: true,
+    steps: ['#member-centre .member-entry >> nth=4'],
+    ready: '#memberForm',
+  },
+  {
+    name: '会员信息（地区）',
+    member: true,
+    steps: ['#member-centre .member-entry >> nth=4', '#huiyuan-areaid'],
+    ready: '#huiyuan-picker',
+  },
+  {
     name: '交易记录',
     member: true,
     steps: ['#member-centre .member-entry >> nth=1'],

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { createFastOrder, isRefused } from '../server/src/repos/orders.ts';
 import { recordPayment, toFen } from '../server/src/repos/payments.ts';
 import { expect, type Shop, test } from './support/shop.ts';
@@ -14,6 +14,82 @@ async function logInFromCentre(page: Page) {
 
 const entry = (page: Page, label: string) =>
   page.locator('#member-centre').getByRole('button', { name: label });
+
+/** Opens the demo member's profile from the member centre, once it is filled. */
+async function openProfile(page: Page) {
+  await entry(page, '会员信息').click();
+  const profile = page.locator('#memberInfo');
+  await expect(profile.getByLabel('昵称')).toHaveValue('小粉');
+  return profile;
+}
+
+/** Types a whole profile that passes the app's checks, with the nickname given. */
+async function typeProfile(profile: Locator, nickname: string) {
+  const fields = {
+    昵称: nickname,
+    真实姓名: '王小红',
+    移动电话: '13912345678',
+    邮箱: 'xiaohong@example.com',
+    邮政编码: '430070',
+    收货地址: '珞喻路1号',
+  };
+  for (const [label, text] of Object.entries(fields)) await profile.getByLabel(label).fill(text);
+}
+
+test('a profile saved with a new nickname and region shows in the member centre, also after a reload', async ({
+  page,
+  shop,
+}) => {
+  await start(page, shop);
+  await logInFromCentre(page);
+  const profile = await openProfile(page);
+  await expect(profile.locator('#huiyuan-province option')).not.toHaveCount(0);
+  await typeProfile(profile, '小粉红');
+  await profile.getByText('女', { exact: true }).click();
+
+  await profile.getByLabel('地区', { exact: true }).click();
+  await expect(profile.locator('#huiyuan-picker')).toBeVisible();
+  await profile.getByLabel('省份').selectOption({ label: '湖北省' });
+  await expect(profile.getByLabel('城市')).toHaveValue('420100');
+  await profile.getByLabel('区县').selectOption({ label: '洪山区' });
+  await expect(profile.getByLabel('地区', { exact: true })).toHaveValue('湖北省武汉市洪山区');
+
+  await profile.getByRole('button', { name: '保存' }).click();
+  await expect(page.locator('.toast-success', { hasText: '会员信息保存成功' })).toBeVisible();
+  await expect(page.locator('#member-name')).toHaveText('小粉红');
+  const stored = shop.db
+    .prepare('SELECT nickname, sex, area_id AS areaId FROM member WHERE member = ?')
+    .get(DEMO_MEMBER);
+  expect(stored).toEqual({ nickname: '小粉红', sex: '女', areaId: '湖北省武汉市洪山区' });
+
+  await page.reload();
+  await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+  await memberTabShows(page, '小粉红');
+  await entry(page, '会员信息').click();
+  await expect(profile.getByLabel('地区', { exact: true })).toHaveValue('湖北省武汉市洪山区');
+  await expect(profile.getByLabel('女')).toBeChecked();
+});
+
+test('a profile the server refuses keeps what was typed and the login record', async ({
+  page,
+  shop,
+}) => {
+  await start(page, shop);
+  await logInFromCentre(page);
+  const profile = await openProfile(page);
+  await typeProfile(profile, '新名字');
+  await profile.getByLabel('收货地址').fill('路'.repeat(50));
+  // Past the field's own limit, as a changed page or another app could send it.
+  await profile.getByLabel('收货地址').evaluate((field: HTMLInputElement) => {
+    field.removeAttribute('maxlength');
+    field.value += '路';
+  });
+  await profile.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByRole('alert')).toHaveText('收货地址最多50个字');
+  await expect(profile.getByLabel('昵称')).toHaveValue('新名字');
+  await page.locator('#memberInfo .fragment-back').click();
+  await expect(page.locator('#member-name')).toHaveText('小粉');
+});
 
 test('a product kept as a favourite is in the favourites, and deleting it removes it', async ({
   page,

@@ -71,6 +71,9 @@ function registerMember(): void {
   registerScreen('shoucang', () =>
     import('./member/lists/favourites.ts').then((m) => m.favouritesScreen),
   );
+  registerScreen('huiyuanxinxi', () =>
+    import('./member/profile/profile.ts').then((m) => m.profileScreen),
+  );
   registerScreen('jiaoyijilu', () =>
     import('./member/lists/records.ts').then((m) => m.recordsScreen),
   );

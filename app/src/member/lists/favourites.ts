@@ -13,7 +13,8 @@ import { getMemberId } from '../../shell/login-record.ts';
 import type { Screen } from '../../shell/registry.ts';
 import { asList, asRecord, asText, isSuccess } from '../../shell/requests/reply.ts';
 import { goodsDetail } from '../../shell/routes.ts';
-import { fillList, listPage, loadCounter } from './list-page.ts';
+import { loadCounter } from '../load-counter.ts';
+import { fillList, listPage } from './list-page.ts';
 
 interface Favourite {
   id: string;

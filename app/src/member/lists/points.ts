@@ -3,7 +3,8 @@ import { requestMemberQuery } from '../../shell/api/member-area.ts';
 import { getMemberId } from '../../shell/login-record.ts';
 import type { Screen } from '../../shell/registry.ts';
 import { asRecord, asText, isSuccess } from '../../shell/requests/reply.ts';
-import { listPage, loadCounter } from './list-page.ts';
+import { loadCounter } from '../load-counter.ts';
+import { listPage } from './list-page.ts';
 
 const loads = loadCounter();
 

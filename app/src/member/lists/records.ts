@@ -3,7 +3,8 @@ import { requestQueryRecord } from '../../shell/api/member-area.ts';
 import { getMemberId } from '../../shell/login-record.ts';
 import type { Screen } from '../../shell/registry.ts';
 import { asList, asNumber, asRecord, asText } from '../../shell/requests/reply.ts';
-import { fillList, listPage, loadCounter } from './list-page.ts';
+import { loadCounter } from '../load-counter.ts';
+import { fillList, listPage } from './list-page.ts';
 
 const loads = loadCounter();
 

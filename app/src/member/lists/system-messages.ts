@@ -2,7 +2,8 @@ import { h } from '../../framework/dom.ts';
 import { requestSysMsgQuery } from '../../shell/api/member-area.ts';
 import type { Screen } from '../../shell/registry.ts';
 import { asList, asRecord, asText, isSuccess } from '../../shell/requests/reply.ts';
-import { fillList, listPage, loadCounter } from './list-page.ts';
+import { loadCounter } from '../load-counter.ts';
+import { fillList, listPage } from './list-page.ts';
 
 const loads = loadCounter();
 
