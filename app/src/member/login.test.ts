@@ -4,7 +4,14 @@ import { byId } from '../framework/dom.ts';
 import { currentPanelId, goBack } from '../framework/panels.ts';
 import { getMemberId, getUserInfo } from '../shell/login-record.ts';
 import { loginPage, showPanel } from '../shell/navigation.ts';
-import { buttonNamed, lastToast, setField, startShell, tap } from '../test-support/app-shell.ts';
+import {
+  buttonNamed,
+  LOADED,
+  lastToast,
+  setField,
+  startShell,
+  tap,
+} from '../test-support/app-shell.ts';
 import { installFakeServer } from '../test-support/fake-server.ts';
 
 const MEMBER = { id: 7, member: '13800138000', nickname: '小粉', userIcon: null };
@@ -72,11 +79,11 @@ describe('the login screen', () => {
   test('the links open registration and recovery', async () => {
     const panel = await openLogin();
     tap(buttonNamed(panel, '注册'));
-    await vi.waitFor(() => expect(byId('regForm')).not.toBeNull());
+    await vi.waitFor(() => expect(byId('regForm')).not.toBeNull(), LOADED);
     expect(currentPanelId()).toBe('register');
     await openLogin();
     tap(buttonNamed(byId('login')!, '忘记密码？'));
-    await vi.waitFor(() => expect(byId('forgetForm')).not.toBeNull());
+    await vi.waitFor(() => expect(byId('forgetForm')).not.toBeNull(), LOADED);
     expect(currentPanelId()).toBe('forgetPwd');
   });
 });

@@ -4,7 +4,14 @@ import { byId } from '../framework/dom.ts';
 import { currentPanelId } from '../framework/panels.ts';
 import { getLoginRecord, isLogin, rememberMember } from '../shell/login-record.ts';
 import { loadMemberPage } from '../shell/navigation.ts';
-import { buttonNamed, lastToast, setField, startShell, tap } from '../test-support/app-shell.ts';
+import {
+  buttonNamed,
+  LOADED,
+  lastToast,
+  setField,
+  startShell,
+  tap,
+} from '../test-support/app-shell.ts';
 import { installFakePhotos } from '../test-support/fake-photos.ts';
 import { installFakeServer, NEVER_REPLIES } from '../test-support/fake-server.ts';
 import { me } from './member-centre.ts';
@@ -37,7 +44,7 @@ describe('the member centre', () => {
     expect(byId('common-title-text')!.textContent).toBe('');
     expect(server.requests).toEqual([]);
     tap(buttonNamed(byId('member-name')!, '未登录'));
-    await vi.waitFor(() => expect(byId('loginForm')).not.toBeNull());
+    await vi.waitFor(() => expect(byId('loginForm')).not.toBeNull(), LOADED);
   });
 
   test('logged in: name, account as title, picture and the counts other than 0', async () => {
@@ -87,7 +94,7 @@ describe('the member centre', () => {
     });
     me();
     tap(buttonNamed(byId('fifth')!, '我的收藏'));
-    await vi.waitFor(() => expect(byId('loginForm')).not.toBeNull());
+    await vi.waitFor(() => expect(byId('loginForm')).not.toBeNull(), LOADED);
     setField('login-member', '13800138000');
     setField('login-pwd', 'secret');
     tap(buttonNamed(byId('login')!, '登录'));
@@ -112,7 +119,7 @@ describe('the member picture change', () => {
     installFakeServer({});
     me();
     tap(pictureButton());
-    await vi.waitFor(() => expect(byId('loginForm')).not.toBeNull());
+    await vi.waitFor(() => expect(byId('loginForm')).not.toBeNull(), LOADED);
     expect(byId('commonDialog')).toBeNull();
   });
 
@@ -133,7 +140,7 @@ describe('the member picture change', () => {
     rememberMember({ ...MEMBER, userIcon: 'upload/old.png' });
     me();
     tap(pictureButton());
-    await vi.waitFor(() => expect(byId('commonDialog')).not.toBeNull());
+    await vi.waitFor(() => expect(byId('commonDialog')).not.toBeNull(), LOADED);
     tap(buttonNamed(byId('commonDialog')!, '本地相册'));
     photos.reply('{"success":"true","url":"upload/new.png"}');
     expect(picture()).toBe('http://localhost/upload/new.png');

@@ -4,7 +4,14 @@ import { byId } from '../framework/dom.ts';
 import { currentPanelId } from '../framework/panels.ts';
 import { getMemberId, getUserInfo } from '../shell/login-record.ts';
 import { loadPage } from '../shell/navigation.ts';
-import { buttonNamed, lastToast, setField, startShell, tap } from '../test-support/app-shell.ts';
+import {
+  buttonNamed,
+  LOADED,
+  lastToast,
+  setField,
+  startShell,
+  tap,
+} from '../test-support/app-shell.ts';
 import { installFakeServer } from '../test-support/fake-server.ts';
 
 const MEMBER = { id: 12, member: '13512345678', nickname: '用户5678', userIcon: null };
@@ -107,7 +114,7 @@ describe('recovery checks, in order', () => {
     const panel = await open('forgetPwd');
     fill('forget', ['13512345678', '123456', 'n', 'n']);
     tap(buttonNamed(panel, '提交'));
-    await vi.waitFor(() => expect(lastToast()).toBe(message));
+    await vi.waitFor(() => expect(lastToast()).toBe(message), LOADED);
     expect(currentPanelId()).toBe('forgetPwd');
   });
 
@@ -116,7 +123,7 @@ describe('recovery checks, in order', () => {
     const panel = await open('forgetPwd');
     fill('forget', ['13512345678', '123456', 'new', 'new']);
     tap(buttonNamed(panel, '提交'));
-    await vi.waitFor(() => expect(byId('loginForm')).not.toBeNull());
+    await vi.waitFor(() => expect(byId('loginForm')).not.toBeNull(), LOADED);
     expect(lastToast()).toBe('密码已经成功修改');
     expect(currentPanelId()).toBe('login');
     expect((byId('login-member') as HTMLInputElement).value).toBe('');

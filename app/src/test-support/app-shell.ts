@@ -3,6 +3,9 @@ import { launch } from '../framework/panels.ts';
 import { registerScreens } from '../screens.ts';
 import { createMemberPanels } from '../shell/registry.ts';
 
+/** Fragments load on demand: waits for them allow a loaded machine its time. */
+export const LOADED = { timeout: 5000 };
+
 /** A small shell page with every screen registered, for DOM tests of whole roads, launched on `first` (after the reset). */
 export function startShell(): void {
   document.body.innerHTML = `

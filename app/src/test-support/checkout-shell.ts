@@ -4,8 +4,7 @@ import { registerScreens } from '../screens.ts';
 import { rememberMember } from '../shell/login-record.ts';
 import { createMemberPanels } from '../shell/registry.ts';
 
-/** Fragments load on demand: waits for them allow a loaded machine its time. */
-export const LOADED = { timeout: 5000 };
+export { LOADED } from './app-shell.ts';
 
 export const MEMBER = { id: 7, member: '13800138000', nickname: '小粉', userIcon: null };
 

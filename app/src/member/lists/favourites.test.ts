@@ -5,7 +5,7 @@ import { currentPanelId } from '../../framework/panels.ts';
 import { rememberMember } from '../../shell/login-record.ts';
 import { loadMemberPage } from '../../shell/navigation.ts';
 import { registerScreen } from '../../shell/registry.ts';
-import { lastToast, startShell, tap } from '../../test-support/app-shell.ts';
+import { LOADED, lastToast, startShell, tap } from '../../test-support/app-shell.ts';
 import {
   type FakeEndpoint,
   installFakeServer,
@@ -69,7 +69,7 @@ describe('the favourites screen', () => {
     await openFavourites();
     tap(panel().querySelector('[data-gid="13"]'));
     expect(currentPanelId()).toBe('goodsDetail');
-    await vi.waitFor(() => expect(byId('goodsDetail')!.textContent).toBe('13'));
+    await vi.waitFor(() => expect(byId('goodsDetail')!.textContent).toBe('13'), LOADED);
   });
 
   test.each([

@@ -4,7 +4,7 @@ import { byId } from '../../framework/dom.ts';
 import { currentPanelId } from '../../framework/panels.ts';
 import { getLoginRecord, rememberMember } from '../../shell/login-record.ts';
 import { loadMemberPage } from '../../shell/navigation.ts';
-import { lastToast, setField, startShell, tap } from '../../test-support/app-shell.ts';
+import { LOADED, lastToast, setField, startShell, tap } from '../../test-support/app-shell.ts';
 import {
   type FakeEndpoint,
   installFakeServer,
@@ -130,12 +130,12 @@ describe('the region picker of the profile', () => {
     const picker = byId('huiyuan-picker')!;
     tap(byId('huiyuan-areaid'));
     expect(picker.hidden).toBe(false);
-    await vi.waitFor(() => expect(picker.style.overflow).toBe(''));
+    await vi.waitFor(() => expect(picker.style.overflow).toBe(''), LOADED);
     tap(byId('huiyuan-areaid'));
-    await vi.waitFor(() => expect(picker.hidden).toBe(true));
+    await vi.waitFor(() => expect(picker.hidden).toBe(true), LOADED);
     tap(byId('huiyuan-areaid'));
     tap(byId('huiyuan-areaid'));
-    await vi.waitFor(() => expect(picker.style.overflow).toBe(''));
+    await vi.waitFor(() => expect(picker.style.overflow).toBe(''), LOADED);
     expect(picker.hidden).toBe(true);
   });
 
