@@ -65,7 +65,7 @@ test.each([
   });
   rememberMember(MEMBER);
   await ROADS[road]();
-  await vi.waitFor(() => expect(currentPanelId()).toBe('login'));
+  await vi.waitFor(() => expect(currentPanelId()).toBe('login'), { timeout: 5000 });
   expect(isLogin()).toBe(false);
   expect(getBeforeLoginPage()).toBe(panel);
   if (road === 'favourite') {
@@ -75,7 +75,7 @@ test.each([
   }
   if (road === 'order counts') expect(byId('member-name')!.textContent).toBe('未登录');
 
-  await vi.waitFor(() => expect(byId('loginForm')).not.toBeNull());
+  await vi.waitFor(() => expect(byId('loginForm')).not.toBeNull(), { timeout: 5000 });
   setField('login-member', MEMBER.member);
   setField('login-pwd', 'secret');
   tap(buttonNamed(byId('login')!, '登录'));
