@@ -43,7 +43,7 @@ test('the detail road: strip, nested products and back level by level', async ({
 
   await expect(base.locator('#detail-intro img')).toHaveAttribute(
     'src',
-    /^http:\/\/127\.0\.0\.1:\d+\/demo\/scene\//,
+    /^http:\/\/127\.0\.0\.1:\d+\/demo\/goods\/1-1\.svg$/,
   );
   await scrollPanel(page, 'goodsDetail', 300);
   await base.locator('.rcd-tile[data-gid="4"]').tap();
@@ -124,14 +124,14 @@ test('review pictures open the viewer, and a home banner opens its page', async 
   await start(page, shop);
   await page.locator('.banner-slide').first().tap();
   await expect(page.locator('#banner_page .fragment-title')).toHaveText('夏日新品 全场五折起');
-  await expect(page.locator('#banner_page .banner-content img')).toHaveJSProperty('complete', true);
+  const pictures = page.locator('#banner_page .banner-content img');
+  await expect(pictures).toHaveCount(5);
+  await expect(page.locator('#banner_page .banner-picks li').first()).toContainText('￥159');
   await expect
     .poll(() =>
-      page
-        .locator('#banner_page .banner-content img')
-        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      pictures.evaluateAll((all) => all.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
     )
-    .toBeGreaterThan(0);
+    .toBe(true);
   await page.locator('#banner_page .fragment-back').tap();
   await expect(page.locator('#first')).toBeVisible();
 });

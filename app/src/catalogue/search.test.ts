@@ -70,14 +70,22 @@ describe('the search screen', () => {
     expect(document.querySelectorAll('.catalogue-tile')).toHaveLength(1);
   });
 
-  test('a reply with no goods empties the list', async () => {
+  test('a reply with no goods empties the list and says nothing was found, until goods come', async () => {
     let goods: unknown[] = GOODS;
     const server = installFakeServer({ 'goodsDetail/search': () => ({ goods }) });
+    const nothing = () => document.querySelector<HTMLElement>('.search-empty')!;
+    open(null);
+    expect(nothing().hidden).toBe(true);
     open('衬衫');
     await server.settle();
-    goods = [];
-    document.querySelector<HTMLElement>('.search-go')!.click();
-    await server.settle();
-    expect(document.querySelectorAll('.catalogue-tile')).toHaveLength(0);
+    const search = async (found: unknown[]) => {
+      goods = found;
+      document.querySelector<HTMLElement>('.search-go')!.click();
+      await server.settle();
+      return [document.querySelectorAll('.catalogue-tile').length, nothing().hidden];
+    };
+    expect(await search([])).toEqual([0, false]);
+    expect(nothing().textContent).toBe('没有找到相关商品，换个关键字试试吧');
+    expect(await search(GOODS)).toEqual([1, true]);
   });
 });

@@ -7,6 +7,8 @@ import type { Screen } from '../shell/registry.ts';
 import { asList, asRecord } from '../shell/requests/reply.ts';
 import { discountTile, openProductOnTap } from './product-tiles.ts';
 
+const NOTHING_FOUND = '没有找到相关商品，换个关键字试试吧';
+
 let root: HTMLElement | null = null;
 
 function field(): HTMLInputElement | null {
@@ -17,8 +19,11 @@ function field(): HTMLInputElement | null {
 export function searchGoods(keyword: string): void {
   const panel = root;
   searchRequest(keyword, (reply) => {
+    const goods = asList(asRecord(reply).goods);
     const list = panel?.querySelector('.search-results');
-    if (list) replaceChildren(list, asList(asRecord(reply).goods).map(discountTile));
+    if (list) replaceChildren(list, goods.map(discountTile));
+    const nothing = panel?.querySelector<HTMLElement>('.search-empty');
+    if (nothing) nothing.hidden = goods.length > 0;
   });
 }
 
@@ -79,6 +84,7 @@ export const searchScreen: Screen = {
         search,
       ),
       results,
+      h('p', { class: 'search-empty', role: 'status', hidden: true }, NOTHING_FOUND),
     );
   },
   start(panel) {

@@ -93,10 +93,10 @@ describe('product detail', () => {
       0, 1, 3,
     ]);
     expect(reply.clist[0].addTimeMille).toBeLessThan(NOW);
-    expect(reply.subRcd).toEqual([
-      { mname: '店小二', goodsPrice: '谢谢亲的支持！' },
-      { mname: '小雨', goodsPrice: '同款，确实好看' },
-    ]);
+    expect(reply.subRcd[0]).toEqual({
+      mname: '客服小美',
+      goodsPrice: '谢谢亲的喜欢，碎花款今年春天特别受欢迎～',
+    });
   });
 
   test('praise and its withdrawal answer the new count', async () => {
@@ -221,10 +221,12 @@ describe('promotions and banner pages', () => {
     '%s answers the banner page with its pictures',
     async (path) => {
       const reply = await call(`${path}?id=1&callback=cb`);
-      expect(reply.content).toContain('<img src="demo/scene/');
-      const src = /src="([^"]+)"/.exec(reply.content)![1];
-      const picture = await app.inject({ url: `/${src}` });
-      expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      const sources = [...reply.content.matchAll(/src="([^"]+)"/g)].map((match) => match[1]);
+      expect(sources[0]).toBe('demo/banner/1.svg');
+      for (const src of sources) {
+        const picture = await app.inject({ url: `/${src}` });
+        expect(picture.headers['content-type'], src).toMatch(/^image\/svg\+xml/);
+      }
     },
   );
 
@@ -238,8 +240,8 @@ describe('promotions and banner pages', () => {
 
 describe('goodsDetail/search', () => {
   db.prepare(
-    `INSERT INTO product (id, name, kind, colour, perferential, price, created_at)
-     VALUES (900, '闺蜜&情侣 #限定 100%棉', 'tshirt', '#fff', 10, 20, 0)`,
+    `INSERT INTO product (id, name, kind, perferential, price, created_at)
+     VALUES (900, '闺蜜&情侣 #限定 100%棉', 'tshirt', 10, 20, 0)`,
   ).run();
 
   test.each([

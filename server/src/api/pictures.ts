@@ -1,7 +1,14 @@
 import { constants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { bannerPicture, garmentPicture, isGarmentKind, scenePicture } from '../db/pictures.ts';
+import { shadeOf } from '../db/colours.ts';
+import {
+  bannerPicture,
+  garmentPicture,
+  isFabricPattern,
+  isGarmentKind,
+  scenePicture,
+} from '../db/pictures.ts';
 import { bannerById } from '../repos/banners.ts';
 import { productLook } from '../repos/products.ts';
 
@@ -24,11 +31,15 @@ export async function pictureRoutes(app: FastifyInstance) {
     if (!product || index < 1 || index > product.pictureCount) {
       return reply.code(404).send({ code: '404', msg: '没有这张图片' });
     }
+    // One picture per colour it is sold in, then close-ups of the fabric in the same order.
+    const colours = product.colours.length > 0 ? product.colours : [''];
     return sendSvg(
       reply,
       garmentPicture({
         kind: product.kind as GarmentKind,
-        colour: shade(product.colour, index),
+        colour: shadeOf(colours[(index - 1) % colours.length]!),
+        pattern: isFabricPattern(product.pattern) ? product.pattern : 'plain',
+        closeUp: index > colours.length,
         width: 600,
         height: 600,
       }),
@@ -43,7 +54,7 @@ export async function pictureRoutes(app: FastifyInstance) {
       reply,
       bannerPicture({
         title: banner.name,
-        subtitle: '新品上市',
+        subtitle: banner.subtitle,
         hue: banner.hue,
         width: 750,
         height: 300,
@@ -70,10 +81,4 @@ function sendSvg(reply: FastifyReply, svg: string) {
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
     .type('image/svg+xml; charset=utf-8')
     .compress(svg);
-}
-
-/** Later pictures of a product show the same garment a little lighter, so they differ. */
-function shade(colour: string, index: number): string {
-  if (index <= 1) return colour;
-  return `color-mix(in srgb, ${colour} ${100 - index * 12}%, white)`;
 }

@@ -122,14 +122,86 @@ const GARMENT_BODIES: Record<GarmentKind, (fill: string) => string> = {
     `<circle cx="50" cy="13.5" r="1.8" fill="#fff" fill-opacity="0.8"/>`,
 };
 
+export const FABRIC_PATTERNS = [
+  'plain',
+  'floral',
+  'plaid',
+  'stripes',
+  'print',
+  'embroidery',
+  'denim',
+] as const;
+
+/** How a garment's fabric looks: plain, or the pattern its name speaks of. */
+export type FabricPattern = (typeof FABRIC_PATTERNS)[number];
+
+export function isFabricPattern(value: unknown): value is FabricPattern {
+  return typeof value === 'string' && (FABRIC_PATTERNS as readonly string[]).includes(value);
+}
+
+const FLOWER =
+  '<circle r="1.6" fill="#fff" fill-opacity="0.9"/>' +
+  [0, 72, 144, 216, 288]
+    .map((a) => `<ellipse cx="0" cy="-2.4" rx="1.3" ry="1.9" transform="rotate(${a})"/>`)
+    .join('') +
+  '<circle r="0.9" fill="#f6c85f"/>';
+
+// Patterns in the garment's own 100×100 box, drawn over its colour inside its outline.
+const PATTERN_TILES: Record<Exclude<FabricPattern, 'plain' | 'embroidery'>, string> = {
+  floral:
+    '<pattern id="fabric" width="14" height="14" patternUnits="userSpaceOnUse">' +
+    `<g transform="translate(4 4)" fill="#e85d8a" fill-opacity="0.75">${FLOWER}</g>` +
+    `<g transform="translate(11 11) scale(0.7)" fill="#7fb069" fill-opacity="0.8">${FLOWER}</g>` +
+    '</pattern>',
+  plaid:
+    '<pattern id="fabric" width="12" height="12" patternUnits="userSpaceOnUse">' +
+    '<rect width="12" height="4" fill="#000" fill-opacity="0.2"/>' +
+    '<rect width="4" height="12" fill="#000" fill-opacity="0.2"/>' +
+    '<path d="M0 8.5 H12 M8.5 0 V12" stroke="#fff" stroke-opacity="0.55" stroke-width="0.7"/>' +
+    '</pattern>',
+  stripes:
+    '<pattern id="fabric" width="8" height="7" patternUnits="userSpaceOnUse">' +
+    '<rect y="0" width="8" height="3" fill="#fff" fill-opacity="0.9"/></pattern>',
+  print:
+    '<pattern id="fabric" width="20" height="20" patternUnits="userSpaceOnUse">' +
+    '<path d="M3 9 Q7 1 11 9 Q7 7 3 9 Z" fill="#fff" fill-opacity="0.7"/>' +
+    '<circle cx="15" cy="15" r="2.4" fill="#fff" fill-opacity="0.55"/>' +
+    '<path d="M13 3 L17 5 L13 7 Z" fill="#000" fill-opacity="0.15"/></pattern>',
+  denim:
+    '<pattern id="fabric" width="3" height="3" patternUnits="userSpaceOnUse">' +
+    '<path d="M0 3 L3 0" stroke="#fff" stroke-opacity="0.12" stroke-width="0.6"/></pattern>',
+};
+
+/** A small flower spray stitched on the chest, for embroidered garments. */
+const EMBROIDERY =
+  '<g transform="translate(58 36)" stroke="#c44d6f" stroke-width="0.6" fill="none">' +
+  '<path d="M0 8 Q3 3 6 0 M3 4 Q6 5 8 3"/></g>' +
+  `<g transform="translate(64 36) scale(0.8)" fill="#e85d8a">${FLOWER}</g>` +
+  `<g transform="translate(60.5 40) scale(0.6)" fill="#c44d6f">${FLOWER}</g>`;
+
 /**
  * The garment alone as an SVG group in a 100×100 box, to be placed with a transform.
- * Shading is black/white at low opacity so any CSS colour works without parsing it.
+ * Shading is black/white at low opacity so any CSS colour works without parsing it. A pattern
+ * other than plain draws over the colour inside the garment's outline (ids "fabric" and
+ * "fabric-cut": one patterned garment per picture).
  */
-export function garmentShape(kind: GarmentKind, colour: string): string {
+export function garmentShape(kind: GarmentKind, colour: string, pattern: FabricPattern = 'plain') {
   const draw = GARMENT_BODIES[kind];
   if (!draw) throw new Error(`unknown garment kind: ${String(kind)}`);
-  return `<g stroke-linecap="round" stroke-linejoin="round">${draw(escapeXml(colour))}</g>`;
+  const body = draw(escapeXml(colour));
+  let fabric = '';
+  if (pattern === 'embroidery') {
+    fabric = EMBROIDERY;
+  } else if (pattern !== 'plain') {
+    fabric =
+      `<defs>${PATTERN_TILES[pattern]}<clipPath id="fabric-cut">${draw('#000')}</clipPath></defs>` +
+      '<rect width="100" height="100" fill="url(#fabric)" clip-path="url(#fabric-cut)"/>';
+  }
+  // A faint outline keeps a white garment apart from the light ground.
+  return (
+    '<g stroke-linecap="round" stroke-linejoin="round">' +
+    `<g stroke="#000" stroke-opacity="0.16" stroke-width="0.8">${body}</g>${fabric}</g>`
+  );
 }
 
 /** A wire hanger whose hook top is at (0,0) and whose bar spans x = ±w/2 at y = h. */
@@ -145,6 +217,9 @@ export function hangerShape(w: number, h: number, stroke = '#8a8a8a'): string {
 export interface GarmentPictureOptions {
   kind: GarmentKind;
   colour: string;
+  pattern?: FabricPattern;
+  /** A close-up of the upper garment, where fabric and make show. */
+  closeUp?: boolean;
   /** Short text shown small at the bottom; empty or absent shows none. */
   label?: string;
   width?: number;
@@ -169,8 +244,18 @@ export function garmentPicture(options: GarmentPictureOptions): string {
     `<ellipse cx="${n(width / 2)}" cy="${n(y + side * 0.95)}" rx="${n(side * 0.32)}"` +
       ` ry="${n(side * 0.03)}" fill="#000" fill-opacity="0.06"/>`,
     `<g transform="translate(${n(x)} ${n(y)}) scale(${n(side / 100)})">` +
-      `${garmentShape(options.kind, options.colour)}</g>`,
+      `${garmentShape(options.kind, options.colour, options.pattern)}</g>`,
   ];
+  if (options.closeUp) {
+    // Twice the size around the upper middle: the same garment, seen from near.
+    const zoom = 2;
+    const cx = width / 2;
+    const cy = y + side * 0.35;
+    parts[3] =
+      `<g transform="translate(${n(cx - zoom * (cx - x))} ${n(cy - zoom * (cy - y))})` +
+      ` scale(${n((zoom * side) / 100)})">` +
+      `${garmentShape(options.kind, options.colour, options.pattern)}</g>`;
+  }
   if (label) {
     const size = fitFont(label, band * 0.5, width * 0.9);
     parts.push(

@@ -17,9 +17,16 @@ export function bannersOfKind(db: Db, kind: BannerKind): BannerRecord[] {
   return rows.map((row) => ({ ...row, pic: bannerPicturePath(row.id) }));
 }
 
-export function bannerById(db: Db, id: number): { id: number; name: string; hue: number } | null {
-  const row = statement(db, 'SELECT id, name, hue FROM banner WHERE id = ?').get(id);
-  return (row as { id: number; name: string; hue: number } | undefined) ?? null;
+export interface BannerLook {
+  id: number;
+  name: string;
+  subtitle: string;
+  hue: number;
+}
+
+export function bannerById(db: Db, id: number): BannerLook | null {
+  const row = statement(db, 'SELECT id, name, subtitle, hue FROM banner WHERE id = ?').get(id);
+  return (row as BannerLook | undefined) ?? null;
 }
 
 /** The rich-text page behind a banner, or null. */

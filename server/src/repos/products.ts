@@ -32,16 +32,23 @@ export interface ProductLook {
   id: number;
   name: string;
   kind: string;
-  colour: string;
+  pattern: string;
   pictureCount: number;
+  /** The colours it is sold in, in the order of its SKUs. */
+  colours: string[];
 }
 
 export function productLook(db: Db, id: number): ProductLook | null {
   const row = statement(
     db,
-    'SELECT id, name, kind, colour, picture_count AS pictureCount FROM product WHERE id = ?',
-  ).get(id);
-  return (row as ProductLook | undefined) ?? null;
+    'SELECT id, name, kind, pattern, picture_count AS pictureCount FROM product WHERE id = ?',
+  ).get(id) as Omit<ProductLook, 'colours'> | undefined;
+  if (!row) return null;
+  const colours = statement(
+    db,
+    'SELECT gcolor FROM sku WHERE product_id = ? GROUP BY gcolor ORDER BY MIN(position), MIN(id)',
+  ).all(id) as { gcolor: string }[];
+  return { ...row, colours: colours.map((sku) => sku.gcolor) };
 }
 
 /** Products of the given classes, newest first. */

@@ -24,6 +24,13 @@ const TABS: Record<BigClass, string> = {
   3: 'second-top-bai',
 };
 const PRESSED = 'second-top-li-pressed';
+
+/** Each big class's own banner: the category picture in its colours, with its words. */
+const BANNERS: Record<BigClass, { look: string; title: string; line: string }> = {
+  1: { look: 'girl', title: '女生专区', line: '甜美温柔 每周上新' },
+  2: { look: 'boy', title: '男生专区', line: '简约有型 舒适百搭' },
+  3: { look: 'office', title: '白领专区', line: '通勤优雅 得体大方' },
+};
 const LOADING = '加载中.......';
 
 let first02 = true;
@@ -44,7 +51,7 @@ export function loadsecondPage(bigClass: BigClass): void {
         content,
         h('h2', { class: 'section-heading' }, '全部分类'),
         h('ul', { id: 'second-classes', class: 'class-grid' }, subClassTiles(data, bigClass)),
-        h('div', { id: 'second-groups' }, featuredGroups(asRecord(data.cloths))),
+        h('div', { id: 'second-groups' }, featuredGroups(bigClass, asRecord(data.cloths))),
       );
     }
     hideMask();
@@ -96,12 +103,27 @@ function subClassTiles(data: Record<string, unknown>, bigClass: BigClass): HTMLL
     .map(classTile);
 }
 
-function featuredGroups(cloths: Record<string, unknown>): HTMLElement[] {
+function classBanner(bigClass: BigClass): HTMLElement {
+  const banner = BANNERS[bigClass];
+  return h(
+    'div',
+    { class: `featured-banner featured-banner-${banner.look}` },
+    h('img', { src: 'images/fenlei-banner.jpg', alt: '' }),
+    h(
+      'p',
+      { class: 'featured-banner-words' },
+      h('strong', {}, banner.title),
+      h('span', {}, banner.line),
+    ),
+  );
+}
+
+function featuredGroups(bigClass: BigClass, cloths: Record<string, unknown>): HTMLElement[] {
   return Object.entries(cloths).map(([title, products]) =>
     h(
       'section',
       { class: 'featured-group' },
-      h('img', { class: 'featured-banner', src: 'images/fenlei-banner.jpg', alt: '' }),
+      classBanner(bigClass),
       h('h3', { class: 'featured-title' }, `${title}精选`),
       h(
         'ul',

@@ -81,7 +81,10 @@ export function renderReviews(section: Element, reply: unknown, now = Date.now()
           ? h(
               'ul',
               { class: 'review-replies' },
-              replies.map((line) => h('li', {}, asText(line.mname), ':', asText(line.goodsPrice))),
+              // One text per line, so a long reply wraps as one piece of text.
+              replies.map((line) =>
+                h('li', {}, `${asText(line.mname)}:${asText(line.goodsPrice)}`),
+              ),
             )
           : null,
       );

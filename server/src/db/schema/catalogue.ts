@@ -13,7 +13,7 @@ CREATE TABLE IF NOT EXISTS product (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
   kind TEXT NOT NULL,
-  colour TEXT NOT NULL,
+  pattern TEXT NOT NULL DEFAULT 'plain',
   perferential REAL NOT NULL CHECK (perferential >= 0),
   price REAL NOT NULL CHECK (price >= 0),
   discount TEXT NOT NULL DEFAULT '',
@@ -94,6 +94,7 @@ CREATE TABLE IF NOT EXISTS banner (
   id INTEGER PRIMARY KEY,
   kind INTEGER NOT NULL,
   name TEXT NOT NULL,
+  subtitle TEXT NOT NULL DEFAULT '',
   hue INTEGER NOT NULL DEFAULT 340,
   position INTEGER NOT NULL DEFAULT 0,
   content TEXT NOT NULL DEFAULT ''
