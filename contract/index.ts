@@ -2,6 +2,7 @@
 import { addressEndpoints } from './addresses.ts';
 import { cartEndpoints } from './cart.ts';
 import { catalogueEndpoints } from './catalogue.ts';
+import { communityEndpoints } from './community.ts';
 import type { Endpoint, QueryOf, ReplyOf } from './endpoint.ts';
 import { memberAreaEndpoints } from './member-area.ts';
 import { memberEndpoints } from './members.ts';
@@ -12,6 +13,7 @@ import { shoppingEndpoints } from './shopping.ts';
 
 export const endpoints = {
   ...catalogueEndpoints,
+  ...communityEndpoints,
   ...memberEndpoints,
   ...memberAreaEndpoints,
   ...shoppingEndpoints,

@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { addressRoutes } from './api/addresses.ts';
 import { cartRoutes } from './api/cart.ts';
 import { catalogueRoutes } from './api/catalogue.ts';
+import { communityRoutes } from './api/community.ts';
 import { homeRoutes } from './api/home.ts';
 import { memberAreaRoutes } from './api/member-area.ts';
 import { memberRoutes } from './api/members.ts';
@@ -123,6 +124,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   const uploadDir = options.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-'));
   await app.register(uploadRoutes, { uploadDir });
+  await app.register(communityRoutes, { uploadDir });
 
   let tidying: NodeJS.Timeout | undefined;
   const tidy = () => {

@@ -3,6 +3,7 @@ import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { shadeOf } from '../db/colours.ts';
 import {
+  avatarPicture,
   bannerPicture,
   garmentPicture,
   isFabricPattern,
@@ -71,6 +72,14 @@ export async function pictureRoutes(app: FastifyInstance) {
       return reply.code(404).send({ code: '404', msg: '没有这张图片' });
     }
     return sendSvg(reply, scenePicture({ kinds, hue, width: 750, height: 500 }));
+  });
+
+  // Faces of authors without a picture, named by their hue ("47.svg").
+  app.get<{ Params: { file: string } }>('/demo/avatar/:file', (request, reply) => {
+    const match = /^(\d{1,3})\.svg$/.exec(request.params.file);
+    const hue = Number(match?.[1]);
+    if (!match || hue >= 360) return reply.code(404).send({ code: '404', msg: '没有这张图片' });
+    return sendSvg(reply, avatarPicture({ hue }));
   });
 }
 

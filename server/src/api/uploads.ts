@@ -38,6 +38,12 @@ const MAX_PARTS = 10;
 
 const ICON_UNKNOWN = refusal('头像图片无效，请重新上传', '1002');
 
+/** True for a path this server handed out from an upload, whose file is still stored. */
+export function isUploadedPicture(uploadDir: string, picturePath: string): boolean {
+  const stored = STORED_NAME.exec(picturePath)?.[1];
+  return stored !== undefined && fs.existsSync(path.join(uploadDir, stored));
+}
+
 function startsWith(bytes: Buffer, signature: readonly number[], offset = 0): boolean {
   return signature.every((byte, index) => bytes[offset + index] === byte);
 }
@@ -124,8 +130,7 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadRoutesOp
 
   jsonpRoute(app, endpoints.updateIcon, ({ query, memberId }) => {
     const icon = query.text('icon') ?? '';
-    const stored = STORED_NAME.exec(icon)?.[1];
-    if (!stored || !fs.existsSync(path.join(uploadDir, stored))) return ICON_UNKNOWN;
+    if (!isUploadedPicture(uploadDir, icon)) return ICON_UNKNOWN;
     setUserIcon(db, memberId, icon);
     const member = findMember(db, memberId);
     if (!member) return ICON_UNKNOWN;

@@ -413,3 +413,16 @@ function svgDocument(width: number, height: number, body: string): string {
     ` viewBox="0 0 ${width} ${height}">${body}</svg>`
   );
 }
+
+/** A member's face for authors without a picture: head and shoulders on a tinted disc. */
+export function avatarPicture(options: { hue: number; size?: number }): string {
+  const size = positive(options.size, 96);
+  const hue = normalHue(options.hue);
+  const c = size / 2;
+  const body =
+    `<circle cx="${n(c)}" cy="${n(c)}" r="${n(c)}" fill="${hsl(hue, 70, 88)}"/>` +
+    `<circle cx="${n(c)}" cy="${n(size * 0.4)}" r="${n(size * 0.19)}" fill="${hsl(hue, 45, 45)}"/>` +
+    `<path d="M${n(size * 0.18)} ${n(size * 0.9)} Q${n(c)} ${n(size * 0.5)} ${n(size * 0.82)}` +
+    ` ${n(size * 0.9)} Z" fill="${hsl(hue, 45, 45)}"/>`;
+  return svgDocument(size, size, body);
+}

@@ -9,6 +9,7 @@ import { statement } from '../db/statements.ts';
 const REFERENCES: readonly (readonly [table: string, column: string])[] = [
   ['member', 'user_icon'],
   ['product_review', 'cpic'],
+  ['outfit_post', 'pic'],
 ];
 
 export interface UploadLimits {

@@ -1,5 +1,6 @@
 import { addressesSchema } from './addresses.ts';
 import { catalogueSchema } from './catalogue.ts';
+import { communitySchema } from './community.ts';
 import { couponsSchema } from './coupons.ts';
 import { fulfilmentSchema } from './fulfilment.ts';
 import { memberAreaSchema } from './member-area.ts';
@@ -28,4 +29,5 @@ export const schemaStatements: readonly string[] = [
   fulfilmentSchema,
   throttlesSchema,
   uploadsSchema,
+  communitySchema,
 ];

@@ -2,6 +2,7 @@ import { readSettings } from '../../settings.ts';
 import type { Db } from '../open.ts';
 import { seedAddresses } from './addresses.ts';
 import { seedCatalogue } from './catalogue.ts';
+import { seedCommunity } from './community.ts';
 import { seedCoupons } from './coupons.ts';
 import { seedMemberArea } from './member-area.ts';
 import { seedMembers } from './members.ts';
@@ -26,6 +27,7 @@ export function seedDemoShop(db: Db, options: SeedOptions = {}): boolean {
     seedCoupons(db, now);
     seedAddresses(db, now);
     seedMemberArea(db, now);
+    seedCommunity(db, now);
   })();
   return true;
 }

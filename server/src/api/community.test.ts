@@ -1,0 +1,290 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { DressReply } from '../../../contract/community.ts';
+import { buildApp } from '../app.ts';
+import { openDatabase } from '../db/open.ts';
+import { seedDemoShop } from '../db/seed/index.ts';
+import { removeUnusedUploads } from '../maintenance.ts';
+import { insertMember } from '../repos/members.ts';
+import { insertPost } from '../repos/posts.ts';
+import { jsonpValue } from '../test-support/jsonp-value.ts';
+import { memberCookie } from '../test-support/member-cookie.ts';
+
+const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-community-test-'));
+const db = openDatabase(':memory:');
+seedDemoShop(db, { demoPassword: 'demo-pass' });
+const app = await buildApp({ db, uploadDir });
+
+beforeAll(() => app.ready());
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(uploadDir, { recursive: true, force: true });
+});
+
+let members = 0;
+/** A fresh member with a session, so no test sees another's praise. */
+function newMember(nickname = '路人') {
+  members += 1;
+  const id = insertMember(db, {
+    member: `1390000${String(members).padStart(4, '0')}`,
+    nickname,
+    passwordHash: 'x',
+    now: Date.now(),
+  })!;
+  return { id, cookie: memberCookie(db, id) };
+}
+
+function newPost(authorId: number, parise = 0): number {
+  const id = insertPost(db, { memberId: authorId, content: '测试', pictures: [], now: Date.now() });
+  db.prepare('UPDATE outfit_post SET parise = ? WHERE id = ?').run(parise, id);
+  return id;
+}
+
+/** A picture as the upload hands it out: its file is in the upload folder. */
+function uploadedPicture(): string {
+  const name = `${randomBytes(16).toString('hex')}.png`;
+  fs.writeFileSync(path.join(uploadDir, name), 'png');
+  return `upload/${name}`;
+}
+
+async function call(url: string, cookie?: string) {
+  const response = await app.inject({ url, headers: cookie ? { cookie } : {} });
+  return jsonpValue(response.body) as Record<string, unknown>;
+}
+
+async function feed(): Promise<DressReply> {
+  return (await call('/home/dress?callback=cb')) as unknown as DressReply;
+}
+
+const count = {
+  post: (id: number) =>
+    (db.prepare('SELECT parise AS n FROM outfit_post WHERE id = ?').get(id) as { n: number }).n,
+  review: (id: number) =>
+    (db.prepare('SELECT praise AS n FROM product_review WHERE id = ?').get(id) as { n: number }).n,
+};
+
+describe('the feed', () => {
+  test('the demo shop shows every kind of entry', async () => {
+    const reply = await feed();
+    expect(reply.banners.length).toBeGreaterThan(0);
+    const pictures = reply.dresses.map((post) => post.pic?.split(',').length ?? 0);
+    expect(pictures).toEqual(expect.arrayContaining([0, 1, 3]));
+    expect(reply.dresses.some((post) => post.comments.length > 0)).toBe(true);
+    expect(reply.dresses.some((post) => post.content.includes('<b>'))).toBe(true);
+    expect(reply.hots.length).not.toBe(reply.dresses.length);
+    const hotPraise = reply.hots.map((post) => post.parise);
+    expect(hotPraise).toEqual([...hotPraise].sort((a, b) => b - a));
+    expect(reply.comments.length).toBeGreaterThan(0);
+    for (const review of reply.comments) {
+      expect(review.cpic).toBeTruthy();
+      expect(review.addTimeMille).toBeGreaterThan(0);
+      expect(review.mpic).toMatch(/^demo\/avatar\/\d+\.svg$/);
+    }
+    expect(reply.comments.some((review) => review.subList.length > 0)).toBe(true);
+  });
+
+  test('newest posts come first, each with its author', async () => {
+    const author = newMember('新作者');
+    const id = newPost(author.id);
+    const [first] = (await feed()).dresses;
+    expect(first).toMatchObject({ id, mname: '新作者', content: '测试', pic: null, comments: [] });
+    expect(first!.mpic).toMatch(/^demo\/avatar\/\d+\.svg$/);
+  });
+});
+
+describe('praise', () => {
+  const paths = {
+    post: ['fdress/addPraise', 'fdress/cancelPraise'],
+    review: ['order/addPraise', 'order/cancelPraise'],
+  } as const;
+
+  test.each(['post', 'review'] as const)(
+    'a %s gets one praise per member, and a repeat or a cancel without praise changes nothing',
+    async (target) => {
+      const id = target === 'post' ? newPost(newMember().id, 5) : 2;
+      const [add, cancel] = paths[target];
+      const a = newMember();
+      const b = newMember();
+      const before = count[target](id);
+      const send = (path: string, cookie: string) => call(`/${path}?callback=cb&id=${id}`, cookie);
+
+      expect(await send(cancel, a.cookie)).toMatchObject({ code: 0 });
+      expect(count[target](id)).toBe(before);
+      for (let i = 0; i < 20; i += 1) await send(add, a.cookie);
+      expect(count[target](id)).toBe(before + 1);
+      await send(add, b.cookie);
+      expect(count[target](id)).toBe(before + 2);
+      await send(cancel, a.cookie);
+      await send(cancel, a.cookie);
+      expect(count[target](id)).toBe(before + 1);
+    },
+  );
+
+  test('a count never goes below 0', async () => {
+    const member = newMember();
+    const id = newPost(member.id);
+    await call(`/fdress/addPraise?callback=cb&id=${id}`, member.cookie);
+    db.prepare('UPDATE outfit_post SET parise = 0 WHERE id = ?').run(id);
+    await call(`/fdress/cancelPraise?callback=cb&id=${id}`, member.cookie);
+    expect(count.post(id)).toBe(0);
+  });
+
+  test.each([
+    ['fdress/addPraise', '999999', '没有这条穿搭'],
+    ['fdress/cancelPraise', 'abc', '没有这条穿搭'],
+    ['order/addPraise', '999999', '没有这条评价'],
+    ['order/cancelPraise', '', '没有这条评价'],
+  ])('%s of the unknown item %j is refused', async (route, id, msg) => {
+    const member = newMember();
+    expect(await call(`/${route}?callback=cb&id=${id}`, member.cookie)).toEqual({
+      code: '1004',
+      msg,
+    });
+  });
+});
+
+describe('comments', () => {
+  test('a comment on a post and a reply to a review show under their entry', async () => {
+    const member = newMember('评论者');
+    const post = newPost(member.id);
+    const onPost = await call(
+      `/fcomment/adddback?callback=cb&parentId=&id=&type=2&mid=${member.id}&gid=${post}` +
+        `&goodsPrice=${encodeURIComponent('<img src=x onerror=alert(1)> 好看')}`,
+      member.cookie,
+    );
+    expect(onPost).toMatchObject({ code: 0 });
+    const onReview = await call(
+      `/fcomment/adddback?callback=cb&parentId=3&id=&type=1&mid=${member.id}&gid=&goodsPrice=${encodeURIComponent('同款')}`,
+      member.cookie,
+    );
+    expect(onReview).toMatchObject({ code: 0 });
+
+    const reply = await feed();
+    expect(reply.dresses.find((p) => p.id === post)?.comments).toEqual([
+      { mname: '评论者', goodsPrice: '<img src=x onerror=alert(1)> 好看' },
+    ]);
+    expect(reply.comments.find((r) => r.id === 3)?.subList.at(-1)).toEqual({
+      mname: '评论者',
+      goodsPrice: '同款',
+    });
+    const reviews = await call('/goodsDetail/getCommendByGid?callback=cb&gid=1');
+    expect(reviews.subRcd).toContainEqual({ mname: '评论者', goodsPrice: '同款' });
+  });
+
+  test.each([
+    ['an empty text', 'type=2&gid=POST&goodsPrice=', '请输入评论内容'],
+    ['an overlong text', `type=2&gid=POST&goodsPrice=${'好'.repeat(201)}`, '评论不能超过200字'],
+    ['a control character', 'type=2&gid=POST&goodsPrice=a%07b', '评论不能含控制字符'],
+    ['a line break', 'type=1&parentId=3&goodsPrice=a%0Ab', '评论不能含控制字符'],
+    ['an unknown type', 'type=3&gid=POST&goodsPrice=x', '请求参数有误'],
+    ['an unknown post', 'type=2&gid=999999&goodsPrice=x', '没有这条穿搭'],
+    [
+      'a post id given as review id',
+      'type=1&parentId=999999&gid=POST&goodsPrice=x',
+      '没有这条评价',
+    ],
+  ])('%s is refused and stores nothing', async (_case, form, msg) => {
+    const member = newMember();
+    const post = newPost(member.id);
+    const before = db.prepare('SELECT COUNT(*) AS n FROM post_comment').get();
+    const replies = db.prepare('SELECT COUNT(*) AS n FROM review_reply').get();
+    const reply = await call(
+      `/fcomment/adddback?callback=cb&mid=${member.id}&${form.replace('POST', String(post))}`,
+      member.cookie,
+    );
+    expect(reply).toMatchObject({ msg });
+    expect(reply.code).not.toBe(0);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM post_comment').get()).toEqual(before);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM review_reply').get()).toEqual(replies);
+  });
+
+  test('a text of 200 characters, spaces only or with markup is stored as given', async () => {
+    const member = newMember();
+    const post = newPost(member.id);
+    for (const text of ['好'.repeat(200), '   ', '<script>x</script>']) {
+      const reply = await call(
+        `/fcomment/adddback?callback=cb&type=2&mid=${member.id}&gid=${post}&goodsPrice=${encodeURIComponent(text)}`,
+        member.cookie,
+      );
+      expect(reply).toMatchObject({ code: 0 });
+    }
+    const stored = db
+      .prepare('SELECT content FROM post_comment WHERE post_id = ? ORDER BY id')
+      .all(post)
+      .map((row) => (row as { content: string }).content);
+    expect(stored).toEqual(['好'.repeat(200), '   ', '<script>x</script>']);
+  });
+});
+
+describe('publishing', () => {
+  function publish(member: { id: number; cookie: string }, pics: string[], content: string) {
+    const query = [
+      ...pics.map((pic) => `pic=${encodeURIComponent(pic)}`),
+      `mid=${member.id}`,
+      `content=${encodeURIComponent(content)}`,
+    ].join('&');
+    return call(`/fdress/add?callback=cb&random=42&${query}`, member.cookie);
+  }
+
+  test('a post with uploaded pictures is first in the feed, pictures in the order sent', async () => {
+    const member = newMember('发布者');
+    const [a, b, c] = [uploadedPicture(), uploadedPicture(), uploadedPicture()];
+    expect(await publish(member, [c, b, a], '第一行\n第二行 <b>粗</b>')).toMatchObject({ code: 0 });
+    const [first] = (await feed()).dresses;
+    expect(first).toMatchObject({
+      mname: '发布者',
+      content: '第一行\n第二行 <b>粗</b>',
+      pic: `${c},${b},${a}`,
+      parise: 0,
+    });
+  });
+
+  test('the pictures of a post are kept when unused uploads are tidied away', async () => {
+    const member = newMember();
+    const [kept, unused] = [uploadedPicture(), uploadedPicture()];
+    expect(await publish(member, [kept], '好看')).toMatchObject({ code: 0 });
+    const removed = await removeUnusedUploads(db, uploadDir, Date.now() + 2 * 86_400_000);
+    expect(removed).toContain(unused.slice('upload/'.length));
+    expect(removed).not.toContain(kept.slice('upload/'.length));
+  });
+
+  test('a post without pictures has none, and a text of spaces is a text', async () => {
+    const member = newMember();
+    expect(await publish(member, [], '  ')).toMatchObject({ code: 0 });
+    expect((await feed()).dresses[0]).toMatchObject({ content: '  ', pic: null });
+  });
+
+  test.each([
+    ['an empty text', [], '', '请输入内容'],
+    ['an overlong text', [], '好'.repeat(501), '内容不能超过500字'],
+    ['a control character', [], 'a\u0000b', '内容不能含控制字符'],
+    ['a picture of the catalogue', ['demo/goods/1-1.svg'], '好', '图片无效，请重新上传'],
+    [
+      'a stored name never uploaded',
+      [`upload/${'0'.repeat(32)}.png`],
+      '好',
+      '图片无效，请重新上传',
+    ],
+    ['a path out of the folder', ['upload/../../etc/passwd'], '好', '图片无效，请重新上传'],
+    ['an address elsewhere', ['https://evil.example/a.png'], '好', '图片无效，请重新上传'],
+  ])('%s is refused and stores nothing', async (_case, pics, content, msg) => {
+    const member = newMember();
+    const before = db.prepare('SELECT COUNT(*) AS n FROM outfit_post').get();
+    const reply = await publish(member, pics, content);
+    expect(reply).toMatchObject({ code: '1002', msg });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM outfit_post').get()).toEqual(before);
+  });
+
+  test('one good picture does not carry a bad one, nor 21 pictures', async () => {
+    const member = newMember();
+    const good = uploadedPicture();
+    expect(await publish(member, [good, 'demo/goods/1-1.svg'], '好')).toMatchObject({
+      code: '1002',
+    });
+    const many = Array.from({ length: 21 }, uploadedPicture);
+    expect(await publish(member, many, '好')).toMatchObject({ code: '1002', msg: '图片最多20张' });
+  });
+});

@@ -1,0 +1,116 @@
+import type { FastifyInstance } from 'fastify';
+import { endpoints } from '../../../contract/index.ts';
+import {
+  MAX_COMMENT_CHARS,
+  MAX_POST_CHARS,
+  type TextFault,
+  type TextRule,
+  textFault,
+} from '../community/texts.ts';
+import { bannersOfKind } from '../repos/banners.ts';
+import { findMember } from '../repos/members.ts';
+import {
+  insertPost,
+  insertPostComment,
+  mostPraisedPosts,
+  newestPosts,
+  postExists,
+} from '../repos/posts.ts';
+import { type PraiseTarget, setPraise } from '../repos/praise.ts';
+import { insertReviewReply, reviewExists, showOffReviews } from '../repos/show-off-reviews.ts';
+import { type Refusal, refusal } from './query.ts';
+import { jsonpRoute } from './route.ts';
+import { isUploadedPicture } from './uploads.ts';
+
+export interface CommunityRoutesOptions {
+  /** Where uploads are stored: a post may only show pictures uploaded here. */
+  uploadDir: string;
+}
+
+const COMMUNITY_BANNERS = 1;
+const FEED_POSTS = 50;
+const HOT_POSTS = 5;
+const SHOW_OFF_REVIEWS = 30;
+const MAX_PICTURES = 20;
+
+/** The codes the app tells apart; the README lists them. */
+const BAD_INPUT = refusal('请求参数有误', '1002');
+const BAD_PICTURE = refusal('图片无效，请重新上传', '1002');
+const TOO_MANY_PICTURES = refusal(`图片最多${MAX_PICTURES}张`, '1002');
+const UNKNOWN: Record<PraiseTarget, Refusal> = {
+  post: refusal('没有这条穿搭', '1004'),
+  review: refusal('没有这条评价', '1004'),
+};
+
+const COMMENT: TextRule = { max: MAX_COMMENT_CHARS, lineBreaks: false };
+const POST: TextRule = { max: MAX_POST_CHARS, lineBreaks: true };
+
+const COMMENT_FAULTS: Record<TextFault, Refusal> = {
+  empty: refusal('请输入评论内容', '1002'),
+  long: refusal(`评论不能超过${MAX_COMMENT_CHARS}字`, '1002'),
+  control: refusal('评论不能含控制字符', '1002'),
+};
+const POST_FAULTS: Record<TextFault, Refusal> = {
+  empty: refusal('请输入内容', '1002'),
+  long: refusal(`内容不能超过${MAX_POST_CHARS}字`, '1002'),
+  control: refusal('内容不能含控制字符', '1002'),
+};
+
+/** The feed, praise of posts and reviews, comments and new posts. */
+export async function communityRoutes(app: FastifyInstance, options: CommunityRoutesOptions) {
+  const db = app.db;
+
+  // Not cached: a praise or comment is followed by this request and must show at once.
+  jsonpRoute(app, endpoints.dress, () => ({
+    banners: bannersOfKind(db, COMMUNITY_BANNERS),
+    dresses: newestPosts(db, FEED_POSTS),
+    hots: mostPraisedPosts(db, HOT_POSTS),
+    comments: showOffReviews(db, SHOW_OFF_REVIEWS),
+  }));
+
+  for (const [endpoint, target, praised] of [
+    [endpoints.praisePost, 'post', true],
+    [endpoints.cancelPostPraise, 'post', false],
+    [endpoints.praiseReview, 'review', true],
+    [endpoints.cancelReviewPraise, 'review', false],
+  ] as const) {
+    jsonpRoute(app, endpoint, ({ query, memberId }) => {
+      const id = query.id('id');
+      if (id === null || !setPraise(db, target, id, memberId, praised)) return UNKNOWN[target];
+      return { code: 0 };
+    });
+  }
+
+  jsonpRoute(app, endpoints.addComment, ({ query, memberId }) => {
+    const text = query.text('goodsPrice') ?? '';
+    const type = query.text('type');
+    if (type !== '1' && type !== '2') return BAD_INPUT;
+    const target: PraiseTarget = type === '2' ? 'post' : 'review';
+    const id = query.id(target === 'post' ? 'gid' : 'parentId');
+    const fault = textFault(text, COMMENT);
+    if (fault) return COMMENT_FAULTS[fault];
+    const now = Date.now();
+    if (target === 'post') {
+      if (id === null || !postExists(db, id)) return UNKNOWN.post;
+      insertPostComment(db, id, { memberId, content: text, now });
+    } else {
+      if (id === null || !reviewExists(db, id)) return UNKNOWN.review;
+      const mname = findMember(db, memberId)?.nickname ?? '';
+      insertReviewReply(db, id, { mname, content: text, now });
+    }
+    return { code: 0, msg: '评论成功' };
+  });
+
+  jsonpRoute(app, endpoints.addPost, ({ query, memberId }) => {
+    const content = query.text('content') ?? '';
+    const fault = textFault(content, POST);
+    if (fault) return POST_FAULTS[fault];
+    const pictures = query.list('pic');
+    if (pictures.length > MAX_PICTURES) return TOO_MANY_PICTURES;
+    if (!pictures.every((picture) => isUploadedPicture(options.uploadDir, picture))) {
+      return BAD_PICTURE;
+    }
+    insertPost(db, { memberId, content, pictures, now: Date.now() });
+    return { code: 0, msg: '发布成功' };
+  });
+}
