@@ -5,6 +5,8 @@ import {
   goodsDetailDeeper,
   goodsGoBack,
 } from './catalogue/product-detail/detail-stack.ts';
+import { loadingPage2 } from './community/entry-controls.ts';
+import { connectFeedHeadings } from './community/feed-lists.ts';
 import { me, renderMemberCentre } from './member/member-centre.ts';
 import { registerHook, registerPageWiring } from './shell/hooks.ts';
 import { onDeviceReady } from './shell/login-record.ts';
@@ -21,6 +23,7 @@ export function registerScreens(): void {
   registerMember();
   registerOrders();
   registerCheckout();
+  registerCommunity();
 }
 
 function registerOrders(): void {
@@ -58,6 +61,13 @@ function registerCheckout(): void {
   );
 }
 
+function registerCommunity(): void {
+  registerHook('dress', () => void import('./community/feed.ts').then((m) => m.dress()));
+  registerHook('loadingPage2', loadingPage2);
+  registerPageWiring(connectFeedHeadings);
+  registerScreen('fabu', () => import('./community/publish.ts').then((m) => m.publishScreen));
+}
+
 function registerMember(): void {
   registerHook('deviceReady', onDeviceReady);
   registerHook('me', me);
@@ -92,6 +102,10 @@ function registerCatalogue(): void {
   registerHook('goodsDetailDeeper', goodsDetailDeeper);
   registerHook('goodsGoBack', goodsGoBack);
   followDetailHistory();
+  registerHook(
+    'getRcommend',
+    () => void import('./catalogue/product-detail/product-detail.ts').then((m) => m.getRcommend()),
+  );
   registerScreen('shangpinxiangqing', () =>
     import('./catalogue/product-detail/product-detail.ts').then((m) => m.productDetailScreen),
   );

@@ -1,5 +1,6 @@
 import { type Child, h } from '../framework/dom.ts';
 import type { ProductSummary } from '../shell/api/home.ts';
+import { loadNearScreen } from '../shell/helpers/near-screen.ts';
 import { pictureUrl } from '../shell/helpers/pictures.ts';
 import { asRecord, asText } from '../shell/requests/reply.ts';
 import { goodsDetail } from '../shell/routes.ts';
@@ -19,32 +20,9 @@ export function summaryTexts(product: ProductSummary | unknown) {
   };
 }
 
-/** Pictures of long lists get their address only when they come near the screen. */
-const nearScreen =
-  typeof IntersectionObserver === 'undefined'
-    ? null
-    : new IntersectionObserver(
-        (entries) => {
-          for (const entry of entries) {
-            if (!entry.isIntersecting) continue;
-            const picture = entry.target as HTMLImageElement;
-            picture.src = picture.dataset.src ?? '';
-            nearScreen?.unobserve(picture);
-          }
-        },
-        { rootMargin: '800px 0px' },
-      );
-
 /** A tile's caption names the product, so its picture has an empty alt unless it stands alone. */
 export function productPicture(src: string, alt = ''): HTMLImageElement {
-  const picture = h('img', { class: 'tile-picture', alt });
-  if (nearScreen) {
-    picture.dataset.src = src;
-    nearScreen.observe(picture);
-  } else {
-    picture.src = src;
-  }
-  return picture;
+  return loadNearScreen(h('img', { class: 'tile-picture', alt }), src);
 }
 
 /** The corner tag picture ("images/biaoqian.png", a background) with the discount on it. */

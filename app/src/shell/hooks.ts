@@ -14,6 +14,8 @@ export interface ShellHooks {
   /** Opens a product one level deeper when a detail is shown already. */
   goodsDetailDeeper: (gid: number | string) => void;
   goodsGoBack: Hook;
+  /** Reloads the reviews of the product shown, after a praise or reply there. */
+  getRcommend: Hook;
   fuKuanGoBack: Hook;
   /** Praise and comment controls (connected at start). */
   loadingPage2: Hook;
@@ -31,6 +33,7 @@ const hooks: ShellHooks = {
   me: noop,
   goodsDetailDeeper: noop,
   goodsGoBack: noop,
+  getRcommend: noop,
   fuKuanGoBack: noop,
   loadingPage2: noop,
   deviceReady: noop,

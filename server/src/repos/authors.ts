@@ -15,8 +15,3 @@ export function nameKey(name: string): number {
   for (const ch of name) key = (key * 31 + (ch.codePointAt(0) ?? 0)) % 997;
   return key;
 }
-
-/** Builds `?, ?, ?` for a list of bound values. */
-export function placeholders(count: number): string {
-  return Array.from({ length: count }, () => '?').join(', ');
-}

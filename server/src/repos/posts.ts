@@ -1,7 +1,8 @@
-import type { OutfitPost, PostComment } from '../../../contract/community.ts';
+import type { OutfitPost } from '../../../contract/community.ts';
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
-import { authorPicture, placeholders } from './authors.ts';
+import { authorPicture } from './authors.ts';
+import { linesByEntry } from './entry-lines.ts';
 
 interface PostRow extends Omit<OutfitPost, 'mpic' | 'comments'> {
   memberId: number;
@@ -28,23 +29,17 @@ export function mostPraisedPosts(db: Db, limit: number): OutfitPost[] {
 
 /** Every post's comments, oldest first, in one query for the whole list. */
 function withComments(db: Db, rows: PostRow[]): OutfitPost[] {
-  const byPost = new Map<number, PostComment[]>(rows.map((row) => [row.id, []]));
-  if (rows.length > 0) {
-    const comments = db
-      .prepare(
-        `SELECT c.post_id AS postId, m.nickname AS mname, c.content AS goodsPrice
-         FROM post_comment c JOIN member m ON m.id = c.member_id
-         WHERE c.post_id IN (${placeholders(rows.length)}) ORDER BY c.created_at, c.id`,
-      )
-      .all(...rows.map((row) => row.id)) as (PostComment & { postId: number })[];
-    for (const { postId, mname, goodsPrice } of comments) {
-      byPost.get(postId)?.push({ mname, goodsPrice });
-    }
-  }
+  const comments = linesByEntry(
+    db,
+    rows.map((row) => row.id),
+    (ids) => `SELECT c.post_id AS entryId, m.nickname AS mname, c.content AS goodsPrice
+      FROM post_comment c JOIN member m ON m.id = c.member_id
+      WHERE c.post_id IN (${ids}) ORDER BY c.created_at, c.id`,
+  );
   return rows.map(({ memberId, userIcon, ...post }) => ({
     ...post,
     mpic: authorPicture(userIcon, memberId),
-    comments: byPost.get(post.id) ?? [],
+    comments: comments.get(post.id) ?? [],
   }));
 }
 

@@ -1,8 +1,8 @@
-import type { ReviewReplyRecord } from '../../../contract/catalogue.ts';
 import type { ShowOffReview } from '../../../contract/community.ts';
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
-import { defaultAuthorPicture, nameKey, placeholders } from './authors.ts';
+import { defaultAuthorPicture, nameKey } from './authors.ts';
+import { linesByEntry } from './entry-lines.ts';
 
 type ReviewRow = Omit<ShowOffReview, 'mpic' | 'subList'>;
 
@@ -14,23 +14,17 @@ export function showOffReviews(db: Db, limit: number): ShowOffReview[] {
      FROM product_review WHERE cpic IS NOT NULL AND cpic <> ''
      ORDER BY created_at DESC, id DESC LIMIT ?`,
   ).all(limit) as ReviewRow[];
-  const byReview = new Map<number, ReviewReplyRecord[]>(rows.map((row) => [row.id, []]));
-  if (rows.length > 0) {
-    const replies = db
-      .prepare(
-        `SELECT review_id AS reviewId, mname, content AS goodsPrice FROM review_reply
-         WHERE review_id IN (${placeholders(rows.length)}) ORDER BY created_at, id`,
-      )
-      .all(...rows.map((row) => row.id)) as (ReviewReplyRecord & { reviewId: number })[];
-    for (const { reviewId, mname, goodsPrice } of replies) {
-      byReview.get(reviewId)?.push({ mname, goodsPrice });
-    }
-  }
+  const replies = linesByEntry(
+    db,
+    rows.map((row) => row.id),
+    (ids) => `SELECT review_id AS entryId, mname, content AS goodsPrice FROM review_reply
+      WHERE review_id IN (${ids}) ORDER BY created_at, id`,
+  );
   return rows.map((row) => ({
     ...row,
     // Reviews know their author by name only.
     mpic: defaultAuthorPicture(nameKey(row.mname)),
-    subList: byReview.get(row.id) ?? [],
+    subList: replies.get(row.id) ?? [],
   }));
 }
 

@@ -330,15 +330,15 @@ describe('reviews', () => {
     await server.settle();
     expect(server.requests.at(-1)).toMatch(/getCommendByGid\?callback=\w+&start=0&rows=100&gid=5$/);
     const reviews = document.querySelectorAll('.review');
-    expect([...reviews].map((r) => r.querySelectorAll('.review-pictures img').length)).toEqual([
+    expect([...reviews].map((r) => r.querySelectorAll('.entry-pictures img').length)).toEqual([
       0, 1, 3,
     ]);
-    expect(reviews[1]!.querySelector('.review-thumb')).toBeNull();
-    expect(texts('.review-replies li')).toEqual(['店小二:谢谢', '店小二:谢谢', '店小二:谢谢']);
+    expect(reviews[1]!.querySelector('.entry-thumb')).toBeNull();
+    expect(texts('.entry-lines li')).toEqual(['店小二:谢谢', '店小二:谢谢', '店小二:谢谢']);
     expect(reviews[0]!.querySelector('.dianzan img')?.getAttribute('src')).toBe(
       'images/xihuan.png',
     );
-    (reviews[2]!.querySelectorAll('.review-thumb')[1] as HTMLElement).click();
+    (reviews[2]!.querySelectorAll('.entry-thumb')[1] as HTMLElement).click();
     expect($('#imgShow')?.getAttribute('imgPath')).toBe('r/2.svg');
   });
 });

@@ -36,8 +36,16 @@ export function setLocalStoryPraise(id: number | string, type: PraiseType, mark:
 }
 
 export function isDianZan(id: number | string, type: PraiseType): boolean {
-  const mark = getLocalStoryPraise()[0][praiseKey(id, type)];
-  return mark === 1 || mark === '1';
+  return praiseReader()(id, type);
+}
+
+/** Reads the marks once, for a whole list: one entry after the other would each read them. */
+export function praiseReader(): (id: number | string, type: PraiseType) => boolean {
+  const marks = getLocalStoryPraise()[0];
+  return (id, type) => {
+    const mark = marks[praiseKey(id, type)];
+    return mark === 1 || mark === '1';
+  };
 }
 
 export function praiseAddData(id: number | string, type: PraiseType): void {
