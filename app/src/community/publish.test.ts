@@ -167,7 +167,7 @@ describe('adding photos', () => {
   });
 
   test('a logged-out member is sent to login, from the header and from a slot', async () => {
-    rememberMember(null);
+    installFakeServer({ 'home/dress': () => ({}) });
     tap('#icon-03');
     await settle();
     tap('#third-right-img');
