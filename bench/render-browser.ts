@@ -14,6 +14,7 @@ export interface RenderFigure {
 
 const RUNS = 5;
 const LIST_SIZES = [10, 100, 1000];
+const FEED_POSTS = 200;
 
 /**
  * Records, in the page, the time from a reply's text arriving to the end of the task that
@@ -49,6 +50,27 @@ function product(id: number) {
     price: 199,
     discount: '5折',
     parise: id % 300,
+  };
+}
+
+/** An outfit post with one picture, or three for every third, and two comments. */
+function outfitPost(id: number) {
+  const pictures = Array.from(
+    { length: id % 3 === 0 ? 3 : 1 },
+    (_, index) => `demo/goods/${((id + index) % 20) + 1}-1.svg`,
+  );
+  return {
+    id,
+    mpic: `demo/avatar/${(id * 47) % 360}.svg`,
+    mname: `作者 ${id}`,
+    addTimeMille: Date.now() - id * 3_600_000,
+    content: `穿搭分享 ${id}：法式衬衫配高腰直筒牛仔裤，简单又显腿长。`,
+    pic: pictures.join(','),
+    parise: id % 100,
+    comments: [
+      { mname: '可可', goodsPrice: '好看！求链接' },
+      { mname: '阿杰', goodsPrice: '同款' },
+    ],
   };
 }
 
@@ -107,7 +129,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** Reply-to-rendered times of the class list, the product detail and the cart in Chromium. */
+/** Reply-to-rendered times of the class list, the product detail, the cart and the feed in Chromium. */
 export async function benchRendering(): Promise<RenderFigure[]> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-render-'));
   const db = openDatabase(path.join(folder, 'shop.db'));
@@ -126,6 +148,15 @@ export async function benchRendering(): Promise<RenderFigure[]> {
       const goods = Array.from({ length: listSize }, (_, index) => product(index + 1));
       const body = `/**/${callback}(${JSON.stringify({ cl: { className: '测试' }, goods })});`;
       await route.fulfill({ contentType: 'text/javascript', body });
+    });
+    await page.route('**/home/dress?*', async (route) => {
+      const callback = new URL(route.request().url()).searchParams.get('callback');
+      const dresses = Array.from({ length: FEED_POSTS }, (_, index) => outfitPost(index + 1));
+      const reply = { banners: [], dresses, hots: dresses.slice(0, 5), comments: [] };
+      await route.fulfill({
+        contentType: 'text/javascript',
+        body: `/**/${callback}(${JSON.stringify(reply)});`,
+      });
     });
     await page.addInitScript(instrument);
     await page.goto(url);
@@ -154,6 +185,15 @@ export async function benchRendering(): Promise<RenderFigure[]> {
     }
     figures.push({ name: 'product detail', ms: median(times) });
     figures.push({ name: `cart of ${CART_LINES} lines`, ms: await cartTiming(page) });
+
+    const feedTimes: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      feedTimes.push(await nextTiming(page, 'home/dress', () => page.locator('#icon-03').click()));
+    }
+    figures.push({
+      name: `community feed of ${FEED_POSTS} posts with pictures`,
+      ms: median(feedTimes),
+    });
   } finally {
     await browser.close();
     await app.close();

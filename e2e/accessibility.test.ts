@@ -36,7 +36,21 @@ const CONFIRMATION = [...CART, '#fourth .cart-pay'];
 const SCREENS: AuditedScreen[] = [
   { name: '首页', steps: [], ready: '#first-new-list li' },
   { name: '分类', steps: ['#icon-02'], ready: '#second-classes li' },
-  { name: '穿衣小秘', steps: ['#icon-03'], ready: '#third' },
+  { name: '穿衣小秘', steps: ['#icon-03'], ready: '#dressfix .entry' },
+  { name: '热门', steps: ['#icon-03', '#third-top-fenlei-02'], ready: '#dresshot .entry' },
+  { name: '晒货', steps: ['#icon-03', '#third-top-fenlei-03'], ready: '#dressshow .entry' },
+  {
+    name: '评论框',
+    member: true,
+    steps: ['#icon-03', '#dressfix .entry .pinglun'],
+    ready: '#pinglunform1',
+  },
+  {
+    name: '穿衣小秘发布',
+    member: true,
+    steps: ['#icon-03', '#third-right-img'],
+    ready: '#dressPublishContent',
+  },
   { name: '购物车', steps: ['#icon-04'], ready: '#fourth' },
   { name: '我的（未登录）', steps: ['#icon-05'], ready: '#member-name a' },
   { name: '我的', member: true, steps: [], ready: '#fifth' },
@@ -129,7 +143,7 @@ const SCREENS: AuditedScreen[] = [
   { name: '颜色尺寸', steps: [...DETAIL, '#goodsDetail .detail-add'], ready: '#detail-dialog' },
   { name: '商品参数', steps: [...DETAIL, '.detail-tab[data-win="param"]'], ready: '#detail-param' },
   { name: '相关评论', steps: REVIEWS, ready: '#detail-review .review' },
-  { name: '查看图片', steps: [...REVIEWS, '.review-thumb >> nth=1'], ready: '#imgShow img' },
+  { name: '查看图片', steps: [...REVIEWS, '.entry-thumb >> nth=1'], ready: '#imgShow img' },
   {
     name: '推荐商品',
     steps: [...DETAIL, '.rcd-tile >> nth=0'],

@@ -39,13 +39,23 @@ export function timeLine(value: unknown, now: number): string {
   return Number.isFinite(time) ? showDate(time, now) : '';
 }
 
-const praiseIcon = (praised: boolean) => (praised ? 'images/xihuan.png' : 'images/dianzan.png');
-
-/** Shows the praised state on a praise control: its mark for the taps, its icon. */
+/**
+ * Shows the praised state on a praise control: its mark for the taps, and its icon, which
+ * the style sheet draws ("images/xihuan.png" when praised, "images/dianzan.png" otherwise).
+ */
 export function showPraised(control: HTMLElement, praised: boolean): void {
   control.dataset.praised = String(praised);
   control.setAttribute('aria-pressed', String(praised));
-  control.querySelector('img')?.setAttribute('src', praiseIcon(praised));
+}
+
+/** A control of an entry: its icon is drawn by the style sheet, so long lists load no images. */
+function entryControl(kind: 'pinglun' | 'dianzan', view: EntryView, label: string, count: string) {
+  return h(
+    'button',
+    { type: 'button', class: kind, 'data-kind': view.kind, 'data-id': view.id },
+    h('span', { class: 'visually-hidden' }, label),
+    h('span', { class: 'entry-count' }, count),
+  );
 }
 
 function picture(src: string, className: string, alt: string): HTMLImageElement {
@@ -81,12 +91,7 @@ function entryPictures(paths: readonly string[], wideOpens: boolean): HTMLElemen
 /** One entry; its controls carry kind and id, and are answered by one listener per page. */
 export function renderEntry(view: EntryView): HTMLElement {
   const lines = view.lines.map(asRecord);
-  const praise = h(
-    'button',
-    { type: 'button', class: 'dianzan', 'data-kind': view.kind, 'data-id': view.id },
-    h('img', { alt: '点赞' }),
-    h('span', { class: 'entry-count' }, view.praiseCount),
-  );
+  const praise = entryControl('dianzan', view, '点赞', view.praiseCount);
   showPraised(praise, view.praised);
   return h(
     'article',
@@ -95,12 +100,8 @@ export function renderEntry(view: EntryView): HTMLElement {
       'div',
       { class: 'entry-author' },
       loadNearScreen(h('img', { class: 'entry-author-picture', alt: '' }), view.authorPicture),
-      h(
-        'div',
-        { class: 'entry-byline' },
-        h('span', { class: 'entry-name' }, view.authorName),
-        h('span', { class: 'entry-time' }, view.time),
-      ),
+      h('span', { class: 'entry-name' }, view.authorName),
+      h('span', { class: 'entry-time' }, view.time),
     ),
     h(
       'div',
@@ -110,19 +111,14 @@ export function renderEntry(view: EntryView): HTMLElement {
       h(
         'div',
         { class: 'entry-controls' },
-        h(
-          'button',
-          { type: 'button', class: 'pinglun', 'data-kind': view.kind, 'data-id': view.id },
-          h('img', { src: 'images/pinglun.png', alt: '评论' }),
-          h('span', { class: 'entry-count' }, String(lines.length)),
-        ),
+        entryControl('pinglun', view, '评论', String(lines.length)),
         praise,
       ),
       lines.length > 0
         ? h(
             'ul',
             { class: 'entry-lines' },
-            lines.map((line) => h('li', {}, asText(line.mname), ':', asText(line.goodsPrice))),
+            lines.map((line) => h('li', {}, `${asText(line.mname)}:${asText(line.goodsPrice)}`)),
           )
         : null,
     ),

@@ -51,9 +51,10 @@ function shown(entry: Element | undefined) {
     text: entry.querySelector('.entry-text')?.textContent,
     wide: entry.querySelectorAll('.entry-wide').length,
     thumbs: entry.querySelectorAll('.entry-thumb').length,
-    comments: entry.querySelector('.pinglun')?.textContent,
-    praise: entry.querySelector('.dianzan')?.textContent,
-    icon: entry.querySelector('.dianzan img')?.getAttribute('src'),
+    comments: entry.querySelector('.pinglun .entry-count')?.textContent,
+    praise: entry.querySelector('.dianzan .entry-count')?.textContent,
+    /** The style sheet draws "images/xihuan.png" for a praised control. */
+    praised: entry.querySelector('.dianzan')?.getAttribute('aria-pressed'),
     lines: texts('.entry-lines li', entry),
   };
 }
@@ -177,9 +178,9 @@ describe('rendering the lists', () => {
       author: ['作者1', '2小时前'],
       text: '穿搭1',
       praise: '3',
-      icon: 'images/dianzan.png',
+      praised: 'false',
     });
-    expect(shown(second)).toMatchObject({ praise: '9', icon: 'images/xihuan.png' });
+    expect(shown(second)).toMatchObject({ praise: '9', praised: 'true' });
   });
 
   test('"热门" shows exactly its own records, and empty post lists leave "晒货" rendered', async () => {

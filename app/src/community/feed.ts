@@ -1,5 +1,6 @@
 import { buildBannerCarousel } from '../catalogue/home/banner-carousel.ts';
-import { byId, replaceChildren } from '../framework/dom.ts';
+import { byId } from '../framework/dom.ts';
+import { fillList } from '../framework/progressive-list.ts';
 import { type BannerRecord, requestDress } from '../shell/api/community.ts';
 import { pictureUrl } from '../shell/helpers/pictures.ts';
 import { type PraiseType, praiseReader } from '../shell/helpers/praise.ts';
@@ -9,6 +10,7 @@ import { toBanner } from '../shell/routes.ts';
 import { loadingPage } from '../shell/tabs.ts';
 import { loadingPage2 } from './entry-controls.ts';
 import { type EntryView, picturePaths, renderEntry, timeLine } from './entry-view.ts';
+import { keepPlace, placeIn } from './keep-place.ts';
 
 const LOADING = '加载中.......';
 /** Community banners open their page as kind 2. */
@@ -63,6 +65,9 @@ function entryView(entry: unknown, fields: EntryFields, praised: Praised, now: n
   };
 }
 
+/** Posts are tall: these fill the first screens of a tall phone; the rest come in idle time. */
+const FIRST_SCREENS = 12;
+
 function renderList(
   id: string,
   entries: unknown,
@@ -71,12 +76,13 @@ function renderList(
   now: number,
 ): void {
   const list = byId(id);
-  if (list) {
-    replaceChildren(
-      list,
-      asList(entries).map((entry) => renderEntry(entryView(entry, fields, praised, now))),
-    );
-  }
+  if (!list) return;
+  const views = asList(entries).map((entry) => entryView(entry, fields, praised, now));
+  const place = placeIn(list);
+  const placeIndex = place ? views.findIndex((view) => view.id === place.id) : -1;
+  // Entries up to a kept place come at once too, so that it can be kept.
+  fillList(list, views, renderEntry, Math.max(FIRST_SCREENS, placeIndex + FIRST_SCREENS));
+  keepPlace(list, place);
 }
 
 function renderBanners(banners: readonly BannerRecord[]): void {

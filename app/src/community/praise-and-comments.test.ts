@@ -52,6 +52,10 @@ async function openCommunity(server: Server) {
 const paths = (urls: string[]) => urls.map((url) => new URL(url).pathname.slice(1));
 const control = (list: string, kind: 'dianzan' | 'pinglun') =>
   document.querySelector<HTMLElement>(`#${list} .entry .${kind}`);
+const count = (list: string) =>
+  control(list, 'dianzan')?.querySelector('.entry-count')?.textContent;
+/** The style sheet draws "images/xihuan.png" for a praised control, "images/dianzan.png" else. */
+const praisedShown = (list: string) => control(list, 'dianzan')?.dataset.praised === 'true';
 const marks = () => JSON.parse(localStorage.getItem('dianzan') ?? '[{}]')[0];
 const commentBox = () => document.getElementById('pinglun-input-com')!;
 const commentField = () => document.getElementById('pinglun-input-content') as HTMLInputElement;
@@ -74,21 +78,17 @@ describe('praise', () => {
     expect(paths(server.requests.slice(sent))).toEqual(['fdress/addPraise']);
     expect(wireQuery(server.requests.at(-1)).slice(1)).toEqual([['id', '12']]);
     expect(marks()).toEqual({ '12,1': 1 });
-    expect(control('dressfix', 'dianzan')?.querySelector('img')?.getAttribute('src')).toBe(
-      'images/xihuan.png',
-    );
+    expect(praisedShown('dressfix')).toBe(true);
     await untilSent(server, sent + 2);
     expect(paths(server.requests.slice(sent))).toEqual(['fdress/addPraise', 'home/dress']);
-    expect(control('dressfix', 'dianzan')?.textContent).toBe('4');
+    expect(count('dressfix')).toBe('4');
 
     tap(control('dressfix', 'dianzan'));
     await untilSent(server, sent + 4);
     expect(paths(server.requests.slice(sent + 2))).toEqual(['fdress/cancelPraise', 'home/dress']);
     expect(marks()).toEqual({ '12,1': 0 });
-    expect(control('dressfix', 'dianzan')?.textContent).toBe('3');
-    expect(control('dressfix', 'dianzan')?.querySelector('img')?.getAttribute('src')).toBe(
-      'images/dianzan.png',
-    );
+    expect(count('dressfix')).toBe('3');
+    expect(praisedShown('dressfix')).toBe(false);
   });
 
   test('a show-off review is praised as type 2 and the community reloads', async () => {
@@ -99,7 +99,7 @@ describe('praise', () => {
     await untilSent(server, 3);
     expect(paths(server.requests)).toEqual(['home/dress', 'order/addPraise', 'home/dress']);
     expect(marks()).toEqual({ '5,2': 1 });
-    expect(control('dressshow', 'dianzan')?.textContent).toBe('6');
+    expect(count('dressshow')).toBe('6');
   });
 
   test('a logged-out tap opens the login screen and changes nothing', async () => {
@@ -120,9 +120,7 @@ describe('praise', () => {
     await untilSent(server, 3);
     expect(toasts()).toContain('请先登录');
     expect(marks()).toEqual({ '12,1': 0 });
-    expect(control('dressfix', 'dianzan')?.querySelector('img')?.getAttribute('src')).toBe(
-      'images/dianzan.png',
-    );
+    expect(praisedShown('dressfix')).toBe(false);
   });
 });
 
@@ -249,6 +247,6 @@ describe('on a product’s reviews', () => {
       ['id', ''],
     ]);
     expect(paths(server.requests.slice(sent + 3))).toEqual(['goodsDetail/getCommendByGid']);
-    expect(texts('#detail-review .entry .dianzan')).toEqual(['1']);
+    expect(texts('#detail-review .entry .dianzan .entry-count')).toEqual(['1']);
   });
 });

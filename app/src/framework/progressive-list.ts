@@ -15,11 +15,17 @@ const nextStep: (run: () => void) => void =
 /** The newest filling of each list; an older one stops where it is. */
 const fillings = new WeakMap<Element, object>();
 
-export function fillList<T>(list: Element, items: readonly T[], render: (item: T) => Node): void {
+/** `atOnce`: how many entries fill the first screens; tall entries need fewer. */
+export function fillList<T>(
+  list: Element,
+  items: readonly T[],
+  render: (item: T) => Node,
+  atOnce = AT_ONCE,
+): void {
   const filling = {};
   fillings.set(list, filling);
-  list.replaceChildren(...items.slice(0, AT_ONCE).map(render));
-  let next = AT_ONCE;
+  list.replaceChildren(...items.slice(0, atOnce).map(render));
+  let next = atOnce;
   const step = () => {
     if (fillings.get(list) !== filling) return;
     const end = Math.min(items.length, next + PER_STEP);

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { vi } from 'vitest';
-import { config } from '../config.ts';
 import { byId } from '../framework/dom.ts';
 import { launch } from '../framework/panels.ts';
 import { registerScreens } from '../screens.ts';
@@ -15,12 +14,8 @@ import { loadingPage } from '../shell/tabs.ts';
 const PAGE = fs.readFileSync(path.resolve('app/index.html'), 'utf8');
 const BODY = PAGE.slice(PAGE.indexOf('<body>') + '<body>'.length, PAGE.indexOf('<script'));
 
-/** The app's own page with the shell started as at launch, nobody logged in, on `first`. */
+/** The app's own page with the shell started as at launch, on `first` (after `resetShell`). */
 export function startAppPage(): void {
-  config.isApp = false;
-  config.localURL = 'http://localhost';
-  rememberMember(null);
-  localStorage.clear();
   document.body.innerHTML = BODY;
   createMemberPanels(byId('allPagePanel')!);
   registerScreens();

@@ -335,9 +335,7 @@ describe('reviews', () => {
     ]);
     expect(reviews[1]!.querySelector('.entry-thumb')).toBeNull();
     expect(texts('.entry-lines li')).toEqual(['店小二:谢谢', '店小二:谢谢', '店小二:谢谢']);
-    expect(reviews[0]!.querySelector('.dianzan img')?.getAttribute('src')).toBe(
-      'images/xihuan.png',
-    );
+    expect(reviews[0]!.querySelector('.dianzan')?.getAttribute('aria-pressed')).toBe('true');
     (reviews[2]!.querySelectorAll('.entry-thumb')[1] as HTMLElement).click();
     expect($('#imgShow')?.getAttribute('imgPath')).toBe('r/2.svg');
   });
