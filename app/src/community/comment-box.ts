@@ -92,7 +92,7 @@ export function xiaomipinglun(id: string, type: CommentType): void {
   const field = textField();
   if (field) {
     field.value = '';
-    field.focus();
+    field.focus({ preventScroll: true });
   }
 }
 

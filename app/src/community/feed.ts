@@ -1,20 +1,17 @@
-import { buildBannerCarousel } from '../catalogue/home/banner-carousel.ts';
+import { showBanners } from '../catalogue/home/banner-carousel.ts';
 import { byId } from '../framework/dom.ts';
 import { fillList } from '../framework/progressive-list.ts';
-import { type BannerRecord, requestDress } from '../shell/api/community.ts';
+import { requestDress } from '../shell/api/community.ts';
 import { pictureUrl } from '../shell/helpers/pictures.ts';
 import { type PraiseType, praiseReader } from '../shell/helpers/praise.ts';
 import { hideMask, showMask } from '../shell/requests/mask.ts';
 import { asList, asRecord, asText } from '../shell/requests/reply.ts';
-import { toBanner } from '../shell/routes.ts';
 import { loadingPage } from '../shell/tabs.ts';
 import { loadingPage2 } from './entry-controls.ts';
 import { type EntryView, picturePaths, renderEntry, timeLine } from './entry-view.ts';
 import { keepPlace, placeIn } from './keep-place.ts';
 
 const LOADING = '加载中.......';
-/** Community banners open their page as kind 2. */
-const COMMUNITY_BANNER = 2;
 
 let firstLoad = true;
 
@@ -85,23 +82,6 @@ function renderList(
   keepPlace(list, place);
 }
 
-function renderBanners(banners: readonly BannerRecord[]): void {
-  const area = byId('third-banner');
-  if (!area) return;
-  buildBannerCarousel(
-    area,
-    banners.map((banner) => {
-      const record = asRecord(banner);
-      const name = asText(record.name);
-      return {
-        picture: pictureUrl(record.pic),
-        label: name,
-        onTap: () => toBanner(name, COMMUNITY_BANNER, asText(record.id)),
-      };
-    }),
-  );
-}
-
 /** Loads and renders the whole community tab; every reply rebuilds it from scratch. */
 export function dress(): void {
   if (firstLoad) showMask(LOADING);
@@ -109,7 +89,7 @@ export function dress(): void {
     const data = asRecord(reply);
     const praised = praiseReader();
     const now = Date.now();
-    renderBanners(asList(data.banners));
+    showBanners('third-banner', asList(data.banners));
     renderList('dressfix', data.dresses, POST, praised, now);
     renderList('dresshot', data.hots, POST, praised, now);
     renderList('dressshow', data.comments, REVIEW, praised, now);

@@ -1,5 +1,8 @@
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
-import { h, replaceChildren } from '../../framework/dom.ts';
+import { byId, h, replaceChildren } from '../../framework/dom.ts';
+import { pictureUrl } from '../../shell/helpers/pictures.ts';
+import { asRecord, asText } from '../../shell/requests/reply.ts';
+import { toBanner } from '../../shell/routes.ts';
 
 const ADVANCE_MS = 4000;
 
@@ -99,4 +102,23 @@ function pauseControl(area: HTMLElement): { element: HTMLButtonElement; holds: (
     element.setAttribute('aria-pressed', String(state.pressed));
   });
   return { element, holds: () => state.pressed || state.focused };
+}
+
+/** The banners of a reply (home or community) in the carousel `areaId`; a tap opens the page. */
+export function showBanners(areaId: string, banners: readonly unknown[]): void {
+  const area = byId(areaId);
+  if (!area) return;
+  buildBannerCarousel(
+    area,
+    banners.map((banner) => {
+      const record = asRecord(banner);
+      const name = asText(record.name);
+      // Home and community banners alike open their page as kind 2.
+      return {
+        picture: pictureUrl(record.pic),
+        label: name,
+        onTap: () => toBanner(name, 2, asText(record.id)),
+      };
+    }),
+  );
 }

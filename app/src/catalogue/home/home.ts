@@ -4,11 +4,11 @@ import { pictureUrl } from '../../shell/helpers/pictures.ts';
 import { loadPage } from '../../shell/navigation.ts';
 import { hideMask, showMask } from '../../shell/requests/mask.ts';
 import { asList, asNumber, asRecord, asText } from '../../shell/requests/reply.ts';
-import { sanjilei, toBanner } from '../../shell/routes.ts';
+import { sanjilei } from '../../shell/routes.ts';
 import { loadingPage } from '../../shell/tabs.ts';
 import { Countdown } from '../countdown.ts';
 import { openProductOnTap } from '../product-tiles.ts';
-import { buildBannerCarousel } from './banner-carousel.ts';
+import { showBanners } from './banner-carousel.ts';
 
 const LOADING = '加载中.......';
 const DEFAULT_END = new Date('2099/12/26 10:00:00').getTime();
@@ -34,7 +34,7 @@ export function firstPageData(): void {
   if (firstLoad) showMask(LOADING);
   requestHomeData((reply) => {
     const home = asRecord(reply);
-    renderBanners(asList<BannerRecord>(home.banners));
+    showBanners('first-banner', asList<BannerRecord>(home.banners));
     const end = asNumber(asRecord(home.lt).endDateMille);
     if (Number.isFinite(end)) setRtime(end);
     renderNewProducts(asList<ProductSummary>(home.goodmsgs));
@@ -42,22 +42,6 @@ export function firstPageData(): void {
     hideMask();
     firstLoad = false;
   });
-}
-
-function renderBanners(banners: BannerRecord[]): void {
-  const area = byId('first-banner');
-  if (!area) return;
-  buildBannerCarousel(
-    area,
-    banners.map((banner) => {
-      const record = asRecord(banner);
-      return {
-        picture: pictureUrl(record.pic),
-        label: asText(record.name),
-        onTap: () => toBanner(asText(record.name), 2, asText(record.id)),
-      };
-    }),
-  );
 }
 
 function renderNewProducts(products: ProductSummary[]): void {

@@ -2,14 +2,6 @@ import type { EndpointPath } from '../../../../contract/index.ts';
 import { jsonp, type ReplyHandler, type ReplyTo } from '../requests/jsonp.ts';
 import type { SerializedForm } from '../requests/wire.ts';
 
-export type { BannerRecord } from '../../../../contract/catalogue.ts';
-export type {
-  DressReply,
-  OutfitPost,
-  PostComment,
-  ShowOffReview,
-} from '../../../../contract/community.ts';
-
 /** Community replies: any field may be missing or odd, so handlers read them with reply.ts. */
 type Reply<P extends EndpointPath> = ReplyHandler<ReplyTo<P>>;
 
