@@ -1,5 +1,6 @@
 import '../styles/community.css';
 import { byId, h, replaceChildren } from '../framework/dom.ts';
+import { closeModal, openModal } from '../framework/modal.ts';
 import { sendComment } from '../shell/api/community.ts';
 import { connectHintField } from '../shell/helpers/hint-field.ts';
 import { toastErr, toastSuc } from '../shell/helpers/toasts.ts';
@@ -70,12 +71,16 @@ function setField(name: string, value: string | number): void {
 
 export function showCommentBox(): void {
   const overlay = prepareCommentBox();
-  if (overlay) overlay.hidden = false;
+  if (!overlay) return;
+  overlay.hidden = false;
+  openModal(overlay, hideCommentBox);
 }
 
 export function hideCommentBox(): void {
   const overlay = byId(OVERLAY);
-  if (overlay) overlay.hidden = true;
+  if (!overlay) return;
+  overlay.hidden = true;
+  closeModal(overlay);
 }
 
 /** Prepares the box for one entry; a logged-out member goes to the login screen instead. */

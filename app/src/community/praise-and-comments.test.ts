@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from 'vitest';
 import { currentPanelId } from '../framework/panels.ts';
+import { onBackKeyDown } from '../shell/back-button.ts';
 import { goodsDetail } from '../shell/routes.ts';
 import {
   logInAsDemo,
@@ -176,6 +177,20 @@ describe('comments', () => {
       expect(paths(server.requests)).toEqual(['home/dress']);
     },
   );
+
+  test('the box holds focus; the back button and the backdrop close it', async () => {
+    logInAsDemo();
+    const server = community();
+    await openCommunity(server);
+    tap(control('dressfix', 'pinglun'));
+    expect(document.activeElement).toBe(commentField());
+    expect(document.getElementById('mainview')?.inert).toBe(true);
+    onBackKeyDown();
+    expect(commentBox().hidden).toBe(true);
+    expect(currentPanelId()).toBe('third');
+    expect(document.getElementById('mainview')?.inert).toBe(false);
+    expect(paths(server.requests)).toEqual(['home/dress']);
+  });
 
   test('the box shows the hint while empty and unfocused; its backdrop closes it', async () => {
     logInAsDemo();
