@@ -12,6 +12,8 @@ import { type EntryView, picturePaths, renderEntry, timeLine } from './entry-vie
 import { keepPlace, placeIn } from './keep-place.ts';
 
 const LOADING = '加载中.......';
+/** Posts are tall: these fill the first screens of a tall phone; the rest come in idle time. */
+const FIRST_SCREENS = 12;
 
 let firstLoad = true;
 
@@ -61,9 +63,6 @@ function entryView(entry: unknown, fields: EntryFields, praised: Praised, now: n
     lines: asList(e[fields.lines]),
   };
 }
-
-/** Posts are tall: these fill the first screens of a tall phone; the rest come in idle time. */
-const FIRST_SCREENS = 12;
 
 function renderList(
   id: string,

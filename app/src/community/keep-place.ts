@@ -4,7 +4,7 @@
  */
 
 export interface Place {
-  /** Kind and id of the entry, as its controls carry them. */
+  /** The entry's id, as its controls carry it. */
   id: string;
   /** Its top, in pixels below the panel's top. */
   offset: number;
