@@ -114,7 +114,7 @@ test('review pictures open the viewer, and a home banner opens its page', async 
   await page.locator('#first-new-list [data-gid="1"]').tap();
   await page.locator('#goodsDetail .detail-tab[data-win="review"]').tap();
   await expect(page.locator('#detail-review .review')).toHaveCount(3);
-  await page.locator('#detail-review .review-thumb').nth(1).tap();
+  await page.locator('#detail-review .entry-thumb').nth(1).tap();
   await expect(page.locator('#imgShow .picture-viewer')).toBeVisible();
   await expect(page.locator('#imgShow img')).toHaveAttribute('src', /demo\/goods\/1-3\.svg$/);
   await page.locator('#imgShow .picture-viewer').tap();
