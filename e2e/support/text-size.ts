@@ -24,6 +24,11 @@ function doubleTextProblems(sideways: string): string[] {
     }
     return found;
   };
+  const shownPart = (rect: DOMRect, box: DOMRect) => {
+    const top = Math.max(rect.top, box.top);
+    const bottom = Math.min(rect.bottom, box.bottom);
+    return new DOMRect(rect.left, top, rect.width, bottom - top);
+  };
   const sizeOf = (node: Text) => Number.parseFloat(getComputedStyle(node.parentElement!).fontSize);
   const before = new Map(texts().map((node) => [node, sizeOf(node)]));
   document.documentElement.style.fontSize = '200%';
@@ -35,8 +40,11 @@ function doubleTextProblems(sideways: string): string[] {
     if (was !== undefined && sizeOf(node) < was * 1.9) problems.push(`${name(node)} does not grow`);
     const range = document.createRange();
     range.selectNodeContents(node);
-    const rect = range.getBoundingClientRect();
-    if (rect.width === 0 || rect.height === 0) continue;
+    const whole = range.getBoundingClientRect();
+    // Only the part a scrolling box shows can cover anything; text scrolled away covers nothing.
+    const scroller = parent.closest('.panel');
+    const rect = scroller ? shownPart(whole, scroller.getBoundingClientRect()) : whole;
+    if (rect.width <= 0 || rect.height <= 0) continue;
     if (!parent.closest(sideways) && (rect.left < -1 || rect.right > window.innerWidth + 1)) {
       problems.push(`${name(node)} stands off the screen`);
     }
