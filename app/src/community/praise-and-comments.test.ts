@@ -115,11 +115,11 @@ describe('praise', () => {
 
   test('a refused praise takes its mark back and says why', async () => {
     logInAsDemo();
-    const server = community({ 'fdress/addPraise': () => ({ code: '1', msg: '请先登录' }) });
+    const server = community({ 'fdress/addPraise': () => ({ code: '1004', msg: '没有这条穿搭' }) });
     await openCommunity(server);
     tap(control('dressfix', 'dianzan'));
     await untilSent(server, 3);
-    expect(toasts()).toContain('请先登录');
+    expect(toasts()).toContain('没有这条穿搭');
     expect(marks()).toEqual({ '12,1': 0 });
     expect(praisedShown('dressfix')).toBe(false);
   });
