@@ -10,6 +10,8 @@ import { rememberMember } from '../shell/login-record.ts';
 import { createMemberPanels } from '../shell/registry.ts';
 import { loadingPage } from '../shell/tabs.ts';
 
+export { settle } from './app-shell.ts';
+
 // Tests run from the repository's root.
 const PAGE = fs.readFileSync(path.resolve('app/index.html'), 'utf8');
 const BODY = PAGE.slice(PAGE.indexOf('<body>') + '<body>'.length, PAGE.indexOf('<script'));
@@ -36,11 +38,6 @@ export async function requestsSent(server: { requests: string[] }, count: number
   await vi.waitFor(() => {
     if (server.requests.length < count) throw new Error(`${server.requests.length} requests sent`);
   });
-}
-
-/** Lets dynamic imports of fragments and pending replies settle. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export function texts(selector: string, root: ParentNode = document): string[] {

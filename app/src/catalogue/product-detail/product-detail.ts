@@ -161,7 +161,7 @@ export function collectOut(id: string): void {
 export function tGoodsDetailParise(id: string): void {
   // A refusal keeps the mark and the count as they were, and says why.
   const answer = (reply: unknown, mark: () => void, message: string) => {
-    const refusal = refusalMessage(reply);
+    const refusal = refusedWith(reply);
     if (refusal) {
       toastErr(refusal);
       return;
