@@ -13,7 +13,7 @@ import { throttlesSchema } from './throttles.ts';
 import { uploadsSchema } from './uploads.ts';
 
 /** Raised whenever a table changes; an older database file is refused, not half used. */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 /** Every area's tables, created in order; each statement is idempotent. */
 export const schemaStatements: readonly string[] = [
