@@ -162,14 +162,49 @@ describe('cart, buy-now and favourites', () => {
     expect(line).toEqual({ gprice: 159, gname: '春季新款碎花连衣裙', gnumber: 2 });
   });
 
-  test('the cart quantity form sets the quantity of a line in the cart only', async () => {
+  test('the cart quantity step sets the quantity of the member’s own line only', async () => {
     const headers = own();
     expect((await send('/fcart/add?callback=cb&mid=7&gid=2&gnumber=5', headers)).msg).toBe(
       '购物车里没有这个商品',
     );
+    await send(`/fcart/add?callback=cb&${form.replace('mid=7', 'mid=8')}`, {
+      cookie: memberCookie(shop.db, 8),
+    });
     await send(`/fcart/add?callback=cb&${form}`, headers);
     await send('/fcart/add?callback=cb&mid=7&gid=1&gnumber=5', headers);
-    expect(cartLines()).toEqual([{ mid: 7, gid: 1, gcolor: '白色', gnumber: 5 }]);
+    expect(cartLines()).toEqual([
+      { mid: 7, gid: 1, gcolor: '白色', gnumber: 5 },
+      { mid: 8, gid: 1, gcolor: '白色', gnumber: 2 },
+    ]);
+  });
+
+  test.each([
+    ['fcart/add', ''],
+    ['order/gFastOrder', 'mid=7&'],
+  ])('%s takes the last pieces in stock and refuses one more', async (path, prefix) => {
+    shop.db
+      .prepare("UPDATE sku SET stock = 2 WHERE product_id = 1 AND gcolor = '白色' AND gsize = 'S'")
+      .run();
+    const orders = () => shop.db.prepare('SELECT COUNT(*) AS n FROM shop_order').get();
+    const before = [cartLines(), orders()];
+    const tooMany = await send(
+      `/${path}?callback=cb&${prefix}${form.replace('gnumber=2', 'gnumber=3')}`,
+      own(),
+    );
+    expect(tooMany).toEqual({ code: '1', msg: '库存不足' });
+    expect([cartLines(), orders()]).toEqual(before);
+    expect((await send(`/${path}?callback=cb&${prefix}${form}`, own())).code).toBe(0);
+  });
+
+  test.each([
+    ['the member id, own first', form.replace('mid=7', 'mid=7&mid=8'), '请先登录'],
+    ['the member id, own last', form.replace('mid=7', 'mid=8&mid=7'), '请先登录'],
+    ['the product', form.replace('gid=1', 'gid=1&gid=2'), '没有这个商品'],
+    ['the quantity', form.replace('gnumber=2', 'gnumber=2&gnumber=999'), '请输入正确的数量'],
+  ])('a key sent twice with different values is refused: %s', async (_case, query, msg) => {
+    const reply = await send(`/fcart/add?callback=cb&${query}`, own());
+    expect(reply).toEqual({ code: '1', msg });
+    expect(cartLines()).toEqual([]);
   });
 
   test('order/gFastOrder with mid twice makes the member newest order at the catalogue price', async () => {
