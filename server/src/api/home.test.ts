@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { OutdatedDatabaseError, openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
+import { startShop } from '../test-support/shop.ts';
 
 const NOW = Date.UTC(2026, 11, 1);
 const db = openDatabase(':memory:');
@@ -84,6 +85,24 @@ describe('home/data', () => {
       expect(response.body).not.toMatch(/stack|Error|at /);
     }
   });
+});
+
+test('news on the home screen shows within a second of the change', async () => {
+  // The clock is faked before the server starts: the cache reads it from then on.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  const shop = await startShop({ now: NOW });
+  onTestFinished(async () => {
+    vi.useRealTimers();
+    await shop.app.close();
+  });
+  const firstBanner = async () => {
+    const response = await shop.app.inject({ url: '/home/data?callback=cb' });
+    return (jsonpValue(response.body) as { banners: { name: string }[] }).banners[0]!.name;
+  };
+  expect(await firstBanner()).not.toBe('新品上市');
+  shop.db.prepare('UPDATE banner SET name = ? WHERE kind = 2').run('新品上市');
+  vi.setSystemTime(Date.now() + 1000);
+  expect(await firstBanner()).toBe('新品上市');
 });
 
 test('seeding twice leaves one shop', () => {
