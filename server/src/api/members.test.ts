@@ -1,10 +1,24 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
+
+/** Lets a test hold password hashing, the slow step between the code check and the insert. */
+const hashing = vi.hoisted(() => ({ gate: null as Promise<void> | null, waiting: 0 }));
+vi.mock('../members/passwords.ts', async (original) => {
+  const real = await original<typeof import('../members/passwords.ts')>();
+  return {
+    ...real,
+    async hashPassword(password: string) {
+      hashing.waiting += 1;
+      await hashing.gate;
+      return real.hashPassword(password);
+    },
+  };
+});
 
 const DEMO_PASSWORD = 'demo-pass 1';
 const db = openDatabase(':memory:');
@@ -143,7 +157,7 @@ describe('registration', () => {
     expect((right.value.result as Reply).code).toBe('1008');
   });
 
-  test('concurrent registrations of one number create one member', async () => {
+  test('one code sent three times at once registers one member', async () => {
     const phone = '13500000005';
     await call('member/sendCode', { phone });
     const chkcode = await codeSentTo(phone);
@@ -152,7 +166,37 @@ describe('registration', () => {
       [1, 2, 3].map(() => call('member/save', { member: phone, chkcode, pwd: 'secret12' })),
     );
     const codes = replies.map((sent) => (sent.value.result as Reply).code);
-    expect(codes.filter((code) => code === 0)).toHaveLength(1);
+    expect(codes.sort()).toEqual([0, '1005', '1005']);
+    expect(memberCount()).toBe(before + 1);
+  });
+
+  test('two registrations of one number that both pass their code make one member', async () => {
+    const phone = '13500000007';
+    const save = async () =>
+      call('member/save', { member: phone, chkcode: await codeSentTo(phone), pwd: 'secret12' });
+    let release = () => {};
+    hashing.gate = new Promise((resolve) => {
+      release = resolve;
+    });
+    hashing.waiting = 0;
+    onTestFinished(() => {
+      release();
+      hashing.gate = null;
+    });
+    const before = memberCount();
+    expect((await call('member/sendCode', { phone })).value.code).toBe(0);
+    const first = save();
+    await vi.waitFor(() => expect(hashing.waiting).toBe(1));
+    // While the first is hashing, the number is not registered yet: a second code is sent.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 60_000);
+    expect((await call('member/sendCode', { phone })).value.code).toBe(0);
+    const second = save();
+    await vi.waitFor(() => expect(hashing.waiting).toBe(2));
+    release();
+    const replies = await Promise.all([first, second]);
+    expect(replies.map((sent) => (sent.value.result as Reply).code).sort()).toEqual([0, '1009']);
+    expect(replies.map((sent) => sent.cookie !== null).sort()).toEqual([false, true]);
     expect(memberCount()).toBe(before + 1);
   });
 
