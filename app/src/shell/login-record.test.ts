@@ -1,45 +1,31 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, test, vi } from 'vitest';
 import type { SqliteService } from '../platform/sqlite.ts';
-import { runTransaction } from '../platform/sqlite-engine.ts';
+import { fakePhoneDatabase } from '../test-support/fake-phone-database.ts';
 
-const sqlite3 = await sqlite3InitModule();
-
-/** The phone's "my.db": one database that outlives restarts of the app modules. */
-function phoneDatabase() {
-  const db = new sqlite3.oo1.DB(':memory:');
-  const opened: string[] = [];
-  const service: SqliteService = {
-    async open(name) {
-      opened.push(name);
-      return {
-        transaction: async (statements) => runTransaction(db, statements),
-        close: async () => {},
-      };
-    },
-  };
-  const rows = () =>
-    db.exec('SELECT id, userInfo FROM test', { rowMode: 'object', returnValue: 'resultRows' });
-  return { service, rows, opened };
+/** A fresh load of the app modules on the phone's database, before device ready. */
+async function loadApp(service: SqliteService, isApp = true) {
+  vi.resetModules();
+  (await import('../config.ts')).config.isApp = isApp;
+  (await import('../platform/sqlite.ts')).setSqliteService(service);
+  return import('./login-record.ts');
 }
 
 /** A fresh start of the app: the modules load anew and device ready runs. */
 async function startApp(service: SqliteService, isApp = true) {
-  vi.resetModules();
-  (await import('../config.ts')).config.isApp = isApp;
-  const sqlite = await import('../platform/sqlite.ts');
-  sqlite.setSqliteService(service);
-  const record = await import('./login-record.ts');
+  const record = await loadApp(service, isApp);
   await record.onDeviceReady();
   return record;
 }
+
+const storedRows = (phone: Awaited<ReturnType<typeof fakePhoneDatabase>>) =>
+  phone.query('SELECT id, userInfo FROM test');
 
 const A = JSON.stringify({ id: 7, member: '13800138000', nickname: '小粉', userIcon: null });
 const B = JSON.stringify({ id: 9, member: '13900139000', nickname: '小白', userIcon: 'u/9.png' });
 
 describe('login record in the phone database', () => {
   test('a login survives a restart with the same member id', async () => {
-    const phone = phoneDatabase();
+    const phone = await fakePhoneDatabase();
     const first = await startApp(phone.service);
     expect(first.isLogin()).toBe(false);
     await first.addUserInfo(A);
@@ -50,28 +36,42 @@ describe('login record in the phone database', () => {
     expect(phone.opened.every((name) => name === 'my.db')).toBe(true);
   });
 
-  test('A, logout, B: the table holds only B', async () => {
-    const phone = phoneDatabase();
+  test('A, logout, B while the phone is slow with A: the table holds only B', async () => {
+    const phone = await fakePhoneDatabase();
     const app = await startApp(phone.service);
-    app.addUserInfo(A);
-    app.delUserInfo();
-    await app.addUserInfo(B);
-    expect(phone.rows()).toEqual([{ id: 9, userInfo: B }]);
+    phone.hold();
+    const work = [app.addUserInfo(A), app.delUserInfo(), app.addUserInfo(B)];
+    await phone.release();
+    await Promise.all(work);
+    expect(storedRows(phone)).toEqual([{ id: 9, userInfo: B }]);
+  });
+
+  test('a login while the phone is still reading the stored record is the one that counts', async () => {
+    const phone = await fakePhoneDatabase();
+    await (await startApp(phone.service)).addUserInfo(A);
+    const app = await loadApp(phone.service);
+    phone.hold();
+    const ready = app.onDeviceReady();
+    const login = app.addUserInfo(B);
+    await phone.release();
+    await Promise.all([ready, login]);
+    expect(app.getUserInfo()).toBe(B);
+    expect((await startApp(phone.service)).getUserInfo()).toBe(B);
   });
 
   test('logout, restart: nobody is logged in and the table is empty', async () => {
-    const phone = phoneDatabase();
+    const phone = await fakePhoneDatabase();
     const app = await startApp(phone.service);
     await app.addUserInfo(A);
     await app.delUserInfo();
     const again = await startApp(phone.service);
     expect(again.isLogin()).toBe(false);
     expect(again.getMemberId()).toBe(0);
-    expect(phone.rows()).toEqual([]);
+    expect(storedRows(phone)).toEqual([]);
   });
 
   test('the record is held at once, before the database has written it', async () => {
-    const phone = phoneDatabase();
+    const phone = await fakePhoneDatabase();
     const app = await startApp(phone.service);
     const writing = app.addUserInfo(B);
     expect(app.getMemberId()).toBe(9);
@@ -79,13 +79,13 @@ describe('login record in the phone database', () => {
   });
 
   test('without the app setting the tables are made but the record lives in memory only', async () => {
-    const phone = phoneDatabase();
+    const phone = await fakePhoneDatabase();
     const app = await startApp(phone.service, false);
     await app.addUserInfo(A);
     expect(app.getMemberId()).toBe(7);
     const again = await startApp(phone.service, false);
     expect(again.isLogin()).toBe(false);
-    expect(phone.rows()).toEqual([]);
+    expect(storedRows(phone)).toEqual([]);
     expect(phone.opened).toEqual(['my.db', 'my.db']);
   });
 
@@ -101,7 +101,7 @@ describe('login record in the phone database', () => {
     ['unreadable text', '{oops', false, 0],
     ['a member record', A, true, 7],
   ])('a stored record of %s counts as logged in: %s', async (_case, text, loggedIn, id) => {
-    const phone = phoneDatabase();
+    const phone = await fakePhoneDatabase();
     const app = await startApp(phone.service);
     await app.addUserInfo(text);
     const again = await startApp(phone.service);
