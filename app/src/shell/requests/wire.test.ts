@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { config } from '../../config.ts';
 import { installFakeServer } from '../../test-support/fake-server.ts';
 import { jsonp } from './jsonp.ts';
@@ -186,6 +186,21 @@ describe('the request layer', () => {
     jsonp({ path: 'member/login', query: [['callback', '?']] }, (reply) => replies.push(reply));
     await server.settle();
     expect(replies).toEqual([{ code }]);
+  });
+
+  test('a handler that throws is reported, and the replies after it are still handled', async () => {
+    config.localURL = 'http://localhost';
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const server = installFakeServer({ 'home/data': () => ({}), 'member/login': () => ({}) });
+    const handled: string[] = [];
+    jsonp({ path: 'home/data' }, () => {
+      throw new Error('screen fault');
+    });
+    jsonp({ path: 'member/login' }, () => handled.push('login'));
+    await server.settle();
+    expect(handled).toEqual(['login']);
+    expect(reported).toHaveBeenCalledWith('reply handler of home/data failed', expect.any(Error));
+    reported.mockRestore();
   });
 
   test('a reply calling another name runs no handler', async () => {
