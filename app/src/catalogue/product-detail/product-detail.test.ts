@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { config } from '../../config.ts';
 import { replaceChildren } from '../../framework/dom.ts';
-import { currentPanelId } from '../../framework/panels.ts';
+import { currentPanelId, showPanel } from '../../framework/panels.ts';
 import { isDianZan } from '../../shell/helpers/praise.ts';
 import { rememberMember } from '../../shell/login-record.ts';
 import {
@@ -233,6 +233,20 @@ describe('confirm', () => {
     expect(currentPanelId()).toBe('gopay');
     expect($('#detail-dialog')?.getAttribute('type')).toBe('fast');
   });
+
+  test('a refused buy-now shows the refusal and no order confirmation', async () => {
+    rememberMember({ id: 7, member: '13800138000' });
+    showPanel('goodsDetail');
+    const server = await openDetail(
+      { 'order/gFastOrder': () => ({ code: '1', msg: '库存不足' }) },
+      detailReply({ skuid: 13 }),
+    );
+    tap('.detail-fast');
+    tap('.dialog-confirm');
+    await server.settle();
+    expect($('.toast-error')?.textContent).toBe('库存不足');
+    expect(currentPanelId()).toBe('goodsDetail');
+  });
 });
 
 describe('favourite and praise', () => {
@@ -272,6 +286,22 @@ describe('favourite and praise', () => {
     expect($('#detail-xihuan img')?.getAttribute('src')).toBe('images/xihuan.png');
     tap('#detail-xihuan');
     expect(server.requests.at(-1)).toContain('fcollect/delete');
+  });
+
+  test.each([
+    ['adding to', false, 'fcollect/add', 'images/xihuan2.png'],
+    ['removing from', true, 'fcollect/delete', 'images/xihuan.png'],
+  ])('a refusal of %s the favourites puts the mark back', async (_c, kept, path, mark) => {
+    rememberMember({ id: 7, member: '13800138000' });
+    const server = await openDetail(
+      { [path]: () => ({ code: '1', msg: '请先登录' }) },
+      detailReply({}, { isCollect: kept }),
+    );
+    tap('#detail-xihuan');
+    expect($('#detail-xihuan img')?.getAttribute('src')).not.toBe(mark);
+    await server.settle();
+    expect($('#detail-xihuan img')?.getAttribute('src')).toBe(mark);
+    expect($('.toast-error')?.textContent).toBe('请先登录');
   });
 
   test('praise, then its withdrawal, show the counts of the replies', async () => {
