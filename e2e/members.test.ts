@@ -90,10 +90,7 @@ test.describe('members', () => {
     await logOut(page);
     await page.reload();
     await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
-    // Nothing signals that the stored record was read; give the read the time it takes.
-    await page.waitForTimeout(1000);
-    await page.locator('#icon-05').click();
-    await expect(page.locator(NAME)).toHaveText('未登录');
+    await memberTabShows(page, '未登录');
 
     await page.locator(NAME).getByText('未登录').click();
     await page.locator('#login').getByText('忘记密码？').click();

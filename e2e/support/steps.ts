@@ -20,12 +20,18 @@ export async function startOnFakeClock(page: Page, shop: Shop): Promise<void> {
   await expect(page.locator('#first')).toBeVisible();
 }
 
+/** The app marks the page once the stored login record has been read back at start. */
+export async function loginRecordRead(page: Page): Promise<void> {
+  await expect(page.locator('html')).toHaveAttribute('data-login-record', 'read', {
+    timeout: 10_000,
+  });
+}
+
 /** The member tab, once the stored record has been read back at start. */
 export async function memberTabShows(page: Page, name: string): Promise<void> {
-  await expect(async () => {
-    await page.locator('#icon-05').click();
-    await expect(page.locator('#member-name')).toHaveText(name, { timeout: 500 });
-  }).toPass({ timeout: 10_000 });
+  await loginRecordRead(page);
+  await page.locator('#icon-05').click();
+  await expect(page.locator('#member-name')).toHaveText(name);
 }
 
 /** Fills and sends the login screen, which must be shown. */

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, test, vi } from 'vitest';
 import type { SqliteService } from '../platform/sqlite.ts';
 import { fakePhoneDatabase } from '../test-support/fake-phone-database.ts';
@@ -57,6 +58,19 @@ describe('login record in the phone database', () => {
     await Promise.all([ready, login]);
     expect(app.getUserInfo()).toBe(B);
     expect((await startApp(phone.service)).getUserInfo()).toBe(B);
+  });
+
+  test('the page is marked once the stored record has been read, not before', async () => {
+    const phone = await fakePhoneDatabase();
+    await (await startApp(phone.service)).addUserInfo(A);
+    document.documentElement.removeAttribute('data-login-record');
+    const app = await loadApp(phone.service);
+    phone.hold();
+    const ready = app.onDeviceReady();
+    expect(document.documentElement.dataset.loginRecord).toBeUndefined();
+    await phone.release();
+    await ready;
+    expect([document.documentElement.dataset.loginRecord, app.getMemberId()]).toEqual(['read', 7]);
   });
 
   test('logout, restart: nobody is logged in and the table is empty', async () => {

@@ -101,8 +101,16 @@ export function initUserInfo(): Promise<unknown> {
   });
 }
 
-/** Device ready: the local tables in one transaction, then the login record (app only). */
+/**
+ * Device ready: the local tables in one transaction, then the login record (app only).
+ * Then the page is marked `data-login-record="read"`: from that moment the member shown is
+ * the stored one, and browser tests wait on the mark.
+ */
 export function onDeviceReady(): Promise<unknown> {
   const tables = withDatabase(CREATE_TABLES, () => undefined);
-  return config.isApp ? initUserInfo() : tables;
+  return (config.isApp ? initUserInfo() : tables).then(markRecordRead);
+}
+
+function markRecordRead(): void {
+  if (typeof document !== 'undefined') document.documentElement.dataset.loginRecord = 'read';
 }
