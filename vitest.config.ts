@@ -7,5 +7,6 @@ export default defineConfig({
     setupFiles: ['app/src/test-support/setup.ts'],
     // Member tests hash real passwords (scrypt): on a busy machine a few take seconds.
     testTimeout: 20_000,
+    hookTimeout: 20_000,
   },
 });

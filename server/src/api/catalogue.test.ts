@@ -196,6 +196,17 @@ describe('cart, buy-now and favourites', () => {
     expect((await send(`/${path}?callback=cb&${prefix}${form}`, own())).code).toBe(0);
   });
 
+  test('the quantity step refuses more than the stock and keeps the quantity', async () => {
+    shop.db
+      .prepare("UPDATE sku SET stock = 2 WHERE product_id = 1 AND gcolor = '白色' AND gsize = 'S'")
+      .run();
+    await send(`/fcart/add?callback=cb&${form.replace('gnumber=2', 'gnumber=1')}`, own());
+    const step = (n: number) => send(`/fcart/add?callback=cb&mid=7&gid=1&gnumber=${n}`, own());
+    expect(await step(3)).toEqual({ code: '1', msg: '库存不足' });
+    expect(cartLines()).toEqual([{ mid: 7, gid: 1, gcolor: '白色', gnumber: 1 }]);
+    expect((await step(2)).code).toBe(0);
+  });
+
   test.each([
     ['the member id, own first', form.replace('mid=7', 'mid=7&mid=8'), '请先登录'],
     ['the member id, own last', form.replace('mid=7', 'mid=8&mid=7'), '请先登录'],

@@ -6,15 +6,17 @@ import { DEMO_MEMBER } from '../db/seed/members.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
 
-/** Lets a test hold password hashing, the slow step between the code check and the insert. */
-const hashing = vi.hoisted(() => ({ gate: null as Promise<void> | null, waiting: 0 }));
+/** Lets a test hold the hashing of one password, the slow step between code check and insert. */
+const hashing = vi.hoisted(() => ({ held: '', gate: Promise.resolve(), waiting: 0 }));
 vi.mock('../members/passwords.ts', async (original) => {
   const real = await original<typeof import('../members/passwords.ts')>();
   return {
     ...real,
     async hashPassword(password: string) {
-      hashing.waiting += 1;
-      await hashing.gate;
+      if (password === hashing.held) {
+        hashing.waiting += 1;
+        await hashing.gate;
+      }
       return real.hashPassword(password);
     },
   };
@@ -61,6 +63,12 @@ async function call(path: string, params: Record<string, string>, cookie?: strin
 async function codeSentTo(phone: string): Promise<string> {
   const response = await app.inject({ url: `/__dev/sms?phone=${phone}` });
   return (response.json() as { code: string }).code;
+}
+
+function membersOf(phone: string): number {
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM member WHERE member = ?').get(phone) as { n: number }
+  ).n;
 }
 
 function memberCount(): number {
@@ -161,29 +169,29 @@ describe('registration', () => {
     const phone = '13500000005';
     await call('member/sendCode', { phone });
     const chkcode = await codeSentTo(phone);
-    const before = memberCount();
     const replies = await Promise.all(
       [1, 2, 3].map(() => call('member/save', { member: phone, chkcode, pwd: 'secret12' })),
     );
     const codes = replies.map((sent) => (sent.value.result as Reply).code);
     expect(codes.sort()).toEqual([0, '1005', '1005']);
-    expect(memberCount()).toBe(before + 1);
+    expect(membersOf(phone)).toBe(1);
   });
 
   test('two registrations of one number that both pass their code make one member', async () => {
     const phone = '13500000007';
+    const pwd = 'race-pass';
     const save = async () =>
-      call('member/save', { member: phone, chkcode: await codeSentTo(phone), pwd: 'secret12' });
+      call('member/save', { member: phone, chkcode: await codeSentTo(phone), pwd });
     let release = () => {};
     hashing.gate = new Promise((resolve) => {
       release = resolve;
     });
+    hashing.held = pwd;
     hashing.waiting = 0;
     onTestFinished(() => {
       release();
-      hashing.gate = null;
+      hashing.held = '';
     });
-    const before = memberCount();
     expect((await call('member/sendCode', { phone })).value.code).toBe(0);
     const first = save();
     await vi.waitFor(() => expect(hashing.waiting).toBe(1));
@@ -197,7 +205,7 @@ describe('registration', () => {
     const replies = await Promise.all([first, second]);
     expect(replies.map((sent) => (sent.value.result as Reply).code).sort()).toEqual([0, '1009']);
     expect(replies.map((sent) => sent.cookie !== null).sort()).toEqual([false, true]);
-    expect(memberCount()).toBe(before + 1);
+    expect(membersOf(phone)).toBe(1);
   });
 
   test.each([
