@@ -203,7 +203,10 @@ describe('registration', () => {
     await vi.waitFor(() => expect(hashing.waiting).toBe(2));
     release();
     const replies = await Promise.all([first, second]);
-    expect(replies.map((sent) => (sent.value.result as Reply).code).sort()).toEqual([0, '1009']);
+    expect(replies.map((sent) => (sent.value.result as Reply).msg).sort()).toEqual([
+      '注册成功',
+      '该手机号已注册，请直接登录',
+    ]);
     expect(replies.map((sent) => sent.cookie !== null).sort()).toEqual([false, true]);
     expect(membersOf(phone)).toBe(1);
   });
