@@ -12,12 +12,18 @@ vi.mock('../members/passwords.ts', async (original) => {
   const real = await original<typeof import('../members/passwords.ts')>();
   return {
     ...real,
-    async hashPassword(password: string) {
-      if (password === hashing.held) {
-        hashing.waiting += 1;
-        await hashing.gate;
-      }
-      return real.hashPassword(password);
+    passwordHasher(atOnce: number) {
+      const hasher = real.passwordHasher(atOnce);
+      return {
+        ...hasher,
+        async hash(password: string) {
+          if (password === hashing.held) {
+            hashing.waiting += 1;
+            await hashing.gate;
+          }
+          return hasher.hash(password);
+        },
+      };
     },
   };
 });
