@@ -5,6 +5,7 @@ import { createFastOrder, isRefused } from '../server/src/repos/orders.ts';
 import { expectNoAxeViolations } from './support/axe.ts';
 import { expect, type Shop, test } from './support/shop.ts';
 import { DEMO_MEMBER, logIn, start, throughDialog } from './support/steps.ts';
+import { recordToasts, toastsShown } from './support/toasts.ts';
 
 const run = promisify(execFile);
 
@@ -68,6 +69,7 @@ async function logInToMemberCentre(page: Page, shop: Shop): Promise<void> {
   await page.locator('#member-name a').click();
   await logIn(page);
   await expect(page.locator('#member-name')).toHaveText('小粉');
+  await recordToasts(page);
 }
 
 const orders = (page: Page) => page.locator('#order');
@@ -109,7 +111,7 @@ async function payFromMyOrders(page: Page, order: Order, channel: '支付宝支�
 }
 
 async function paidLandsAwaitingShipment(page: Page, shop: Shop, order: Order) {
-  await expect(page.locator('.toast-success', { hasText: '支付成功....' })).toBeVisible();
+  await expect.poll(() => toastsShown(page)).toContain('支付成功....');
   await expect(orders(page).locator('.order-tab.current')).toHaveText('待发货');
   await expect(entry(page, order)).toContainText('亲，请耐心等待');
   expect(statusOf(shop, order)).toBe(1);
