@@ -242,6 +242,22 @@ describe('publishing', () => {
     });
   });
 
+  test('a member posting past the hour’s share is refused and nothing more is stored', async () => {
+    const member = newMember('刷屏者');
+    const posts = () =>
+      (
+        db.prepare('SELECT COUNT(*) AS n FROM outfit_post WHERE member_id = ?').get(member.id) as {
+          n: number;
+        }
+      ).n;
+    for (let i = 0; i < 10; i += 1) {
+      expect(await publish(member, [], `第${i}条`)).toMatchObject({ code: 0 });
+    }
+    expect(await publish(member, [], '第十一条')).toMatchObject({ code: '1008' });
+    expect(posts()).toBe(10);
+    expect(await publish(newMember(), [], '别人')).toMatchObject({ code: 0 });
+  });
+
   test('the pictures of a post are kept when unused uploads are tidied away', async () => {
     const member = newMember();
     const [kept, unused] = [uploadedPicture(), uploadedPicture()];

@@ -18,6 +18,7 @@ import {
 } from '../repos/posts.ts';
 import { type PraiseTarget, setPraise } from '../repos/praise.ts';
 import { insertReviewReply, reviewExists, showOffReviews } from '../repos/show-off-reviews.ts';
+import { takeSlots } from '../repos/throttles.ts';
 import { type Refusal, refusal } from './query.ts';
 import { jsonpRoute } from './route.ts';
 import { isUploadedPicture } from './uploads.ts';
@@ -35,6 +36,11 @@ const MAX_PICTURES = 20;
 
 /** The codes the app tells apart; the README lists them. */
 const BAD_INPUT = refusal('请求参数有误', '1002');
+const TOO_OFTEN = refusal('操作太频繁，请稍后再试', '1008');
+
+const HOUR_MS = 3_600_000;
+/** What one member may write in an hour: more than any shopper needs, too little for a flood. */
+const WRITES_PER_HOUR = { praise: 300, comment: 60, post: 10 } as const;
 const BAD_PICTURE = refusal('图片无效，请重新上传', '1002');
 const TOO_MANY_PICTURES = refusal(`图片最多${MAX_PICTURES}张`, '1002');
 const UNKNOWN: Record<PraiseTarget, Refusal> = {
@@ -60,6 +66,17 @@ const POST_FAULTS: Record<TextFault, Refusal> = {
 export async function communityRoutes(app: FastifyInstance, options: CommunityRoutesOptions) {
   const db = app.db;
 
+  /** Counts one write of the member; false when the hour's share is used up. */
+  function mayWrite(kind: keyof typeof WRITES_PER_HOUR, memberId: number): boolean {
+    const slot = {
+      scope: `community-${kind}`,
+      subject: String(memberId),
+      limit: WRITES_PER_HOUR[kind],
+      windowMs: HOUR_MS,
+    };
+    return takeSlots(db, [slot], Date.now());
+  }
+
   // Not cached: a praise or comment is followed by this request and must show at once.
   jsonpRoute(app, endpoints.dress, () => ({
     banners: bannersOfKind(db, COMMUNITY_BANNERS),
@@ -76,6 +93,7 @@ export async function communityRoutes(app: FastifyInstance, options: CommunityRo
   ] as const) {
     jsonpRoute(app, endpoint, ({ query, memberId }) => {
       const id = query.id('id');
+      if (!mayWrite('praise', memberId)) return TOO_OFTEN;
       if (id === null || !setPraise(db, target, id, memberId, praised)) return UNKNOWN[target];
       return { code: 0 };
     });
@@ -89,6 +107,7 @@ export async function communityRoutes(app: FastifyInstance, options: CommunityRo
     const id = query.id(target === 'post' ? 'gid' : 'parentId');
     const fault = textFault(text, COMMENT);
     if (fault) return COMMENT_FAULTS[fault];
+    if (!mayWrite('comment', memberId)) return TOO_OFTEN;
     const now = Date.now();
     if (target === 'post') {
       if (id === null || !postExists(db, id)) return UNKNOWN.post;
@@ -110,6 +129,7 @@ export async function communityRoutes(app: FastifyInstance, options: CommunityRo
     if (!pictures.every((picture) => isUploadedPicture(options.uploadDir, picture))) {
       return BAD_PICTURE;
     }
+    if (!mayWrite('post', memberId)) return TOO_OFTEN;
     insertPost(db, { memberId, content, pictures, now: Date.now() });
     return { code: 0, msg: '发布成功' };
   });
