@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import { beforeEach, expect, test, vi } from 'vitest';
 import { byId } from '../framework/dom.ts';
 import { currentPanelId } from '../framework/panels.ts';
 import { me } from '../member/member-centre.ts';
@@ -12,8 +12,6 @@ import { goodsDetail } from './routes.ts';
 const MEMBER = { id: 7, member: '13800138000', nickname: '小粉', userIcon: null };
 const GONE = { code: '1', msg: '请先登录' };
 
-// Whichever case runs first would otherwise pay the screen's first import inside its wait.
-beforeAll(() => import('../catalogue/product-detail/product-detail.ts'));
 beforeEach(startShell);
 
 const detail = () => byId('goodsDetail')!;
