@@ -68,6 +68,14 @@ const entries = () => Array.from(list().querySelectorAll<HTMLElement>('.order-en
 const highlighted = () =>
   Array.from(byId('order')!.querySelectorAll('.order-tab.current')).map((t) => t.textContent);
 
+/** Waits for a screen loaded on demand, so no import is still running when the file ends. */
+async function screenLoaded(panelId: string) {
+  await vi.waitFor(() => expect(byId(panelId)!.childElementCount).toBeGreaterThan(0), {
+    timeout: 5000,
+  });
+  await server.settle();
+}
+
 async function open(state: 0 | 1 | 2 | 3) {
   findOrder(state);
   await vi.waitFor(() => expect(entries().length).toBeGreaterThan(0));
@@ -205,6 +213,7 @@ describe('my orders', () => {
     await open(3);
     tap(buttonNamed(entries()[0]!, '物流信息'));
     await vi.waitFor(() => expect(currentPanelId()).toBe('wuliu'));
+    await screenLoaded('wuliu');
     expect(getPanelData('wuliu', 'expressName')).toBe('顺达速运');
     expect(getPanelData('wuliu', 'expressNo')).toBe('SD123456789012');
   });
@@ -216,6 +225,7 @@ describe('my orders', () => {
     expect(buttonNamed(rows[1]!, '评论')).toBeNull();
     tap(buttonNamed(rows[0]!, '评论'));
     await vi.waitFor(() => expect(currentPanelId()).toBe('addcomment'));
+    await screenLoaded('addcomment');
     expect(getPanelData('addcomment', 'gid')).toBe('1');
     expect(getPanelData('addcomment', 'oid')).toBe('4');
   });
