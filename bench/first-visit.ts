@@ -1,11 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium.ts';
-import { buildApp } from '../server/src/app.ts';
-import { openDatabase } from '../server/src/db/open.ts';
-import { seedDemoShop } from '../server/src/db/seed/index.ts';
+import { startBuiltShop } from './built-shop.ts';
 
 export interface FirstVisitBytes {
   /** What the page loads: from the address typed to the home tab shown, and settled. */
@@ -16,13 +11,8 @@ export interface FirstVisitBytes {
 
 /** Bytes on the wire of a first visit. */
 export async function benchFirstVisit(): Promise<FirstVisitBytes> {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-visit-'));
-  const db = openDatabase(path.join(folder, 'shop.db'));
-  seedDemoShop(db);
-  const app = await buildApp({ db, appDir: path.resolve('dist') });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  const shop = await startBuiltShop();
+  const url = shop.url;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
@@ -46,8 +36,6 @@ export async function benchFirstVisit(): Promise<FirstVisitBytes> {
     return { page: sum(false), serviceWorker: sum(true) };
   } finally {
     await browser.close();
-    await app.close();
-    db.close();
-    fs.rmSync(folder, { recursive: true, force: true });
+    await shop.close();
   }
 }

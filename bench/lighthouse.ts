@@ -1,12 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { startFlow } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { chromiumPath } from '../e2e/support/chromium.ts';
-import { buildApp } from '../server/src/app.ts';
-import { openDatabase } from '../server/src/db/open.ts';
-import { seedDemoShop } from '../server/src/db/seed/index.ts';
+import { startBuiltShop } from './built-shop.ts';
 
 export interface LighthouseFigure {
   screen: string;
@@ -51,13 +46,8 @@ function scoresOf(lhr: Report) {
 
 /** Lighthouse (mobile) on the built app: a cold load of home, then a snapshot of each screen. */
 export async function benchLighthouse(): Promise<LighthouseFigure[]> {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-lh-'));
-  const db = openDatabase(path.join(folder, 'shop.db'));
-  seedDemoShop(db);
-  const app = await buildApp({ db, appDir: path.resolve('dist') });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  const shop = await startBuiltShop();
+  const url = shop.url;
   const browser = await puppeteer.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -82,8 +72,6 @@ export async function benchLighthouse(): Promise<LighthouseFigure[]> {
     return steps.map((step, index) => ({ screen: names[index]!, scores: scoresOf(step.lhr) }));
   } finally {
     await browser.close();
-    await app.close();
-    db.close();
-    fs.rmSync(folder, { recursive: true, force: true });
+    await shop.close();
   }
 }

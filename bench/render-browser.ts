@@ -1,11 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium.ts';
-import { buildApp } from '../server/src/app.ts';
-import { openDatabase } from '../server/src/db/open.ts';
-import { seedDemoShop } from '../server/src/db/seed/index.ts';
+import { startBuiltShop } from './built-shop.ts';
 
 export interface RenderFigure {
   name: string;
@@ -131,13 +126,8 @@ function median(values: number[]): number {
 
 /** Reply-to-rendered times of the class list, the product detail, the cart and the feed in Chromium. */
 export async function benchRendering(): Promise<RenderFigure[]> {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-render-'));
-  const db = openDatabase(path.join(folder, 'shop.db'));
-  seedDemoShop(db);
-  const app = await buildApp({ db, appDir: path.resolve('dist') });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  const shop = await startBuiltShop();
+  const url = shop.url;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const figures: RenderFigure[] = [];
   try {
@@ -196,9 +186,7 @@ export async function benchRendering(): Promise<RenderFigure[]> {
     });
   } finally {
     await browser.close();
-    await app.close();
-    db.close();
-    fs.rmSync(folder, { recursive: true, force: true });
+    await shop.close();
   }
   return figures;
 }
