@@ -65,8 +65,14 @@ export interface MadeOrder {
   orderid: string;
 }
 
-function newOrderNumber(now: number): string {
-  return `${now}${String(randomInt(0, 10_000)).padStart(4, '0')}`;
+/** The time and four random digits; drawn again while taken, so two orders never share one. */
+function newOrderNumber(db: Db, now: number): string {
+  const taken = statement(db, 'SELECT 1 FROM shop_order WHERE orderid = ?');
+  let orderid: string;
+  do {
+    orderid = `${now}${String(randomInt(0, 10_000)).padStart(4, '0')}`;
+  } while (taken.get(orderid) !== undefined);
+  return orderid;
 }
 
 /**
@@ -97,7 +103,7 @@ function placeOrder(db: Db, mid: number, lines: readonly GoodsLine[], now: numbe
        order_re_post_code, order_re_address, freight, coupon_off, total, created_at)
      VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, 0, ?, ?) RETURNING id, orderid`,
   ).get(
-    newOrderNumber(now),
+    newOrderNumber(db, now),
     mid,
     goodsTotal,
     address?.name ?? null,
