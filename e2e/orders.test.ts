@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { createFastOrder, isRefused } from '../server/src/repos/orders.ts';
 import { expectNoAxeViolations } from './support/axe.ts';
 import { expect, type Shop, test } from './support/shop.ts';
@@ -102,6 +102,15 @@ async function openService(page: Page, order: Order, channel: '支付宝支付' 
   return sandbox;
 }
 
+/** Taps a control that closes its own window: the tap may end before the browser reports it done. */
+async function clickClosing(popup: Page, control: Locator) {
+  const closed = popup.waitForEvent('close');
+  await control.click().catch((error: unknown) => {
+    if (!popup.isClosed()) throw error;
+  });
+  await closed;
+}
+
 /** The unpaid order on my orders, paid with the total its entry shows. */
 async function payFromMyOrders(page: Page, order: Order, channel: '支付宝支付' | '微信支付') {
   await openOrders(page, '待付款');
@@ -130,7 +139,7 @@ test('bought at once and paid through Alipay, the order is shipped, followed, re
   const order = await payConfirmedOrder(page, shop);
   const sandbox = await openService(page, order, '支付宝支付');
   await expectNoAxeViolations(page, '付款');
-  await sandbox.getByRole('button', { name: '确认付款' }).click();
+  await clickClosing(sandbox, sandbox.getByRole('button', { name: '确认付款' }));
   await paidLandsAwaitingShipment(page, shop, order);
 
   const { stdout } = await run(
@@ -195,7 +204,7 @@ test('checked out from the cart and paid through WeChat Pay, back in the shop fr
   await expect(page.locator('#payIsSuccess')).toBeVisible();
   await sandbox.getByRole('button', { name: '确认支付' }).click();
   await expect(sandbox.locator('#sandbox-result')).toHaveText('支付成功');
-  await sandbox.getByRole('button', { name: '返回商家' }).click();
+  await clickClosing(sandbox, sandbox.getByRole('button', { name: '返回商家' }));
   await paidLandsAwaitingShipment(page, shop, order);
 });
 
@@ -222,7 +231,7 @@ test('refused in Alipay the order awaits payment; it takes another address and i
   const order = unpaidOrder(shop);
   await logInToMemberCentre(page, shop);
   const sandbox = await payFromMyOrders(page, order, '支付宝支付');
-  await sandbox.getByRole('button', { name: '取消' }).click();
+  await clickClosing(sandbox, sandbox.getByRole('button', { name: '取消' }));
   await expect(page.locator('.toast-error', { hasText: '支付宝支付失败' })).toBeVisible();
   await expect(page.locator('#gopayOrder')).toBeVisible();
   expect(statusOf(shop, order)).toBe(0);
