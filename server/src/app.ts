@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { addressRoutes } from './api/addresses.ts';
 import { cartRoutes } from './api/cart.ts';
@@ -98,7 +97,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(devRoutes);
   }
   await appOriginsCors(app, options.appOrigins ?? []);
-  await app.register(fastifyCookie);
   await app.register(pictureRoutes);
   await app.register(homeRoutes);
   await app.register(catalogueRoutes);

@@ -25,5 +25,5 @@ describe('callback names', () => {
 
 test('line separators are escaped so the reply stays one statement', () => {
   const reply = serializerOf(Type.Object({ t: Type.String() }))({ t: 'a\u2028b\u2029c' });
-  expect(jsonpBody('cb', reply)).toBe('/**/cb({"t":"a\\u2028b\\u2029c"});');
+  expect(jsonpBody('cb', reply).toString()).toBe('/**/cb({"t":"a\\u2028b\\u2029c"});');
 });

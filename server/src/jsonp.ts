@@ -1,6 +1,8 @@
+import type { OutgoingHttpHeaders } from 'node:http';
 import fastJson from 'fast-json-stringify';
 import type { FastifyReply } from 'fastify';
 import type { TSchema } from 'typebox';
+import { jsonpSecurityHeaders } from './security-headers.ts';
 
 /** Names a browser may call safely: an identifier, nothing that could carry code. */
 const CALLBACK_NAME = /^[A-Za-z_$][\w$]{0,63}$/;
@@ -16,9 +18,15 @@ function scriptSafe(json: string): string {
   return json.replace(LINE_ENDS, (char) => (char === '\u2028' ? '\\u2028' : '\\u2029'));
 }
 
-/** Reply JSON made by a schema's serialiser, so only declared fields ever leave. */
+/**
+ * Reply JSON made by a schema's serialiser, so only declared fields ever leave. Kept as UTF-8
+ * bytes: a cached reply is encoded once, not once per request.
+ */
 export class SerializedReply {
-  constructor(readonly json: string) {}
+  readonly bytes: Buffer;
+  constructor(json: string) {
+    this.bytes = Buffer.from(json);
+  }
 }
 
 const serializers = new WeakMap<TSchema, (value: unknown) => string>();
@@ -34,16 +42,33 @@ export function serializerOf(schema: TSchema): (value: unknown) => SerializedRep
   return (value) => new SerializedReply(scriptSafe(compiled(value)));
 }
 
-export function jsonpBody(callback: string, reply: SerializedReply): string {
-  return `/**/${callback}(${reply.json});`;
+const CALL_END = Buffer.from(');');
+
+export function jsonpBody(callback: string, reply: SerializedReply): Buffer {
+  return Buffer.concat([Buffer.from(`/**/${callback}(`, 'latin1'), reply.bytes, CALL_END]);
 }
 
-export function sendJsonp(reply: FastifyReply, callback: string, value: SerializedReply) {
-  return reply
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Cache-Control', 'no-store')
-    .type('text/javascript; charset=utf-8')
-    .send(jsonpBody(callback, value));
+const JSONP_TYPE = {
+  'cache-control': 'no-store',
+  'content-type': 'text/javascript; charset=utf-8',
+} as const;
+
+/**
+ * Every JSONP reply carries the same headers, so it goes straight to the socket instead of
+ * through the hooks that work out the headers of other responses. Headers set before it (CORS,
+ * a session cookie) go along.
+ */
+export function sendJsonp(reply: FastifyReply, callback: string, value: SerializedReply): void {
+  const body = jsonpBody(callback, value);
+  const headers: OutgoingHttpHeaders = Object.assign(
+    reply.getHeaders() as OutgoingHttpHeaders,
+    jsonpSecurityHeaders(reply.request),
+    JSONP_TYPE,
+  );
+  headers['content-length'] = body.length;
+  reply.hijack();
+  reply.raw.writeHead(reply.statusCode, headers);
+  reply.raw.end(body);
 }
 
 export function refuseCallback(reply: FastifyReply) {

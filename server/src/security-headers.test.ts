@@ -46,12 +46,14 @@ describe('response headers', () => {
   });
 
   test('a reply opened as a page can run nothing', async () => {
-    const response = await direct.inject({ url: '/home/data?callback=cb' });
-    expect(response.headers['referrer-policy']).toBe('same-origin');
-    const json = await direct.inject({ url: '/nothing-here' });
-    expect(json.headers['content-security-policy']).toBe(
-      "default-src 'none'; frame-ancestors 'none'",
-    );
+    for (const url of ['/home/data?callback=cb', '/nothing-here']) {
+      const response = await direct.inject({ url });
+      expect(response.headers['content-security-policy']).toBe(
+        "default-src 'none'; frame-ancestors 'none'",
+      );
+      expect(response.headers['referrer-policy']).toBe('same-origin');
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+    }
   });
 
   test.each([

@@ -51,16 +51,30 @@ function policyFor(request: FastifyRequest, reply: FastifyReply): string | null 
   return path === REPLY_FRAME_PAGE ? framePolicy(request.server.appOrigins) : APP_POLICY;
 }
 
+const REFERRER_POLICY = 'same-origin';
+const HSTS = `max-age=${YEAR_S}`;
+
+/** A JSONP reply is data for a script tag: opened as a page or run as a worker it may do nothing. */
+const JSONP_HEADERS = {
+  'content-security-policy': NO_PAGE_POLICY,
+  'referrer-policy': REFERRER_POLICY,
+  'x-content-type-options': 'nosniff',
+} as const;
+const JSONP_HEADERS_HTTPS = { ...JSONP_HEADERS, 'strict-transport-security': HSTS } as const;
+
+/** The security headers of JSONP replies, which are written past the hook below. */
+export function jsonpSecurityHeaders(request: FastifyRequest): Readonly<Record<string, string>> {
+  return request.protocol === 'https' ? JSONP_HEADERS_HTTPS : JSONP_HEADERS;
+}
+
 /** Headers of every response: its content policy, no referrer to other origins, HSTS over https. */
 export function addSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, payload, done) => {
     const policy = reply.hasHeader('content-security-policy') ? null : policyFor(request, reply);
     if (policy) reply.header('Content-Security-Policy', policy);
-    if (!reply.hasHeader('referrer-policy')) reply.header('Referrer-Policy', 'same-origin');
+    if (!reply.hasHeader('referrer-policy')) reply.header('Referrer-Policy', REFERRER_POLICY);
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (request.protocol === 'https') {
-      reply.header('Strict-Transport-Security', `max-age=${YEAR_S}`);
-    }
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
     done(null, payload);
   });
 }

@@ -41,13 +41,25 @@ export interface QueryReader<K extends string> {
   list(key: K): string[];
 }
 
+/** A class, not closures: one is made for every request. */
+class RequestQuery<K extends string> implements QueryReader<K> {
+  constructor(private readonly request: FastifyRequest) {}
+  text(key: K) {
+    return queryText(this.request, key);
+  }
+  id(key: K) {
+    return queryId(this.request, key);
+  }
+  count(key: K, fallback: number) {
+    return queryCount(this.request, key, fallback);
+  }
+  list(key: K) {
+    return queryList(this.request, key);
+  }
+}
+
 export function queryReader<K extends string>(request: FastifyRequest): QueryReader<K> {
-  return {
-    text: (key) => queryText(request, key),
-    id: (key) => queryId(request, key),
-    count: (key, fallback) => queryCount(request, key, fallback),
-    list: (key) => queryList(request, key),
-  };
+  return new RequestQuery<K>(request);
 }
 
 /** A refusal: sent through the refusal schema, whatever the endpoint's reply. */

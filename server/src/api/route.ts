@@ -55,22 +55,31 @@ export function jsonpRoute<E extends Endpoint>(
 ): void {
   const serialize = answerSerializer(endpoint);
   const access = endpoint.access;
-  app.get(routePath(endpoint), async (request, reply) => {
-    const callback = queryText(request, 'callback');
-    if (!isCallbackName(callback)) return refuseCallback(reply);
+  const answerTo = (request: FastifyRequest, reply: FastifyReply) => {
     let memberId: number | null = null;
     if (access === 'app') {
-      if (!fromApp(request)) return sendJsonp(reply, callback, serializeRefusal(FOREIGN_PAGE));
+      if (!fromApp(request)) return FOREIGN_PAGE;
     } else if (access !== 'public') {
       memberId =
         access === 'session'
           ? sessionOnlyMember(app.db, request)
           : gateMember(app.db, request, access);
-      if (memberId === null) return sendJsonp(reply, callback, serializeRefusal(NOT_MEMBER));
+      if (memberId === null) return NOT_MEMBER;
     }
     const query = queryReader<keyof QueryOf<E> & string>(request);
-    const call = { request, reply, query, memberId } as RouteCall<E>;
-    const answer = await handler(call);
-    return sendJsonp(reply, callback, serialize(answer));
+    return handler({ request, reply, query, memberId } as RouteCall<E>);
+  };
+  // Not async: most handlers answer at once, and a promise per request costs a tick.
+  app.get(routePath(endpoint), (request, reply) => {
+    const callback = queryText(request, 'callback');
+    if (!isCallbackName(callback)) {
+      refuseCallback(reply);
+      return;
+    }
+    const answer = answerTo(request, reply);
+    if (answer instanceof Promise) {
+      return answer.then((settled) => sendJsonp(reply, callback, serialize(settled)));
+    }
+    sendJsonp(reply, callback, serialize(answer));
   });
 }

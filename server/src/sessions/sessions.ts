@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { parseCookie, stringifySetCookie } from 'cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isAppOrigin } from '../cors/app-origins.ts';
 import type { Db } from '../db/open.ts';
@@ -32,24 +33,38 @@ export function startSession(
   // An app build on another site sends the cookie only if it may travel cross-site (https).
   const fromOtherSite = isAppOrigin(request) && request.headers['sec-fetch-site'] === 'cross-site';
   insertSession(db, hashToken(token), memberId, Date.now());
-  reply.setCookie(SESSION_COOKIE, token, {
-    path: '/',
-    httpOnly: true,
-    sameSite: fromOtherSite ? 'none' : 'strict',
-    secure: fromOtherSite || request.protocol === 'https',
-    maxAge: Math.floor(limitsOf(request).sessionMaxMs / 1000),
-  });
+  reply.header(
+    'Set-Cookie',
+    stringifySetCookie({
+      name: SESSION_COOKIE,
+      value: token,
+      path: '/',
+      httpOnly: true,
+      sameSite: fromOtherSite ? 'none' : 'strict',
+      secure: fromOtherSite || request.protocol === 'https',
+      maxAge: Math.floor(limitsOf(request).sessionMaxMs / 1000),
+    }),
+  );
+}
+
+/** Read only where a session matters: most requests never parse their cookies. */
+function sessionToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.cookie;
+  return header ? parseCookie(header)[SESSION_COOKIE] : undefined;
 }
 
 export function endSession(db: Db, request: FastifyRequest, reply: FastifyReply): void {
-  const token = request.cookies[SESSION_COOKIE];
+  const token = sessionToken(request);
   if (token) deleteSession(db, hashToken(token));
-  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+  reply.header(
+    'Set-Cookie',
+    stringifySetCookie({ name: SESSION_COOKIE, value: '', path: '/', expires: new Date(0) }),
+  );
 }
 
 /** The member of the request's live session, or null. */
 export function sessionMemberId(db: Db, request: FastifyRequest): number | null {
-  const token = request.cookies[SESSION_COOKIE];
+  const token = sessionToken(request);
   if (!token) return null;
   return liveSessionMember(db, hashToken(token), Date.now(), limitsOf(request));
 }

@@ -1,21 +1,21 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open.ts';
-import { SESSION_COOKIE, startSession } from '../sessions/sessions.ts';
+import { startSession } from '../sessions/sessions.ts';
 
 /** Starts a real session for the member and returns the cookie header that carries it. */
 export function memberCookie(db: Db, memberId: number): string {
-  let token = '';
+  let cookie = '';
   const request = {
     protocol: 'http',
     headers: {},
     server: { appOrigins: new Set() },
   } as unknown as FastifyRequest;
   const reply = {
-    setCookie(_name: string, value: string) {
-      token = value;
+    header(_name: string, value: string) {
+      cookie = value.split(';')[0] ?? '';
       return reply;
     },
   } as unknown as FastifyReply;
   startSession(db, request, reply, memberId);
-  return `${SESSION_COOKIE}=${token}`;
+  return cookie;
 }
