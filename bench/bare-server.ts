@@ -1,9 +1,24 @@
 import http from 'node:http';
 
-/** The reference reply: a fixed JSON body from bare node:http, in a process of its own. */
-const body = JSON.stringify({ banners: [], lt: { endDateMille: 0 }, goodmsgs: [] });
-const server = http.createServer((_request, response) => {
-  response.writeHead(200, { 'content-type': 'application/json' });
+/**
+ * The reference: bare node:http in a process of its own, answering every GET with the JSONP
+ * body last POSTed to it, so the shop and the reference send the same bytes.
+ */
+let body = Buffer.from('/**/cb({});');
+const server = http.createServer((request, response) => {
+  if (request.method === 'POST') {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      body = Buffer.concat(chunks);
+      response.end();
+    });
+    return;
+  }
+  response.writeHead(200, {
+    'content-type': 'text/javascript; charset=utf-8',
+    'content-length': body.length,
+  });
   response.end(body);
 });
 server.listen(0, '127.0.0.1', () => {

@@ -53,14 +53,13 @@ for (const { name, ms } of await benchRendering()) {
   rows.push({ figure: `render: ${name}`, value: `${ms.toFixed(1)} ms`, target: '≤ 50 ms' });
 }
 
-const server = await measureServer();
-const bare = server[0]!;
-for (const { name, requestsPerSecond, p99Ms, goal } of server) {
-  const share = requestsPerSecond / bare.requestsPerSecond;
+for (const figures of await measureServer()) {
+  const { name, requestsPerSecond, bareRequestsPerSecond, p99Ms, goal } = figures;
+  const share = Math.round((100 * requestsPerSecond) / bareRequestsPerSecond);
   rows.push({
     figure: `server ${name}, 50 connections`,
-    value: `${Math.round(requestsPerSecond)} req/s${goal ? ` (${Math.round(100 * share)} % of bare)` : ''}, p99 ${p99Ms} ms`,
-    target: goal ? `≥ ${100 * goal.shareOfBare} % of bare, p99 ≤ ${goal.p99Ms} ms` : 'reference',
+    value: `${Math.round(requestsPerSecond)} req/s (${share} % of bare's ${Math.round(bareRequestsPerSecond)}), p99 ${p99Ms} ms`,
+    target: `≥ ${100 * goal.shareOfBare} % of bare with the same reply, p99 ≤ ${goal.p99Ms} ms`,
   });
 }
 

@@ -14,8 +14,13 @@ export interface LoadFigures {
   name: string;
   requestsPerSecond: number;
   p99Ms: number;
-  /** Share of the bare reply's throughput and p99 this endpoint must reach. */
-  goal?: { shareOfBare: number; p99Ms: number };
+}
+
+export interface EndpointFigures extends LoadFigures {
+  /** Bare node:http sending the same reply, measured just before. */
+  bareRequestsPerSecond: number;
+  /** Share of the bare reply's throughput, and the p99, this endpoint must reach. */
+  goal: { shareOfBare: number; p99Ms: number };
 }
 
 /** The reads the app makes most, each with its goal. */
@@ -98,9 +103,10 @@ function memberWithFullCart(db: Db): { mid: number; cookie: string } {
   return { mid, cookie: memberCookie(db, mid) };
 }
 
-/** The shop's read endpoints at 50 connections, beside a bare node:http JSON reply. */
-export async function measureServer(): Promise<LoadFigures[]> {
+/** The shop's read endpoints at 50 connections, each beside bare node:http sending its reply. */
+export async function measureServer(): Promise<EndpointFigures[]> {
   const bare = await startBareServer();
+  const bareUrl = `http://127.0.0.1:${bare.port}/`;
 
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-'));
   const db = openDatabase(path.join(folder, 'shop.db'));
@@ -110,22 +116,27 @@ export async function measureServer(): Promise<LoadFigures[]> {
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 
-  const figures = [await load('bare node:http JSON', `http://127.0.0.1:${bare.port}/`)];
-  for (const [name, url, goal] of ENDPOINTS) {
-    const probe = await app.inject({ url });
+  const { mid, cookie } = memberWithFullCart(db);
+  const measured: (readonly [string, string, EndpointFigures['goal'], string?])[] = [
+    ...ENDPOINTS,
+    [
+      `/fcart/listCart (${CART_LINES} lines)`,
+      `//fcart/listCart?callback=cb&mid=${mid}`,
+      CART_GOAL,
+      cookie,
+    ],
+  ];
+  const figures: EndpointFigures[] = [];
+  for (const [name, url, goal, cookie] of measured) {
+    const probe = await app.inject({ url, headers: cookie ? { cookie } : {} });
     if (probe.statusCode !== 200 || probe.body.includes('"msg"')) {
       throw new Error(`${name}: the probe was refused, so the figure would measure a refusal`);
     }
-    figures.push({ ...(await load(name, base + url)), goal });
+    await fetch(bareUrl, { method: 'POST', body: probe.body });
+    const reference = await load(`bare ${name}`, bareUrl);
+    const shop = await load(name, base + url, { cookie });
+    figures.push({ ...shop, bareRequestsPerSecond: reference.requestsPerSecond, goal });
   }
-  const { mid, cookie } = memberWithFullCart(db);
-  const cartUrl = `//fcart/listCart?callback=cb&mid=${mid}`;
-  const cart = await app.inject({ url: cartUrl, headers: { cookie } });
-  if (!cart.body.includes('"carts"')) throw new Error('/fcart/listCart: the probe was refused');
-  figures.push({
-    ...(await load(`/fcart/listCart (${CART_LINES} lines)`, base + cartUrl, { cookie })),
-    goal: CART_GOAL,
-  });
   await app.close();
   bare.stop();
   db.close();

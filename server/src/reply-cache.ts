@@ -5,28 +5,30 @@ import type { SerializedReply } from './jsonp.ts';
 interface Kept<V> {
   value: V;
   expiresAt: number;
+  revision: number;
 }
 
 /**
  * Keeps what `compute` made for a key (a product, a class) for a moment: under load most
- * requests then cost no query, and nothing is older than `ttlMs`. At most `maxEntries` are
- * kept; the oldest goes first.
+ * requests then cost no query, and nothing is older than `ttlMs`. A copy kept at another
+ * revision of what it shows (see repos/revisions.ts) is made anew at once. At most
+ * `maxEntries` are kept; the oldest goes first.
  */
 export function keptFor<V>(
   ttlMs: number,
   maxEntries: number,
   compute: (key: string) => V,
   now: () => number = Date.now,
-): (key: string) => V {
+): (key: string, revision?: number) => V {
   const kept = new Map<string, Kept<V>>();
-  return (key) => {
+  return (key, revision = 0) => {
     const time = now();
     const found = kept.get(key);
-    if (found && time < found.expiresAt) return found.value;
+    if (found && found.revision === revision && time < found.expiresAt) return found.value;
     kept.delete(key);
     if (kept.size >= maxEntries) kept.delete(kept.keys().next().value as string);
     const value = compute(key);
-    kept.set(key, { value, expiresAt: time + ttlMs });
+    kept.set(key, { value, expiresAt: time + ttlMs, revision });
     return value;
   };
 }
@@ -38,7 +40,7 @@ export function cachedReplies<E extends Endpoint>(
   maxEntries: number,
   compute: (key: string) => Answer<E>,
   now: () => number = Date.now,
-): (key: string) => SerializedReply {
+): (key: string, revision?: number) => SerializedReply {
   const serialize = answerSerializer(endpoint);
   return keptFor(ttlMs, maxEntries, (key) => serialize(compute(key)), now);
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../contract/index.ts';
+import { cachedReplies } from '../reply-cache.ts';
 import { cartLines, deleteCartLine } from '../repos/cart.ts';
 import { checkoutCart, isRefused } from '../repos/orders.ts';
+import { revisionOf } from '../repos/revisions.ts';
 import { orderRefusal } from './order-refusals.ts';
 import { refusal } from './query.ts';
 import { jsonpRoute } from './route.ts';
@@ -9,12 +11,20 @@ import { BAD_QUANTITY, quantityFrom } from './shopping.ts';
 
 const NO_LINE = refusal('没有这条购物车记录');
 const BAD_CHOICE = refusal('请选择要结算的商品');
+const CART_CACHE_MS = 1000;
+const MAX_KEPT_CARTS = 500;
 
 /** The cart tab: the member's lines, their removal, and checkout of the chosen ones. */
 export async function cartRoutes(app: FastifyInstance) {
   const db = app.db;
 
-  jsonpRoute(app, endpoints.listCart, ({ memberId }) => ({ carts: cartLines(db, memberId) }));
+  // Kept while the member's cart keeps its revision, and a second at most for the prices.
+  const carts = cachedReplies(endpoints.listCart, CART_CACHE_MS, MAX_KEPT_CARTS, (mid) => ({
+    carts: cartLines(db, Number(mid)),
+  }));
+  jsonpRoute(app, endpoints.listCart, ({ memberId }) =>
+    carts(String(memberId), revisionOf(db, 'cart', memberId)),
+  );
 
   jsonpRoute(app, endpoints.cartDel, ({ query, memberId }) => {
     const id = query.id('id');

@@ -15,11 +15,16 @@ import {
   searchProducts,
   skusOfProduct,
 } from '../repos/products.ts';
-import { repliesOfProduct, reviewCount, reviewsOfProduct } from '../repos/reviews.ts';
+import {
+  repliesOfProduct,
+  reviewCount,
+  reviewsOfProduct,
+  reviewsRevision,
+} from '../repos/reviews.ts';
 import { gateMember } from '../sessions/member-gate.ts';
 import { sessionMemberId } from '../sessions/sessions.ts';
 import { refusal } from './query.ts';
-import { jsonpRoute } from './route.ts';
+import { answerSerializer, jsonpRoute } from './route.ts';
 
 const FEATURED_PER_GROUP = 4;
 const NEW_IN_SUBCLASS = 20;
@@ -76,32 +81,44 @@ export async function catalogueRoutes(app: FastifyInstance) {
     return id ? sanji(String(id)) : NO_CLASS;
   });
 
-  /** Everything of a product's page but the member's own mark. */
-  const productPage = keptFor(CATALOGUE_CACHE_MS, MAX_KEPT, (key) => {
+  /** A product's page as both kinds of shopper get it: its favourite mark set, or not. */
+  const serializeProductPage = answerSerializer(endpoints.goodsDetail);
+  const productPages = keptFor(CATALOGUE_CACHE_MS, MAX_KEPT, (key) => {
     const goods = productById(db, Number(key));
     if (!goods) return null;
-    return {
+    const page = {
       goods,
       sku: skusOfProduct(db, goods.id),
       comments: reviewCount(db, goods.id),
       rcd: recommendedProducts(db, goods.id),
     };
+    return {
+      gid: goods.id,
+      marked: serializeProductPage({ ...page, isCollect: true }),
+      unmarked: serializeProductPage({ ...page, isCollect: false }),
+    };
   });
   jsonpRoute(app, endpoints.goodsDetail, ({ request, query }) => {
     const id = query.id('id');
-    const page = id ? productPage(String(id)) : null;
-    if (!page) return NO_PRODUCT;
+    const pages = id ? productPages(String(id)) : null;
+    if (!pages) return NO_PRODUCT;
     // The mark is the member's own: only a request that may act for that member sees it.
     const mid = gateMember(db, request, { member: 'mid' });
-    return { ...page, isCollect: mid !== null && isFavourite(db, mid, page.goods.id) };
+    return mid !== null && isFavourite(db, mid, pages.gid) ? pages.marked : pages.unmarked;
   });
 
+  // Members praise and answer reviews: a kept page holds only while their revision does.
+  const reviewPages = cachedReplies(endpoints.reviews, CATALOGUE_CACHE_MS, MAX_KEPT, (key) => {
+    const [gid = 0, start = 0, rows = 0] = key.split(':').map(Number);
+    return { clist: reviewsOfProduct(db, gid, start, rows), subRcd: repliesOfProduct(db, gid) };
+  });
   jsonpRoute(app, endpoints.reviews, ({ query }) => {
     const gid = query.id('gid');
-    if (!gid || !productById(db, gid)) return NO_PRODUCT;
+    const revision = gid ? reviewsRevision(db, gid) : null;
+    if (revision === null) return NO_PRODUCT;
     const start = query.count('start', 0);
     const rows = Math.min(query.count('rows', MAX_REVIEWS), MAX_REVIEWS);
-    return { clist: reviewsOfProduct(db, gid, start, rows), subRcd: repliesOfProduct(db, gid) };
+    return reviewPages(`${gid}:${start}:${rows}`, revision);
   });
 
   /** A member praises a product once; logged out, an address a few times (a household). */
@@ -131,9 +148,10 @@ export async function catalogueRoutes(app: FastifyInstance) {
     return { lt, goods: activityProducts(db, lt.id) };
   });
 
-  jsonpRoute(app, endpoints.search, ({ query }) => ({
-    goods: searchProducts(db, query.text('name') ?? ''),
+  const searches = cachedReplies(endpoints.search, CATALOGUE_CACHE_MS, MAX_KEPT, (name) => ({
+    goods: searchProducts(db, name),
   }));
+  jsonpRoute(app, endpoints.search, ({ query }) => searches(query.text('name') ?? ''));
 
   for (const endpoint of [endpoints.bannerPage, endpoints.dressBannerPage]) {
     jsonpRoute(app, endpoint, ({ query }) => {

@@ -1,8 +1,10 @@
 import type { CartLine } from '../../../contract/cart.ts';
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
+import { writeTransaction } from '../db/transaction.ts';
 import { chinaTime } from '../shop-time.ts';
 import { productPicturePath } from './products.ts';
+import { bumpRevision } from './revisions.ts';
 
 /** One line of goods as the cart and orders keep it; the price comes from the catalogue. */
 export interface GoodsLine {
@@ -55,6 +57,7 @@ export function addToCart(db: Db, mid: number, line: GoodsLine, now = Date.now()
       line.gnumber,
       now,
     );
+    bumpRevision(db, 'cart', mid);
     return 'added';
   })();
 }
@@ -90,16 +93,26 @@ export function cartLinesOfProduct(db: Db, mid: number, gid: number): { stock: n
  * lines of that product.
  */
 export function setCartQuantity(db: Db, mid: number, gid: number, gnumber: number): number {
-  return statement(db, 'UPDATE cart_line SET gnumber = ? WHERE mid = ? AND gid = ?').run(
-    gnumber,
-    mid,
-    gid,
-  ).changes;
+  return writeTransaction(db, () => {
+    const { changes } = statement(
+      db,
+      'UPDATE cart_line SET gnumber = ? WHERE mid = ? AND gid = ?',
+    ).run(gnumber, mid, gid);
+    if (changes > 0) bumpRevision(db, 'cart', mid);
+    return changes;
+  });
 }
 
 /** Removes one of the member's lines; another member's line counts as none. */
 export function deleteCartLine(db: Db, mid: number, id: number): boolean {
-  return statement(db, 'DELETE FROM cart_line WHERE id = ? AND mid = ?').run(id, mid).changes > 0;
+  return writeTransaction(db, () => {
+    const { changes } = statement(db, 'DELETE FROM cart_line WHERE id = ? AND mid = ?').run(
+      id,
+      mid,
+    );
+    if (changes > 0) bumpRevision(db, 'cart', mid);
+    return changes > 0;
+  });
 }
 
 export interface StoredCartLine extends GoodsLine {
@@ -117,4 +130,5 @@ export function storedCartLines(db: Db, mid: number): StoredCartLine[] {
 export function removeCartLines(db: Db, mid: number, ids: readonly number[]): void {
   const remove = statement(db, 'DELETE FROM cart_line WHERE id = ? AND mid = ?');
   for (const id of ids) remove.run(id, mid);
+  bumpRevision(db, 'cart', mid);
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
 import { writeTransaction } from '../db/transaction.ts';
+import { bumpRevision } from './revisions.ts';
 
 export interface LineReview {
   mid: number;
@@ -44,6 +45,7 @@ export function saveLineReview(db: Db, review: LineReview, now = Date.now()): Re
       `INSERT INTO product_review (product_id, mname, content, cpic, praise, created_at)
        VALUES (?, ?, ?, NULL, 0, ?) RETURNING id`,
     ).get(review.gid, nickname, review.content, now) as { id: number };
+    bumpRevision(db, 'reviews', review.gid);
     statement(
       db,
       `INSERT INTO line_review (line_id, review_id, fix_descript, fix_price, fix_mass, service, created_at)

@@ -1,5 +1,7 @@
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
+import { productOfReview } from './reviews.ts';
+import { bumpRevision } from './revisions.ts';
 
 /** What members praise in the community: outfit posts and product reviews. */
 export type PraiseTarget = 'post' | 'review';
@@ -45,7 +47,10 @@ export function setPraise(
   return db.transaction(() => {
     if (statement(db, sql.exists).get(itemId) === undefined) return false;
     const changed = statement(db, praised ? sql.add : sql.remove).run(itemId, memberId).changes;
-    if (changed === 1) statement(db, praised ? sql.up : sql.down).run(itemId);
+    if (changed === 1) {
+      statement(db, praised ? sql.up : sql.down).run(itemId);
+      if (target === 'review') bumpRevision(db, 'reviews', productOfReview(db, itemId));
+    }
     return true;
   })();
 }

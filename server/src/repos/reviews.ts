@@ -26,3 +26,20 @@ export function repliesOfProduct(db: Db, productId: number): ReviewReplyRecord[]
      WHERE v.product_id = ? ORDER BY r.created_at, r.id`,
   ).all(productId) as ReviewReplyRecord[];
 }
+
+export function productOfReview(db: Db, reviewId: number): number {
+  const row = statement(db, 'SELECT product_id AS id FROM product_review WHERE id = ?').get(
+    reviewId,
+  ) as { id: number };
+  return row.id;
+}
+
+/** The revision of the product's reviews and replies; null when there is no such product. */
+export function reviewsRevision(db: Db, productId: number): number | null {
+  const row = statement(
+    db,
+    `SELECT COALESCE(r.revision, 0) AS revision FROM product p
+     LEFT JOIN revision r ON r.scope = 'reviews' AND r.id = p.id WHERE p.id = ?`,
+  ).get(productId) as { revision: number } | undefined;
+  return row?.revision ?? null;
+}

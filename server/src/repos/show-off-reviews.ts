@@ -1,8 +1,11 @@
 import type { ShowOffReview } from '../../../contract/community.ts';
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
+import { writeTransaction } from '../db/transaction.ts';
 import { defaultAuthorPicture, nameKey } from './authors.ts';
 import { linesByEntry } from './entry-lines.ts';
+import { productOfReview } from './reviews.ts';
+import { bumpRevision } from './revisions.ts';
 
 type ReviewRow = Omit<ShowOffReview, 'mpic' | 'subList'>;
 
@@ -39,8 +42,11 @@ export interface NewReply {
 }
 
 export function insertReviewReply(db: Db, reviewId: number, reply: NewReply): void {
-  statement(
-    db,
-    'INSERT INTO review_reply (review_id, mname, content, created_at) VALUES (?, ?, ?, ?)',
-  ).run(reviewId, reply.mname, reply.content, reply.now);
+  writeTransaction(db, () => {
+    statement(
+      db,
+      'INSERT INTO review_reply (review_id, mname, content, created_at) VALUES (?, ?, ?, ?)',
+    ).run(reviewId, reply.mname, reply.content, reply.now);
+    bumpRevision(db, 'reviews', productOfReview(db, reviewId));
+  });
 }

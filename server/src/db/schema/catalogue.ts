@@ -79,7 +79,8 @@ CREATE TABLE IF NOT EXISTS product_review (
   praise INTEGER NOT NULL DEFAULT 0 CHECK (praise >= 0),
   created_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS product_review_product ON product_review (product_id, created_at DESC);
+DROP INDEX IF EXISTS product_review_product;
+CREATE INDEX IF NOT EXISTS product_review_newest ON product_review (product_id, created_at DESC, id DESC);
 
 CREATE TABLE IF NOT EXISTS review_reply (
   id INTEGER PRIMARY KEY,

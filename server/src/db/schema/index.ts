@@ -7,6 +7,7 @@ import { memberAreaSchema } from './member-area.ts';
 import { membersSchema } from './members.ts';
 import { ordersSchema } from './orders.ts';
 import { regionsSchema } from './regions.ts';
+import { revisionsSchema } from './revisions.ts';
 import { sessionsSchema } from './sessions.ts';
 import { shoppingSchema } from './shopping.ts';
 import { throttlesSchema } from './throttles.ts';
@@ -30,4 +31,5 @@ export const schemaStatements: readonly string[] = [
   throttlesSchema,
   uploadsSchema,
   communitySchema,
+  revisionsSchema,
 ];
