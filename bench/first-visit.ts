@@ -1,4 +1,4 @@
-import { chromium } from '@playwright/test';
+import { chromium, type Request } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium.ts';
 import { startBuiltShop } from './built-shop.ts';
 
@@ -7,6 +7,20 @@ export interface FirstVisitBytes {
   page: number;
   /** What the service worker fetches in the background to keep the app for offline starts. */
   serviceWorker: number;
+}
+
+/**
+ * Chromium gives a worker's own script no body size; its length header says what came. A reply
+ * from the disk cache has no header bytes either, and counts nothing.
+ */
+async function bytesOf(request: Request): Promise<number> {
+  const [sizes, headers] = await Promise.all([
+    request.sizes(),
+    request.response().then((r) => r?.allHeaders()),
+  ]);
+  if (sizes.responseHeadersSize === 0) return sizes.responseBodySize;
+  const body = sizes.responseBodySize || Number(headers?.['content-length'] ?? 0);
+  return body + sizes.responseHeadersSize;
 }
 
 /** Bytes on the wire of a first visit. */
@@ -20,11 +34,7 @@ export async function benchFirstVisit(): Promise<FirstVisitBytes> {
     const sizes: Promise<{ bytes: number; byWorker: boolean }>[] = [];
     context.on('requestfinished', (request) => {
       const byWorker = request.serviceWorker() !== null;
-      sizes.push(
-        request
-          .sizes()
-          .then((s) => ({ bytes: s.responseBodySize + s.responseHeadersSize, byWorker })),
-      );
+      sizes.push(bytesOf(request).then((bytes) => ({ bytes, byWorker })));
     });
     await page.goto(url);
     await page.locator('#first-new-list li').first().waitFor();

@@ -3,7 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, openShop, test } from './support/shop.ts';
-import { DEMO_MEMBER, DEMO_PASSWORD, logIn, memberTabShows, start } from './support/steps.ts';
+import {
+  DEMO_MEMBER,
+  DEMO_PASSWORD,
+  logIn,
+  loginRecordWritten,
+  memberTabShows,
+  start,
+} from './support/steps.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -47,6 +54,7 @@ test('offline after one visit: the app starts, says the network is gone, keeps t
   await page.locator('#member-name').getByText('未登录').click();
   await logIn(page, DEMO_MEMBER, DEMO_PASSWORD);
   await expect(page.locator('#member-name')).toHaveText('小粉');
+  await loginRecordWritten(page);
   await controlled(page);
 
   await page.context().setOffline(true);

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { createFastOrder, isRefused } from '../server/src/repos/orders.ts';
 import { recordPayment, toFen } from '../server/src/repos/payments.ts';
 import { expect, type Shop, test } from './support/shop.ts';
-import { DEMO_MEMBER, logIn, memberTabShows, start } from './support/steps.ts';
+import { DEMO_MEMBER, logIn, memberTabShows, reloadApp, start } from './support/steps.ts';
 
 /** Logs the demo member in from the member centre, which then shows again. */
 async function logInFromCentre(page: Page) {
@@ -62,8 +62,7 @@ test('a profile saved with a new nickname and region shows in the member centre,
     .get(DEMO_MEMBER);
   expect(stored).toEqual({ nickname: '小粉红', sex: '女', areaId: '湖北省武汉市洪山区' });
 
-  await page.reload();
-  await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+  await reloadApp(page);
   await memberTabShows(page, '小粉红');
   await entry(page, '会员信息').click();
   await expect(profile.getByLabel('地区', { exact: true })).toHaveValue('湖北省武汉市洪山区');

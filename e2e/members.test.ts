@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, type Shop, test } from './support/shop.ts';
-import { DEMO_MEMBER, DEMO_PASSWORD, logIn, memberTabShows, start } from './support/steps.ts';
+import {
+  DEMO_MEMBER,
+  DEMO_PASSWORD,
+  logIn,
+  memberTabShows,
+  reloadApp,
+  start,
+} from './support/steps.ts';
 
 const NAME = '#member-name';
 
@@ -27,8 +34,7 @@ test.describe('members', () => {
     await logIn(page, DEMO_MEMBER, DEMO_PASSWORD);
     await expect(page.locator('#fifth')).toBeVisible();
     await expect(page.locator(NAME)).toHaveText('小粉');
-    await page.reload();
-    await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+    await reloadApp(page);
     await memberTabShows(page, '小粉');
     await expect(page.locator('#common-title-text')).toHaveText(DEMO_MEMBER);
     const inLocalStorage = await page.evaluate(() =>
@@ -49,8 +55,7 @@ test.describe('members', () => {
     await page.locator(NAME).getByText('未登录').click();
     await logIn(page, DEMO_MEMBER, DEMO_PASSWORD);
     await expect(page.locator(NAME)).toHaveText('小粉');
-    await page.reload();
-    await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+    await reloadApp(page);
     await memberTabShows(page, '小粉');
     const inLocalStorage = await page.evaluate(() =>
       Object.keys(localStorage).some((key) => key.startsWith('kvvfs')),
@@ -88,8 +93,7 @@ test.describe('members', () => {
     await expect(page.locator(NAME)).toHaveText('用户5678');
 
     await logOut(page);
-    await page.reload();
-    await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+    await reloadApp(page);
     await memberTabShows(page, '未登录');
 
     await page.locator(NAME).getByText('未登录').click();
@@ -161,8 +165,7 @@ test.describe('members', () => {
     await page.locator('#reg-confirm').fill('b-pass');
     await page.locator('#register').getByRole('button', { name: '立即注册' }).click();
     await expect(page.locator(NAME)).toHaveText('用户0001');
-    await page.reload();
-    await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+    await reloadApp(page);
     await memberTabShows(page, '用户0001');
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type Shop, test } from './support/shop.ts';
-import { logIn, memberTabShows, start } from './support/steps.ts';
+import { logIn, memberTabShows, reloadApp, start } from './support/steps.ts';
 
 /** A real 1×1 PNG. */
 const PNG = Buffer.from(
@@ -37,8 +37,7 @@ test('a picture from the album becomes the member picture and stays after a relo
     .poll(() => page.locator(ICON).evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBe(1);
 
-  await page.reload();
-  await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+  await reloadApp(page);
   await memberTabShows(page, '小粉');
   await expect(page.locator(ICON)).toHaveAttribute('src', src!);
 });

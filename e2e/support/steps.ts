@@ -27,6 +27,20 @@ export async function loginRecordRead(page: Page): Promise<void> {
   });
 }
 
+/** Every store of the login record asked for so far has been written to the phone. */
+export async function loginRecordWritten(page: Page): Promise<void> {
+  await expect(page.locator('html')).not.toHaveAttribute('data-login-record-write', 'pending', {
+    timeout: 10_000,
+  });
+}
+
+/** Reloads the app once the login record is written, and waits for the home tab. */
+export async function reloadApp(page: Page): Promise<void> {
+  await loginRecordWritten(page);
+  await page.reload();
+  await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+}
+
 /** The member tab, once the stored record has been read back at start. */
 export async function memberTabShows(page: Page, name: string): Promise<void> {
   await loginRecordRead(page);

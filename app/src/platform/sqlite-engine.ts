@@ -3,7 +3,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
   type SqlValue,
 } from '@sqlite.org/sqlite-wasm';
-import type { SqliteDatabase, SqliteService, SqlRow, SqlStatement } from './sqlite.ts';
+import type { SqliteDatabase, SqliteOpener, SqlRow, SqlStatement } from './sqlite.ts';
 
 let engine: Promise<Sqlite3Static> | null = null;
 
@@ -25,7 +25,7 @@ export function runTransaction(db: Database, statements: readonly SqlStatement[]
 }
 
 /** A service that runs on this thread over databases made by `connect`. */
-export function directSqlite(connect: (name: string) => Database): SqliteService {
+export function directSqlite(connect: (name: string) => Database): SqliteOpener {
   return {
     async open(name) {
       const db = connect(name);

@@ -1,5 +1,8 @@
 import type { SqlRow, SqlStatement } from './sqlite.ts';
 
+/** Where the worker keeps its databases in the origin's private file system. */
+export const POOL = { name: 'shop-pool', directory: '.shop-pool' } as const;
+
 /** Messages between the page and the SQLite worker. */
 export type WorkerCommand =
   | { kind: 'open'; name: string }

@@ -1,5 +1,10 @@
-import type { SqliteDatabase, SqliteService, SqlRow } from './sqlite.ts';
-import type { WorkerCommand, WorkerReply, WorkerRequest } from './sqlite-protocol.ts';
+import type { SqliteDatabase, SqliteOpener, SqliteService, SqlRow } from './sqlite.ts';
+import {
+  POOL,
+  type WorkerCommand,
+  type WorkerReply,
+  type WorkerRequest,
+} from './sqlite-protocol.ts';
 
 type Pending = { resolve: (reply: WorkerReply) => void; reject: (error: Error) => void };
 
@@ -27,7 +32,7 @@ function startWorker(): Promise<Worker | null> {
   });
 }
 
-function workerSqlite(worker: Worker): SqliteService {
+function workerSqlite(worker: Worker): SqliteOpener {
   const pending = new Map<number, Pending>();
   let nextId = 1;
   worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => {
@@ -64,14 +69,52 @@ function workerSqlite(worker: Worker): SqliteService {
 }
 
 /** kvvfs keeps the one database of the page in localStorage; it works on the main thread only. */
-async function localStorageSqlite(): Promise<SqliteService> {
+async function localStorageSqlite(): Promise<SqliteOpener> {
   const { directSqlite, sqliteEngine } = await import('./sqlite-engine.ts');
   const sqlite3 = await sqliteEngine();
   return directSqlite(() => new sqlite3.oo1.JsStorageDb('local'));
 }
 
-/** The browser's SQLite: OPFS in a worker, else localStorage where OPFS is missing. */
-export async function webSqlite(): Promise<SqliteService> {
-  const worker = await startWorker();
-  return worker ? workerSqlite(worker) : localStorageSqlite();
+/** The key prefix kvvfs gives everything it keeps in localStorage. */
+const LOCAL_STORAGE_PREFIX = 'kvvfs-local-';
+
+function keptInLocalStorage(): boolean {
+  try {
+    for (let index = 0; index < localStorage.length; index++) {
+      if (localStorage.key(index)?.startsWith(LOCAL_STORAGE_PREFIX)) return true;
+    }
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+/** The worker's pool folder appears with its first start; without it nothing was kept there. */
+async function keptInPool(): Promise<boolean> {
+  if (!navigator.storage?.getDirectory) return true;
+  try {
+    await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL.directory);
+    return true;
+  } catch (error) {
+    return !(error instanceof DOMException && error.name === 'NotFoundError');
+  }
+}
+
+/**
+ * The browser's SQLite: OPFS in a worker, else localStorage where OPFS is missing. The worker
+ * and the module start with the first open.
+ */
+export function webSqlite(): SqliteService {
+  let opener: Promise<SqliteOpener> | null = null;
+  return {
+    async open(name) {
+      opener ??= startWorker().then((worker) =>
+        worker ? workerSqlite(worker) : localStorageSqlite(),
+      );
+      return (await opener).open(name);
+    },
+    async keepsDatabases() {
+      return keptInLocalStorage() || (await keptInPool());
+    },
+  };
 }

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { runTransaction, sqliteEngine } from './sqlite-engine.ts';
-import type { WorkerReply, WorkerRequest } from './sqlite-protocol.ts';
+import { POOL, type WorkerReply, type WorkerRequest } from './sqlite-protocol.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const post = (reply: WorkerReply) => scope.postMessage(reply);
@@ -9,7 +9,7 @@ const post = (reply: WorkerReply) => scope.postMessage(reply);
 /** The OPFS pool persists across reloads and needs no cross-origin isolation headers. */
 async function openPool() {
   const sqlite3 = await sqliteEngine();
-  return sqlite3.installOpfsSAHPoolVfs({ name: 'shop-pool', initialCapacity: 6 });
+  return sqlite3.installOpfsSAHPoolVfs({ ...POOL, initialCapacity: 6 });
 }
 
 const ready = openPool().then(

@@ -15,11 +15,19 @@ export interface SqliteDatabase {
 
 export interface SqliteService {
   open(name: string): Promise<SqliteDatabase>;
+  /**
+   * false only when this phone certainly keeps no database yet, as on a first start; answered
+   * without loading the SQLite module.
+   */
+  keepsDatabases(): Promise<boolean>;
 }
+
+/** A service's way to the databases themselves. */
+export type SqliteOpener = Pick<SqliteService, 'open'>;
 
 let service: Promise<SqliteService> | null = null;
 
-/** The SQLite module is large: it loads on first use, never with the first screen. */
+/** The SQLite module is large: it loads on the first open, never with the first screen. */
 export function sqliteService(): Promise<SqliteService> {
   service ??= import('./sqlite-web.ts').then((module) => module.webSqlite());
   return service;

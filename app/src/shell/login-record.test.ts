@@ -37,6 +37,19 @@ describe('login record in the phone database', () => {
     expect(phone.opened.every((name) => name === 'my.db')).toBe(true);
   });
 
+  test('a first start opens no database; the first login makes both tables', async () => {
+    const phone = await fakePhoneDatabase();
+    document.documentElement.removeAttribute('data-login-record');
+    const app = await startApp(phone.service);
+    expect([phone.opened, document.documentElement.dataset.loginRecord]).toEqual([[], 'read']);
+    await app.addUserInfo(A);
+    const tables = phone.query(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
+    expect(tables).toEqual([{ name: 'dianzan' }, { name: 'test' }]);
+    expect(storedRows(phone)).toEqual([{ id: 7, userInfo: A }]);
+  });
+
   test('A, logout, B while the phone is slow with A: the table holds only B', async () => {
     const phone = await fakePhoneDatabase();
     const app = await startApp(phone.service);
@@ -92,19 +105,30 @@ describe('login record in the phone database', () => {
     await writing;
   });
 
-  test('without the app setting the tables are made but the record lives in memory only', async () => {
+  test('without the app setting the record lives in memory only', async () => {
     const phone = await fakePhoneDatabase();
     const app = await startApp(phone.service, false);
     await app.addUserInfo(A);
     expect(app.getMemberId()).toBe(7);
     const again = await startApp(phone.service, false);
     expect(again.isLogin()).toBe(false);
-    expect(storedRows(phone)).toEqual([]);
-    expect(phone.opened).toEqual(['my.db', 'my.db']);
+    expect(phone.opened).toEqual([]);
+  });
+
+  test('without the app setting a phone that keeps a database gets its tables, not its record', async () => {
+    const phone = await fakePhoneDatabase();
+    await (await startApp(phone.service)).addUserInfo(A);
+    const opened = phone.opened.length;
+    const app = await startApp(phone.service, false);
+    expect(app.isLogin()).toBe(false);
+    expect(phone.opened.length).toBe(opened + 1);
   });
 
   test('a failing database leaves the record in memory all the same', async () => {
-    const broken: SqliteService = { open: () => Promise.reject(new Error('no storage')) };
+    const broken: SqliteService = {
+      open: () => Promise.reject(new Error('no storage')),
+      keepsDatabases: () => Promise.reject(new Error('no storage')),
+    };
     const app = await startApp(broken);
     await app.addUserInfo(A);
     expect(app.getMemberId()).toBe(7);

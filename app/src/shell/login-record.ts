@@ -27,6 +27,10 @@ let userInfo: string | null = null;
 let changes = 0;
 /** Database work runs in call order, one transaction after the other. */
 let queue: Promise<unknown> = Promise.resolve();
+/** The local tables' transaction, once asked for in this run. */
+let tables: Promise<unknown> | null = null;
+/** Stores and deletes asked for and not yet written. */
+let writing = 0;
 
 /** Opens "my.db" for one transaction and closes it; failures are not reported. */
 function withDatabase<T>(statements: readonly SqlStatement[], use: (rows: unknown[]) => T) {
@@ -40,6 +44,25 @@ function withDatabase<T>(statements: readonly SqlStatement[], use: (rows: unknow
   });
   queue = work.catch(() => undefined);
   return queue;
+}
+
+function makeTables(): Promise<unknown> {
+  tables ??= withDatabase(CREATE_TABLES, () => undefined);
+  return tables;
+}
+
+/**
+ * A store or delete, after the tables. The page is marked `data-login-record-write="pending"`
+ * until every one has been written, then "done": browser tests reload only after that.
+ */
+function write(statements: readonly SqlStatement[]): Promise<unknown> {
+  makeTables();
+  writing += 1;
+  markPage('loginRecordWrite', 'pending');
+  return withDatabase(statements, () => undefined).then(() => {
+    writing -= 1;
+    if (writing === 0) markPage('loginRecordWrite', 'done');
+  });
 }
 
 export function getUserInfo(): string | null {
@@ -78,39 +101,52 @@ export function addUserInfo(text: string): Promise<unknown> {
   userInfo = text;
   if (!config.isApp) return Promise.resolve();
   const id = Number(getLoginRecord()?.id) || 0;
-  return withDatabase(
-    [DELETE_ALL, { sql: 'INSERT INTO test (id, userInfo) VALUES (?, ?)', params: [id, text] }],
-    () => undefined,
-  );
+  return write([
+    DELETE_ALL,
+    { sql: 'INSERT INTO test (id, userInfo) VALUES (?, ?)', params: [id, text] },
+  ]);
 }
 
 export function delUserInfo(): Promise<unknown> {
   changes += 1;
   userInfo = null;
   if (!config.isApp) return Promise.resolve();
-  return withDatabase([DELETE_ALL], () => undefined);
+  return write([DELETE_ALL]);
 }
 
-/** Reads the stored record at start; nothing when not running as the app. */
-export function initUserInfo(): Promise<unknown> {
+/** The stored record becomes the record, unless a login or logout came after `before`. */
+function readRecord(before: number): Promise<unknown> {
   if (!config.isApp) return Promise.resolve();
-  const before = changes;
   return withDatabase([READ], (rows) => {
     const stored = (rows[0] as { userInfo?: unknown } | undefined)?.userInfo;
     if (typeof stored === 'string' && changes === before) userInfo = stored;
   });
 }
 
+/** Reads the stored record at start; nothing when not running as the app. */
+export function initUserInfo(): Promise<unknown> {
+  return readRecord(changes);
+}
+
 /**
  * Device ready: the local tables in one transaction, then the login record (app only).
+ * A phone that keeps no database yet has no record to read: its tables come with the first
+ * store, and a first start never waits for the SQLite module.
  * Then the page is marked `data-login-record="read"`: from that moment the member shown is
  * the stored one, and browser tests wait on the mark.
  */
-export function onDeviceReady(): Promise<unknown> {
-  const tables = withDatabase(CREATE_TABLES, () => undefined);
-  return (config.isApp ? initUserInfo() : tables).then(markRecordRead);
+export async function onDeviceReady(): Promise<void> {
+  const before = changes;
+  const kept = await sqliteService()
+    .then((service) => service.keepsDatabases())
+    .catch(() => true);
+  if (kept) {
+    const made = makeTables();
+    await (config.isApp ? readRecord(before) : made);
+  }
+  markPage('loginRecord', 'read');
 }
 
-function markRecordRead(): void {
-  if (typeof document !== 'undefined') document.documentElement.dataset.loginRecord = 'read';
+function markPage(mark: 'loginRecord' | 'loginRecordWrite', value: string): void {
+  if (typeof document !== 'undefined') document.documentElement.dataset[mark] = value;
 }

@@ -48,6 +48,7 @@ export async function fakePhoneDatabase(): Promise<FakePhoneDatabase> {
         close: async () => {},
       };
     },
+    keepsDatabases: async () => db.selectValue('SELECT count(*) FROM sqlite_master') !== 0,
   };
 
   return {
