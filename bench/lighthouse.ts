@@ -5,7 +5,7 @@ import { startBuiltShop } from './built-shop.ts';
 
 export interface LighthouseFigure {
   screen: string;
-  /** Category → score from 0 to 100; performance only where the page was loaded. */
+  /** Category → score from 0 to 100. */
   scores: Record<string, number | null>;
 }
 
@@ -33,18 +33,16 @@ interface Report {
   categories: Record<string, { score: number | null } | undefined>;
 }
 
-/** Scores of a step; a snapshot has no load to score for performance. */
-function scoresOf(lhr: Report) {
-  return Object.fromEntries(
-    CATEGORIES.map((name) => {
-      const measured = name !== 'performance' || lhr.gatherMode === 'navigation';
-      const score = measured ? lhr.categories[name]?.score : null;
-      return [name, typeof score === 'number' ? Math.round(score * 100) : null];
-    }),
-  );
+function score(lhr: Report | undefined, category: string): number | null {
+  const value = lhr?.categories[category]?.score;
+  return typeof value === 'number' ? Math.round(value * 100) : null;
 }
 
-/** Lighthouse (mobile) on the built app: a cold load of home, then a snapshot of each screen. */
+/**
+ * Lighthouse (mobile) on the built app: a cold load of home; then for each screen the tap that
+ * opens it as a timespan (its performance: blocking time, layout shifts, the tap's response)
+ * and a snapshot of what it shows (the other categories).
+ */
 export async function benchLighthouse(): Promise<LighthouseFigure[]> {
   const shop = await startBuiltShop();
   const url = shop.url;
@@ -64,12 +62,23 @@ export async function benchLighthouse(): Promise<LighthouseFigure[]> {
     await flow.navigate(url);
     await page.waitForSelector('#first-new-list li', { visible: true });
     for (const [, reach] of SCREENS) {
+      await flow.startTimespan();
       await reach(page);
+      await flow.endTimespan();
       await flow.snapshot();
     }
-    const { steps } = await flow.createFlowResult();
-    const names = ['home', ...SCREENS.map(([name]) => name)];
-    return steps.map((step, index) => ({ screen: names[index]!, scores: scoresOf(step.lhr) }));
+    const [home, ...rest] = (await flow.createFlowResult()).steps.map((step) => step.lhr as Report);
+    const figures: LighthouseFigure[] = [
+      { screen: 'home', scores: Object.fromEntries(CATEGORIES.map((c) => [c, score(home, c)])) },
+    ];
+    SCREENS.forEach(([screen], index) => {
+      const [timespan, snapshot] = [rest[2 * index], rest[2 * index + 1]];
+      const scores = Object.fromEntries(
+        CATEGORIES.map((c) => [c, score(c === 'performance' ? timespan : snapshot, c)]),
+      );
+      figures.push({ screen, scores });
+    });
+    return figures;
   } finally {
     await browser.close();
     await shop.close();
