@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { describe, expect, test } from 'vitest';
-import { isCallbackName, jsonpBody, serializerOf } from './jsonp.ts';
+import { isCallbackName, jsonpParts, serializerOf } from './jsonp.ts';
 
 describe('callback names', () => {
   test.each([
@@ -25,5 +25,7 @@ describe('callback names', () => {
 
 test('line separators are escaped so the reply stays one statement', () => {
   const reply = serializerOf(Type.Object({ t: Type.String() }))({ t: 'a\u2028b\u2029c' });
-  expect(jsonpBody('cb', reply).toString()).toBe('/**/cb({"t":"a\\u2028b\\u2029c"});');
+  expect(Buffer.concat(jsonpParts('cb', reply)).toString()).toBe(
+    '/**/cb({"t":"a\\u2028b\\u2029c"});',
+  );
 });

@@ -44,8 +44,9 @@ export function serializerOf(schema: TSchema): (value: unknown) => SerializedRep
 
 const CALL_END = Buffer.from(');');
 
-export function jsonpBody(callback: string, reply: SerializedReply): Buffer {
-  return Buffer.concat([Buffer.from(`/**/${callback}(`, 'latin1'), reply.bytes, CALL_END]);
+/** The reply as its opening with the callback, the JSON and the closing: no copy of the JSON. */
+export function jsonpParts(callback: string, reply: SerializedReply): [Buffer, Buffer, Buffer] {
+  return [Buffer.from(`/**/${callback}(`, 'latin1'), reply.bytes, CALL_END];
 }
 
 const JSONP_TYPE = {
@@ -59,16 +60,22 @@ const JSONP_TYPE = {
  * a session cookie) go along.
  */
 export function sendJsonp(reply: FastifyReply, callback: string, value: SerializedReply): void {
-  const body = jsonpBody(callback, value);
+  const parts = jsonpParts(callback, value);
   const headers: OutgoingHttpHeaders = Object.assign(
     reply.getHeaders() as OutgoingHttpHeaders,
     jsonpSecurityHeaders(reply.request),
     JSONP_TYPE,
   );
-  headers['content-length'] = body.length;
+  headers['content-length'] = parts[0].length + parts[1].length + parts[2].length;
   reply.hijack();
-  reply.raw.writeHead(reply.statusCode, headers);
-  reply.raw.end(body);
+  const response = reply.raw;
+  response.writeHead(reply.statusCode, headers);
+  // Corked, the three parts leave in one write.
+  response.cork();
+  response.write(parts[0]);
+  response.write(parts[1]);
+  response.end(parts[2]);
+  response.uncork();
 }
 
 export function refuseCallback(reply: FastifyReply) {
