@@ -43,6 +43,9 @@ const ENDPOINTS = [
 
 const CONNECTIONS = 50;
 const DURATION_S = 5;
+/** Rounds of the bare reply and the shop's, each endpoint. */
+const ROUNDS = 3;
+const ROUND_S = 3;
 
 const run = promisify(execFile);
 const AUTOCANNON = path.resolve('node_modules', 'autocannon', 'autocannon.js');
@@ -54,10 +57,11 @@ const CART_GOAL = { shareOfBare: 0.7, p99Ms: 10 };
 async function load(
   name: string,
   url: string,
-  options: { cookie?: string; connections?: number } = {},
+  options: { cookie?: string; connections?: number; seconds?: number } = {},
 ): Promise<LoadFigures> {
   const connections = options.connections ?? CONNECTIONS;
-  const args = [AUTOCANNON, '-j', '-c', String(connections), '-d', String(DURATION_S)];
+  const seconds = options.seconds ?? DURATION_S;
+  const args = [AUTOCANNON, '-j', '-c', String(connections), '-d', String(seconds)];
   if (options.cookie) args.push('-H', `cookie=${options.cookie}`);
   args.push(url);
   const { stdout } = await run(process.execPath, args, { maxBuffer: 16 * 1024 * 1024 });
@@ -69,6 +73,17 @@ async function load(
   };
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${name}: failed requests`);
   return { name, requestsPerSecond: result.requests.average, p99Ms: result.latency.p99 };
+}
+
+/** The headers a reply carries by choice of the server, not of node:http or the connection. */
+function replyHeaders(headers: Record<string, unknown>): Record<string, string> {
+  const chosen: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (!['date', 'connection', 'keep-alive', 'content-length'].includes(name)) {
+      chosen[name] = String(value);
+    }
+  }
+  return chosen;
 }
 
 /** Starts the bare server in a third process; answers its port and a way to stop it. */
@@ -132,10 +147,29 @@ export async function measureServer(): Promise<EndpointFigures[]> {
     if (probe.statusCode !== 200 || probe.body.includes('"msg"')) {
       throw new Error(`${name}: the probe was refused, so the figure would measure a refusal`);
     }
-    await fetch(bareUrl, { method: 'POST', body: probe.body });
-    const reference = await load(`bare ${name}`, bareUrl);
-    const shop = await load(name, base + url, { cookie });
-    figures.push({ ...shop, bareRequestsPerSecond: reference.requestsPerSecond, goal });
+    await fetch(bareUrl, {
+      method: 'POST',
+      headers: { 'x-reply-headers': JSON.stringify(replyHeaders(probe.headers)) },
+      body: probe.body,
+    });
+    // Turn about, so a passing slowdown of the machine falls on both; the middle round counts.
+    const rounds: { shop: LoadFigures; bare: LoadFigures }[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const reference = await load(`bare ${name}`, bareUrl, { seconds: ROUND_S });
+      rounds.push({
+        bare: reference,
+        shop: await load(name, base + url, { cookie, seconds: ROUND_S }),
+      });
+    }
+    const middle = (pick: (round: (typeof rounds)[number]) => number) =>
+      rounds.map(pick).sort((a, b) => a - b)[Math.floor(ROUNDS / 2)]!;
+    figures.push({
+      name,
+      requestsPerSecond: middle((round) => round.shop.requestsPerSecond),
+      p99Ms: middle((round) => round.shop.p99Ms),
+      bareRequestsPerSecond: middle((round) => round.bare.requestsPerSecond),
+      goal,
+    });
   }
   await app.close();
   bare.stop();
