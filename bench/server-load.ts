@@ -4,11 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { buildApp } from '../server/src/app.ts';
-import type { Db } from '../server/src/db/open.ts';
 import { openDatabase } from '../server/src/db/open.ts';
 import { seedDemoShop } from '../server/src/db/seed/index.ts';
-import { addToCart } from '../server/src/repos/cart.ts';
-import { memberCookie } from '../server/src/test-support/member-cookie.ts';
+import { CART_LINES } from './shop-server.ts';
 
 export interface LoadFigures {
   name: string;
@@ -50,7 +48,6 @@ const ROUND_S = 3;
 const run = promisify(execFile);
 const AUTOCANNON = path.resolve('node_modules', 'autocannon', 'autocannon.js');
 
-const CART_LINES = 50;
 const CART_GOAL = { shareOfBare: 0.7, p99Ms: 10 };
 
 /** The load comes from its own process, so it does not share the server's thread. */
@@ -76,62 +73,41 @@ async function load(
 }
 
 /** The headers a reply carries by choice of the server, not of node:http or the connection. */
-function replyHeaders(headers: Record<string, unknown>): Record<string, string> {
+function replyHeaders(headers: Headers): Record<string, string> {
   const chosen: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) {
+  for (const [name, value] of headers) {
     if (!['date', 'connection', 'keep-alive', 'content-length'].includes(name)) {
-      chosen[name] = String(value);
+      chosen[name] = value;
     }
   }
   return chosen;
 }
 
-/** Starts the bare server in a third process; answers its port and a way to stop it. */
-function startBareServer(): Promise<{ port: number; stop: () => void }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.resolve('bench', 'bare-server.ts')],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+/** Starts a bench server in a process of its own; answers the first line it prints and a stop. */
+function startProcess(script: string): Promise<{ line: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.resolve('bench', script)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.stdout.once('data', (chunk: Buffer) => {
-      resolve({ port: Number(chunk.toString().trim()), stop: () => child.kill() });
+      resolve({ line: chunk.toString().trim(), stop: () => child.kill() });
     });
   });
 }
 
-/** A member with a cart of 50 lines, and the cookie of their session. */
-function memberWithFullCart(db: Db): { mid: number; cookie: string } {
-  const { id: mid } = db
-    .prepare(
-      `INSERT INTO member (member, nickname, password_hash, created_at)
-       VALUES ('13700009999', '压测', 'no login', 0) RETURNING id`,
-    )
-    .get() as { id: number };
-  const skus = db
-    .prepare('SELECT product_id AS gid, gcolor, gsize FROM sku ORDER BY id LIMIT ?')
-    .all(CART_LINES) as { gid: number; gcolor: string; gsize: string }[];
-  for (const sku of skus) addToCart(db, mid, { ...sku, gnumber: 1 });
-  return { mid, cookie: memberCookie(db, mid) };
-}
-
 /** The shop's read endpoints at 50 connections, each beside bare node:http sending its reply. */
 export async function measureServer(): Promise<EndpointFigures[]> {
-  const bare = await startBareServer();
-  const bareUrl = `http://127.0.0.1:${bare.port}/`;
+  const bare = await startProcess('bare-server.ts');
+  const bareUrl = `http://127.0.0.1:${bare.line}/`;
+  const shop = await startProcess('shop-server.ts');
+  const { port, mid, cookie } = JSON.parse(shop.line) as {
+    port: number;
+    mid: number;
+    cookie: string;
+  };
+  const base = `http://127.0.0.1:${port}`;
 
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-'));
-  const db = openDatabase(path.join(folder, 'shop.db'));
-  seedDemoShop(db);
-  const app = await buildApp({ db });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-
-  const { mid, cookie } = memberWithFullCart(db);
   const measured: (readonly [string, string, EndpointFigures['goal'], string?])[] = [
     ...ENDPOINTS,
     [
@@ -143,14 +119,15 @@ export async function measureServer(): Promise<EndpointFigures[]> {
   ];
   const figures: EndpointFigures[] = [];
   for (const [name, url, goal, cookie] of measured) {
-    const probe = await app.inject({ url, headers: cookie ? { cookie } : {} });
-    if (probe.statusCode !== 200 || probe.body.includes('"msg"')) {
+    const probe = await fetch(base + url, { headers: cookie ? { cookie } : {} });
+    const body = await probe.text();
+    if (probe.status !== 200 || body.includes('"msg"')) {
       throw new Error(`${name}: the probe was refused, so the figure would measure a refusal`);
     }
     await fetch(bareUrl, {
       method: 'POST',
       headers: { 'x-reply-headers': JSON.stringify(replyHeaders(probe.headers)) },
-      body: probe.body,
+      body,
     });
     // Turn about, so a passing slowdown of the machine falls on both; the middle round counts.
     const rounds: { shop: LoadFigures; bare: LoadFigures }[] = [];
@@ -171,10 +148,8 @@ export async function measureServer(): Promise<EndpointFigures[]> {
       goal,
     });
   }
-  await app.close();
+  shop.stop();
   bare.stop();
-  db.close();
-  fs.rmSync(folder, { recursive: true, force: true });
   return figures;
 }
 
