@@ -25,6 +25,7 @@ import type { Merchant } from './payments/notifications.ts';
 import { requestLogOptions } from './request-log.ts';
 import { paySandboxRoutes } from './sandbox/payments/index.ts';
 import { addSecurityHeaders } from './security-headers.ts';
+import { type SessionMembers, sessionMembers } from './sessions/sessions.ts';
 import { DEFAULT_SECURITY, readSettings, type SecuritySettings } from './settings.ts';
 import { describeShipment, startAutoShip } from './shipping/ship.ts';
 
@@ -57,6 +58,7 @@ declare module 'fastify' {
     db: Db;
     delays: ReplyDelays;
     security: SecuritySettings;
+    sessionMembers: SessionMembers;
   }
 }
 
@@ -74,6 +76,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', options.db);
   app.decorate('delays', replyDelays());
   app.decorate('security', { ...DEFAULT_SECURITY, ...options.security });
+  app.decorate('sessionMembers', sessionMembers(options.db, app.security));
 
   addSecurityHeaders(app);
 

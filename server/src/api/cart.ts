@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../contract/index.ts';
+import { readPerTurn } from '../db/reads-per-turn.ts';
 import { cachedReplies } from '../reply-cache.ts';
 import { cartLines, deleteCartLine } from '../repos/cart.ts';
 import { checkoutCart, isRefused } from '../repos/orders.ts';
@@ -22,8 +23,9 @@ export async function cartRoutes(app: FastifyInstance) {
   const carts = cachedReplies(endpoints.listCart, CART_CACHE_MS, MAX_KEPT_CARTS, (mid) => ({
     carts: cartLines(db, Number(mid)),
   }));
-  jsonpRoute(app, endpoints.listCart, ({ memberId }) =>
-    carts(String(memberId), revisionOf(db, 'cart', memberId)),
+  const cartRevisions = readPerTurn((memberId: number) => revisionOf(db, 'cart', memberId));
+  jsonpRoute(app, endpoints.listCart, async ({ memberId }) =>
+    carts(String(memberId), await cartRevisions(memberId)),
   );
 
   jsonpRoute(app, endpoints.cartDel, ({ query, memberId }) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ProductSummary } from '../../../contract/catalogue.ts';
 import { endpoints } from '../../../contract/index.ts';
+import { readPerTurn } from '../db/reads-per-turn.ts';
 import { cachedReplies, keptFor } from '../reply-cache.ts';
 import { activityById, activityProducts } from '../repos/activities.ts';
 import { bannerContent } from '../repos/banners.ts';
@@ -98,23 +99,24 @@ export async function catalogueRoutes(app: FastifyInstance) {
       unmarked: serializeProductPage({ ...page, isCollect: false }),
     };
   });
-  jsonpRoute(app, endpoints.goodsDetail, ({ request, query }) => {
+  jsonpRoute(app, endpoints.goodsDetail, async ({ request, query }) => {
     const id = query.id('id');
     const pages = id ? productPages(String(id)) : null;
     if (!pages) return NO_PRODUCT;
     // The mark is the member's own: only a request that may act for that member sees it.
-    const mid = gateMember(db, request, { member: 'mid' });
+    const mid = await gateMember(request, { member: 'mid' });
     return mid !== null && isFavourite(db, mid, pages.gid) ? pages.marked : pages.unmarked;
   });
 
   // Members praise and answer reviews: a kept page holds only while their revision does.
+  const reviewsRevisions = readPerTurn((gid: number) => reviewsRevision(db, gid));
   const reviewPages = cachedReplies(endpoints.reviews, CATALOGUE_CACHE_MS, MAX_KEPT, (key) => {
     const [gid = 0, start = 0, rows = 0] = key.split(':').map(Number);
     return { clist: reviewsOfProduct(db, gid, start, rows), subRcd: repliesOfProduct(db, gid) };
   });
-  jsonpRoute(app, endpoints.reviews, ({ query }) => {
+  jsonpRoute(app, endpoints.reviews, async ({ query }) => {
     const gid = query.id('gid');
-    const revision = gid ? reviewsRevision(db, gid) : null;
+    const revision = gid ? await reviewsRevisions(gid) : null;
     if (revision === null) return NO_PRODUCT;
     const start = query.count('start', 0);
     const rows = Math.min(query.count('rows', MAX_REVIEWS), MAX_REVIEWS);
@@ -122,8 +124,8 @@ export async function catalogueRoutes(app: FastifyInstance) {
   });
 
   /** A member praises a product once; logged out, an address a few times (a household). */
-  function praiserOf(request: FastifyRequest): Praiser {
-    const mid = sessionMemberId(db, request);
+  async function praiserOf(request: FastifyRequest): Promise<Praiser> {
+    const mid = await sessionMemberId(request);
     return mid !== null
       ? { key: `member:${mid}`, limit: 1 }
       : { key: `address:${request.ip}`, limit: PRAISES_PER_ADDRESS };
@@ -133,9 +135,9 @@ export async function catalogueRoutes(app: FastifyInstance) {
     [endpoints.addPraise, 1],
     [endpoints.cancelPraise, -1],
   ] as const) {
-    jsonpRoute(app, endpoint, ({ request, query }) => {
+    jsonpRoute(app, endpoint, async ({ request, query }) => {
       const gid = query.id('gid');
-      const parise = gid ? changePraise(db, gid, step, praiserOf(request)) : null;
+      const parise = gid ? changePraise(db, gid, step, await praiserOf(request)) : null;
       if (parise === null) return NO_PRODUCT;
       return { code: 0, parise };
     });

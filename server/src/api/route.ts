@@ -55,19 +55,18 @@ export function jsonpRoute<E extends Endpoint>(
 ): void {
   const serialize = answerSerializer(endpoint);
   const access = endpoint.access;
-  const answerTo = (request: FastifyRequest, reply: FastifyReply) => {
-    let memberId: number | null = null;
-    if (access === 'app') {
-      if (!fromApp(request)) return FOREIGN_PAGE;
-    } else if (access !== 'public') {
-      memberId =
-        access === 'session'
-          ? sessionOnlyMember(app.db, request)
-          : gateMember(app.db, request, access);
-      if (memberId === null) return NOT_MEMBER;
-    }
-    const query = queryReader<keyof QueryOf<E> & string>(request);
-    return handler({ request, reply, query, memberId } as RouteCall<E>);
+  const answerTo = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Answer<E> | Promise<Answer<E>> => {
+    const call = (memberId: number | null) => {
+      const query = queryReader<keyof QueryOf<E> & string>(request);
+      return handler({ request, reply, query, memberId } as RouteCall<E>);
+    };
+    if (access === 'public') return call(null);
+    if (access === 'app') return fromApp(request) ? call(null) : FOREIGN_PAGE;
+    const member = access === 'session' ? sessionOnlyMember(request) : gateMember(request, access);
+    return member.then((memberId) => (memberId === null ? NOT_MEMBER : call(memberId)));
   };
   // Not async: most handlers answer at once, and a promise per request costs a tick.
   app.get(routePath(endpoint), (request, reply) => {

@@ -88,7 +88,7 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadRoutesOp
   /** Reads and stores the picture of the request's member. */
   async function store(request: FastifyRequest): Promise<UploadReply> {
     // The wire form carries no member id: the session must be the member's own.
-    const memberId = sessionOnlyMember(db, request);
+    const memberId = await sessionOnlyMember(request);
     if (memberId === null) return NOT_MEMBER;
     const room = mayUpload(db, memberId, app.security, Date.now());
     if (room !== 'ok') return REFUSED_ROOM[room];

@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify';
 import type { Access } from '../../../contract/endpoint.ts';
 import { queryId, refusal } from '../api/query.ts';
 import { isAppOrigin } from '../cors/app-origins.ts';
-import type { Db } from '../db/open.ts';
 import { sessionMemberId } from './sessions.ts';
 
 /** The origin this request was sent to, as a browser would write it in `Origin`. */
@@ -42,18 +41,17 @@ export const FOREIGN_PAGE = refusal('请在本店应用中操作');
  * names is that member and the request comes from the app. Null refuses the request, the same
  * way whether the id is another member's, unknown or malformed.
  */
-export function gateMember(
-  db: Db,
+export async function gateMember(
   request: FastifyRequest,
   access: Extract<Access, { member: string }>,
-): number | null {
+): Promise<number | null> {
   if (!fromApp(request)) return null;
   const named = queryId(request, access.member);
   if (named === null) return null;
-  return sessionMemberId(db, request) === named ? named : null;
+  return (await sessionMemberId(request)) === named ? named : null;
 }
 
 /** The session's member for a request that names none (the picture upload), or null. */
-export function sessionOnlyMember(db: Db, request: FastifyRequest): number | null {
-  return fromApp(request) ? sessionMemberId(db, request) : null;
+export async function sessionOnlyMember(request: FastifyRequest): Promise<number | null> {
+  return fromApp(request) ? sessionMemberId(request) : null;
 }

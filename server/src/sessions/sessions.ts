@@ -3,6 +3,7 @@ import { parseCookie, stringifySetCookie } from 'cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isAppOrigin } from '../cors/app-origins.ts';
 import type { Db } from '../db/open.ts';
+import { readPerTurn } from '../db/reads-per-turn.ts';
 import {
   deleteSession,
   insertSession,
@@ -62,9 +63,15 @@ export function endSession(db: Db, request: FastifyRequest, reply: FastifyReply)
   );
 }
 
+/** The member of each live session by its token's hash, read once a turn for each. */
+export type SessionMembers = (tokenHash: string) => Promise<number | null>;
+
+export function sessionMembers(db: Db, limits: SessionLimits): SessionMembers {
+  return readPerTurn((tokenHash: string) => liveSessionMember(db, tokenHash, Date.now(), limits));
+}
+
 /** The member of the request's live session, or null. */
-export function sessionMemberId(db: Db, request: FastifyRequest): number | null {
+export async function sessionMemberId(request: FastifyRequest): Promise<number | null> {
   const token = sessionToken(request);
-  if (!token) return null;
-  return liveSessionMember(db, hashToken(token), Date.now(), limitsOf(request));
+  return token ? request.server.sessionMembers(hashToken(token)) : null;
 }
