@@ -99,13 +99,16 @@ export async function catalogueRoutes(app: FastifyInstance) {
       unmarked: serializeProductPage({ ...page, isCollect: false }),
     };
   });
-  jsonpRoute(app, endpoints.goodsDetail, async ({ request, query }) => {
+  jsonpRoute(app, endpoints.goodsDetail, ({ request, query }) => {
     const id = query.id('id');
     const pages = id ? productPages(String(id)) : null;
     if (!pages) return NO_PRODUCT;
+    // Most shoppers name no member: their page needs no session.
+    if (query.id('mid') === null) return pages.unmarked;
     // The mark is the member's own: only a request that may act for that member sees it.
-    const mid = await gateMember(request, { member: 'mid' });
-    return mid !== null && isFavourite(db, mid, pages.gid) ? pages.marked : pages.unmarked;
+    return gateMember(request, { member: 'mid' }).then((mid) =>
+      mid !== null && isFavourite(db, mid, pages.gid) ? pages.marked : pages.unmarked,
+    );
   });
 
   // Members praise and answer reviews: a kept page holds only while their revision does.

@@ -227,7 +227,7 @@ describe('replies', () => {
   ])('a JSONP route whose handler %s gets the one 500 reply', async (_, handlerReply) => {
     const server = await buildApp({ db });
     const probe = endpoint('probe/broken', 'public', {}, Type.Object({ name: Type.String() }));
-    jsonpRoute(server, probe, () => handlerReply() as { name: string });
+    jsonpRoute(server, probe, () => handlerReply() as unknown as { name: string });
     const response = await server.inject({ url: '/probe/broken?callback=cb' });
     expect(response.statusCode).toBe(500);
     expect(response.json()).toEqual({ code: '500', msg: '服务器繁忙，请稍后再试' });
