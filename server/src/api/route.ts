@@ -83,7 +83,7 @@ export function jsonpRoute<E extends Endpoint>(
 /**
  * Resolves once the turn of the event loop has read every request it had ready. Replies sent
  * then leave one after another instead of between reads, which under load costs each request
- * a third less of the server's time.
+ * about 40 % less of the server's time.
  */
 function afterTurn<V>(value: V): Promise<V> {
   return new Promise((resolve) => setImmediate(resolve, value));
