@@ -1,6 +1,6 @@
 import { chromium, type Request } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium.ts';
-import { startBuiltShop } from './built-shop.ts';
+import { startBuiltShop } from './bench-shop.ts';
 
 export interface FirstVisitBytes {
   /** What the page loads: from the address typed to the home tab shown, and settled. */

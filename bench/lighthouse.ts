@@ -1,7 +1,7 @@
 import { startFlow } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { chromiumPath } from '../e2e/support/chromium.ts';
-import { startBuiltShop } from './built-shop.ts';
+import { startBuiltShop } from './bench-shop.ts';
 
 export interface LighthouseFigure {
   screen: string;

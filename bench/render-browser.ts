@@ -1,6 +1,6 @@
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium.ts';
-import { startBuiltShop } from './built-shop.ts';
+import { startBuiltShop } from './bench-shop.ts';
 
 export interface RenderFigure {
   name: string;

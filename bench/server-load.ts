@@ -1,11 +1,8 @@
 import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { buildApp } from '../server/src/app.ts';
-import { openDatabase } from '../server/src/db/open.ts';
-import { seedDemoShop } from '../server/src/db/seed/index.ts';
+import { startBenchShop } from './bench-shop.ts';
 import { CART_LINES } from './shop-server.ts';
 
 export interface LoadFigures {
@@ -161,23 +158,15 @@ const MEASURED_CONNECTIONS = 10;
  * The login limits are lifted, as for a flood from many addresses: every login is hashed.
  */
 export async function measureUnderLoginFlood(): Promise<LoadFigures[]> {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-flood-'));
-  const uploadDir = path.join(folder, 'upload');
-  const db = openDatabase(path.join(folder, 'shop.db'));
-  seedDemoShop(db);
-  const app = await buildApp({
-    db,
-    uploadDir,
+  const shop = await startBenchShop({
     security: { loginFreeTriesPerNumber: 1e9, loginFreeTriesPerAddress: 1e9 },
   });
   const picture = `${'0'.repeat(32)}.png`;
   fs.copyFileSync(
     path.resolve('app', 'public', 'images', 'welcome.png'),
-    path.join(uploadDir, picture),
+    path.join(shop.uploadDir, picture),
   );
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const base = `http://127.0.0.1:${shop.port}`;
 
   const login = `${base}/member/login?callback=cb&member=13800138000&pwd=wrong-guess`;
   const flood = spawn(
@@ -193,8 +182,6 @@ export async function measureUnderLoginFlood(): Promise<LoadFigures[]> {
     }),
   ];
   flood.kill();
-  await app.close();
-  db.close();
-  fs.rmSync(folder, { recursive: true, force: true });
+  await shop.close();
   return figures;
 }

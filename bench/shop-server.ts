@@ -1,12 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { buildApp } from '../server/src/app.ts';
 import type { Db } from '../server/src/db/open.ts';
-import { openDatabase } from '../server/src/db/open.ts';
-import { seedDemoShop } from '../server/src/db/seed/index.ts';
 import { addToCart } from '../server/src/repos/cart.ts';
 import { memberCookie } from '../server/src/test-support/member-cookie.ts';
+import { startBenchShop } from './bench-shop.ts';
 
 /**
  * The shop server as `npm start` runs it, in a process of its own, on a fresh demo shop with
@@ -29,19 +24,11 @@ function memberWithFullCart(db: Db): { mid: number; cookie: string } {
 }
 
 if (process.argv[1] === import.meta.filename) {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-'));
-  const db = openDatabase(path.join(folder, 'shop.db'));
-  seedDemoShop(db);
-  const member = memberWithFullCart(db);
-  const app = await buildApp({ db });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  process.stdout.write(`${JSON.stringify({ port, ...member })}\n`);
+  const shop = await startBenchShop();
+  const member = memberWithFullCart(shop.db);
+  process.stdout.write(`${JSON.stringify({ port: shop.port, ...member })}\n`);
   process.once('SIGTERM', async () => {
-    await app.close();
-    db.close();
-    fs.rmSync(folder, { recursive: true, force: true });
+    await shop.close();
     process.exit(0);
   });
 }
