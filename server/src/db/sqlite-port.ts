@@ -1,0 +1,149 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import type { Db } from './open.ts';
+import type { RunResult, Sql, SqlDatabase, SqlParams } from './port.ts';
+import { statement } from './statements.ts';
+
+/**
+ * The port over one better-sqlite3 connection. Statements run at once; a transaction holds
+ * the connection from BEGIN IMMEDIATE to its end, and statements of other requests that come
+ * in between wait for it, so nothing of theirs lands in a transaction that may roll back.
+ */
+export function sqlitePort(db: Db): SqlDatabase {
+  const lock = new ConnectionLock();
+  const holder = new AsyncLocalStorage<ConnectionLock>();
+
+  const outside = async <T>(work: () => T): Promise<T> => {
+    if (!lock.held) return work();
+    // Waiting here would wait for itself for ever.
+    if (holder.getStore() === lock) throw new Error('a statement beside its own transaction');
+    await lock.acquire();
+    try {
+      return work();
+    } finally {
+      lock.release();
+    }
+  };
+
+  return {
+    engine: 'sqlite',
+    all: (text, params = []) => outside(() => allRows(db, text, params)),
+    get: (text, params = []) => outside(() => firstRow(db, text, params)),
+    run: (text, params = []) => outside(() => runStatement(db, text, params)),
+    async transaction(work) {
+      await lock.acquire();
+      try {
+        return await holder.run(lock, () =>
+          inTransaction(db, 'BEGIN IMMEDIATE', 'COMMIT', 'ROLLBACK', 0, work),
+        );
+      } finally {
+        lock.release();
+      }
+    },
+    async close() {
+      await lock.acquire();
+      db.close();
+      lock.release();
+    },
+  };
+}
+
+/** The statements of one transaction or savepoint; refuses work once that has ended. */
+class TransactionSql implements Sql {
+  readonly engine = 'sqlite';
+  private open = true;
+
+  constructor(
+    private readonly db: Db,
+    private readonly depth: number,
+  ) {}
+
+  async all<Row>(text: string, params: SqlParams = []): Promise<Row[]> {
+    this.usable();
+    return allRows(this.db, text, params);
+  }
+
+  async get<Row>(text: string, params: SqlParams = []): Promise<Row | null> {
+    this.usable();
+    return firstRow(this.db, text, params);
+  }
+
+  async run(text: string, params: SqlParams = []): Promise<RunResult> {
+    this.usable();
+    return runStatement(this.db, text, params);
+  }
+
+  transaction<T>(work: (sql: Sql) => Promise<T>): Promise<T> {
+    this.usable();
+    const name = `nested_${this.depth + 1}`;
+    return inTransaction(
+      this.db,
+      `SAVEPOINT ${name}`,
+      `RELEASE ${name}`,
+      `ROLLBACK TO ${name}; RELEASE ${name}`,
+      this.depth + 1,
+      work,
+    );
+  }
+
+  end(): void {
+    this.open = false;
+  }
+
+  private usable(): void {
+    if (!this.open) throw new Error('a statement of a transaction that has ended');
+  }
+}
+
+async function inTransaction<T>(
+  db: Db,
+  begin: string,
+  commit: string,
+  rollback: string,
+  depth: number,
+  work: (sql: Sql) => Promise<T>,
+): Promise<T> {
+  const sql = new TransactionSql(db, depth);
+  db.exec(begin);
+  try {
+    const result = await work(sql);
+    db.exec(commit);
+    return result;
+  } catch (error) {
+    if (db.inTransaction) db.exec(rollback);
+    throw error;
+  } finally {
+    sql.end();
+  }
+}
+
+function allRows<Row>(db: Db, text: string, params: SqlParams): Row[] {
+  return statement(db, text).all(...params) as Row[];
+}
+
+function firstRow<Row>(db: Db, text: string, params: SqlParams): Row | null {
+  return (statement(db, text).get(...params) as Row | undefined) ?? null;
+}
+
+function runStatement(db: Db, text: string, params: SqlParams): RunResult {
+  return { changes: statement(db, text).run(...params).changes };
+}
+
+/** One holder at a time, served in the order they asked. */
+class ConnectionLock {
+  held = false;
+  private readonly waiting: (() => void)[] = [];
+
+  acquire(): Promise<void> {
+    if (!this.held) {
+      this.held = true;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  release(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.held = false;
+  }
+}
