@@ -1,0 +1,82 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface Cluster {
+  /** Connection settings for the `pg` pool: the cluster's socket folder and user. */
+  connection: { host: string; port: number; user: string; database: string };
+  stop(): void;
+}
+
+const PORT = 5432;
+const USER = 'shop';
+
+/**
+ * A PostgreSQL cluster of its own in a temporary folder, reached through a socket there, so it
+ * needs no free port and leaves nothing behind. As root it runs as the `postgres` user, since
+ * PostgreSQL refuses to run as root.
+ */
+export function startCluster(): Cluster {
+  const bin = postgresBin();
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-postgres-'));
+  const data = path.join(root, 'data');
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot) execFileSync('chown', ['postgres:', root]);
+  const run = (program: string, args: string[]) =>
+    asRoot
+      ? execFileSync('runuser', ['-u', 'postgres', '--', path.join(bin, program), ...args], {
+          stdio: 'pipe',
+        })
+      : execFileSync(path.join(bin, program), args, { stdio: 'pipe' });
+  run('initdb', [
+    '-D',
+    data,
+    '-U',
+    USER,
+    '--auth=trust',
+    '--encoding=UTF8',
+    '--locale=C.UTF-8',
+    '--no-sync',
+  ]);
+  run('pg_ctl', [
+    '-D',
+    data,
+    '-l',
+    path.join(root, 'log'),
+    '-o',
+    `-k ${root} -p ${PORT} -c listen_addresses='' -c fsync=off -c max_connections=200 -c deadlock_timeout=50ms`,
+    '-w',
+    'start',
+  ]);
+  return {
+    connection: { host: root, port: PORT, user: USER, database: 'postgres' },
+    stop() {
+      try {
+        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      } finally {
+        fs.rmSync(root, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+/** Where initdb and pg_ctl are: `SHOP_POSTGRES_BIN`, the PATH, or Debian's folder. */
+function postgresBin(): string {
+  const fromSetting = process.env.SHOP_POSTGRES_BIN;
+  if (fromSetting) return fromSetting;
+  for (const folder of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (folder && fs.existsSync(path.join(folder, 'initdb'))) {
+      return path.dirname(fs.realpathSync(path.join(folder, 'initdb')));
+    }
+  }
+  const debian = '/usr/lib/postgresql';
+  const versions = fs.existsSync(debian) ? fs.readdirSync(debian).sort().reverse() : [];
+  for (const version of versions) {
+    const folder = path.join(debian, version, 'bin');
+    if (fs.existsSync(path.join(folder, 'initdb'))) return folder;
+  }
+  throw new Error(
+    'PostgreSQL not found: install it (Debian: apt-get install postgresql) or set SHOP_POSTGRES_BIN',
+  );
+}
