@@ -1,4 +1,5 @@
 import '../styles/checkout.css';
+import { deliverySurcharge, orderTotal } from '../../../contract/order-total.ts';
 import { h, replaceChildren } from '../framework/dom.ts';
 import { requestNewOrder } from '../shell/api/orders.ts';
 import { fragmentHeader } from '../shell/fragment-header.ts';
@@ -9,7 +10,6 @@ import { loadPage } from '../shell/navigation.ts';
 import type { Screen } from '../shell/registry.ts';
 import { asList, asNumber, asRecord, asText } from '../shell/requests/reply.ts';
 import { gocart, gopayOrder, panelAttribute, setPanelAttribute } from '../shell/routes.ts';
-import { orderTotal } from './amounts.ts';
 import { loadDataCart1 } from './cart/cart.ts';
 
 export const NO_ADDRESS = '请添加';
@@ -140,13 +140,14 @@ export function loadData(): void {
   });
 }
 
-/** Goods sum, plus the surcharge outside 湖北省武汉市, less the coupon amount. */
+/** The order's total for the address and coupon shown; doubles, never rounded. */
 export function stat2(): void {
   const total = part('ddtotalPrice');
   if (!total || !part('gopay-content')?.firstChild) return;
   const address = part('shoujianren_address')?.textContent ?? '';
   const coupon = Number(part<HTMLInputElement>('youhuijuan_price')?.value ?? 0);
-  total.textContent = String(orderTotal(lineTotals, address, coupon));
+  const goods = lineTotals.reduce((sum, line) => sum + line, 0);
+  total.textContent = String(orderTotal(goods, deliverySurcharge(address), coupon));
 }
 
 /** The address choice screen's choice, written into the address block. */

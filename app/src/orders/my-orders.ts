@@ -1,4 +1,5 @@
 import '../styles/orders.css';
+import { deliverySurcharge, orderTotal } from '../../../contract/order-total.ts';
 import { h, replaceChildren } from '../framework/dom.ts';
 import { findPanel } from '../framework/panels.ts';
 import { popup } from '../framework/popup.ts';
@@ -18,7 +19,7 @@ import { hideMask, showMask } from '../shell/requests/mask.ts';
 import { asList, asNumber, asText, isSuccess } from '../shell/requests/reply.ts';
 import { getPanelData, gopayOrder, type OrderState, setPanelData } from '../shell/routes.ts';
 import { type EntryActions, type OrderReply, orderEntry, type Recipient } from './order-entry.ts';
-import { couponPrice, goodsSum, payableTotal } from './order-totals.ts';
+import { couponPrice, goodsSum } from './order-totals.ts';
 
 const TABS: readonly { state: OrderState; label: string }[] = [
   { state: 0, label: '待付款' },
@@ -160,10 +161,10 @@ export function writeOrderAddress(orderId: unknown, recipient: Recipient): void 
   write('.order-re-number', recipient.phone);
   write('.order-re-postcode', recipient.postcode);
   write('.order-re-address', recipient.address);
-  const total = payableTotal(
+  const total = orderTotal(
     goodsSum(asList(order.orderDetails)),
-    recipient.address,
-    couponPrice(order.coupon),
+    deliverySurcharge(recipient.address),
+    couponPrice(order.coupon) ?? 0,
   );
   write('.order-total .price', String(total));
   entry.querySelector<HTMLElement>('.order-pay')?.setAttribute('data-amount', String(total));
