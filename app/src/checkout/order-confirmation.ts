@@ -151,7 +151,7 @@ export function stat2(): void {
 }
 
 /** The address choice screen's choice, written into the address block. */
-export function writeOrderAddress(address: DeliveryAddress): void {
+export function writeConfirmationAddress(address: DeliveryAddress): void {
   const fields: [string, string][] = [
     ['shoujianren_name', address.name],
     ['shoujianren_number', address.phone],

@@ -6,7 +6,7 @@ import { rememberMember } from '../shell/login-record.ts';
 import { findOrder, getPanelData } from '../shell/routes.ts';
 import { buttonNamed, lastToast, startShell, tap } from '../test-support/app-shell.ts';
 import { type FakeServer, installFakeServer } from '../test-support/fake-server.ts';
-import { writeOrderAddress } from './my-orders.ts';
+import { writeUnpaidOrderAddress } from './my-orders.ts';
 
 const WUHAN = '湖北省武汉市洪山区 珞喻路1号';
 const BEIJING = '北京市海淀区 中关村大街1号';
@@ -149,7 +149,7 @@ describe('my orders', () => {
   test('a new address from the address choice moves the total with the surcharge', async () => {
     lists[0] = [order(1, { coupon: { price: 20 } })];
     await open(0);
-    writeOrderAddress(1, {
+    writeUnpaidOrderAddress(1, {
       name: '小红',
       phone: '13900000000',
       postcode: '430070',

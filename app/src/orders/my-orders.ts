@@ -35,10 +35,6 @@ let listRequest = 0;
 /** The unpaid orders shown, by record id: what a new address needs to recompute the total. */
 const unpaidShown = new Map<string, OrderReply>();
 
-export function getOrderState(): OrderState {
-  return currentState;
-}
-
 function isOrderState(value: unknown): value is OrderState {
   return value === 0 || value === 1 || value === 2 || value === 3;
 }
@@ -149,7 +145,7 @@ const actions: EntryActions = {
  * The address choice wrote a new delivery address into an unpaid order: the entry shows it
  * and pays what the order now costs, the same total the order confirmation would show.
  */
-export function writeOrderAddress(orderId: unknown, recipient: Recipient): void {
+export function writeUnpaidOrderAddress(orderId: unknown, recipient: Recipient): void {
   const entry = entryOf(orderId);
   const order = unpaidShown.get(asText(orderId));
   if (!entry || !order) return;

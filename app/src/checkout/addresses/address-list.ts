@@ -1,6 +1,6 @@
 import '../../styles/checkout.css';
 import { h, replaceChildren } from '../../framework/dom.ts';
-import { writeOrderAddress as writeUnpaidOrderAddress } from '../../orders/my-orders.ts';
+import { writeUnpaidOrderAddress } from '../../orders/my-orders.ts';
 import { chooseAddress, requestAddresses } from '../../shell/api/addresses.ts';
 import { fragmentHeader } from '../../shell/fragment-header.ts';
 import { toastErr, toastSuc } from '../../shell/helpers/toasts.ts';
@@ -10,7 +10,7 @@ import { loadPage, showPanel } from '../../shell/navigation.ts';
 import type { FragmentName, Screen } from '../../shell/registry.ts';
 import { asList, asRecord, asText, isSuccess } from '../../shell/requests/reply.ts';
 import { panelAttribute, setPanelAttribute } from '../../shell/routes.ts';
-import { type DeliveryAddress, stat2, writeOrderAddress } from '../order-confirmation.ts';
+import { type DeliveryAddress, stat2, writeConfirmationAddress } from '../order-confirmation.ts';
 
 type Variant = 'myaddr' | 'shouhuodizhi' | 'shouhuodizhi_addr';
 type ChoiceVariant = Exclude<Variant, 'myaddr'>;
@@ -78,7 +78,7 @@ export function setDefAddr(item: Element, addressId: string, memberId: string): 
       return;
     }
     toastSuc('设置成功');
-    writeOrderAddress(entry);
+    writeConfirmationAddress(entry);
     stat2();
     showPanel('gopay');
   });
