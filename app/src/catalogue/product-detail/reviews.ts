@@ -1,5 +1,5 @@
 import { loadingPage2 } from '../../community/entry-controls.ts';
-import { picturePaths, renderEntry, timeLine } from '../../community/entry-view.ts';
+import { picturePaths, renderEntry, timeLine } from '../../entries/entry-view.ts';
 import { replaceChildren } from '../../framework/dom.ts';
 import type { ReviewRecord } from '../../shell/api/catalogue.ts';
 import { praiseReader } from '../../shell/helpers/praise.ts';
