@@ -3,7 +3,7 @@ import { deliverySurcharge, orderTotal } from '../../../contract/order-total.ts'
 import { h, replaceChildren } from '../framework/dom.ts';
 import { findPanel } from '../framework/panels.ts';
 import { popup } from '../framework/popup.ts';
-import { me } from '../member/member-centre.ts';
+import type { Recipient } from '../shell/api/addresses.ts';
 import {
   requestCancelOrder,
   requestConfirmReceive,
@@ -12,13 +12,14 @@ import {
 import { fragmentHeader } from '../shell/fragment-header.ts';
 import { connectTabKeys, markSelectedTab } from '../shell/helpers/tab-keys.ts';
 import { toastErr, toastSuc } from '../shell/helpers/toasts.ts';
+import { registerHook, runHook } from '../shell/hooks.ts';
 import { getMemberId } from '../shell/login-record.ts';
 import { loadPage } from '../shell/navigation.ts';
 import type { Screen } from '../shell/registry.ts';
 import { hideMask, showMask } from '../shell/requests/mask.ts';
 import { asList, asNumber, asText, isSuccess } from '../shell/requests/reply.ts';
 import { getPanelData, gopayOrder, type OrderState, setPanelData } from '../shell/routes.ts';
-import { type EntryActions, type OrderReply, orderEntry, type Recipient } from './order-entry.ts';
+import { type EntryActions, type OrderReply, orderEntry } from './order-entry.ts';
 import { couponPrice, goodsSum } from './order-totals.ts';
 
 const TABS: readonly { state: OrderState; label: string }[] = [
@@ -166,6 +167,9 @@ export function writeUnpaidOrderAddress(orderId: unknown, recipient: Recipient):
   entry.querySelector<HTMLElement>('.order-pay')?.setAttribute('data-amount', String(total));
 }
 
+// The address choice reaches an entry only while this screen has shown it.
+registerHook('writeUnpaidOrderAddress', writeUnpaidOrderAddress);
+
 function tab(state: OrderState, label: string): HTMLElement {
   const element = h(
     'button',
@@ -193,7 +197,7 @@ export const myOrdersScreen: Screen = {
     root = h(
       'div',
       { class: 'orders-screen' },
-      fragmentHeader({ onBack: me, title: '我的订单' }),
+      fragmentHeader({ onBack: () => runHook('me')(), title: '我的订单' }),
       h(
         'div',
         { class: 'order-tabs', role: 'tablist' },

@@ -2,6 +2,7 @@ import { deliverySurcharge, orderTotal } from '../../../contract/order-total.ts'
 import { config } from '../config.ts';
 import { append, type Child, h } from '../framework/dom.ts';
 import { telephoneLink } from '../platform/dialer.ts';
+import type { Recipient } from '../shell/api/addresses.ts';
 import type { OrderLineRecord, OrderRecord } from '../shell/api/my-orders.ts';
 import { pictureUrl } from '../shell/helpers/pictures.ts';
 import { asList, asNumber, asText } from '../shell/requests/reply.ts';
@@ -20,13 +21,6 @@ export interface EntryActions {
   confirmReceive(orderId: unknown, entry: HTMLElement): void;
   wuliu(expressName: unknown, expressNo: unknown): void;
   commentPage(gid: unknown, orderId: unknown): void;
-}
-
-export interface Recipient {
-  name: string;
-  phone: string;
-  postcode: string;
-  address: string;
 }
 
 function button(label: string, className: string, action: () => void): HTMLButtonElement {

@@ -14,7 +14,7 @@ import {
   productTile,
   sellingPrice,
   summaryTexts,
-} from '../product-tiles.ts';
+} from '../../tiles/product-tiles.ts';
 
 export type BigClass = 1 | 2 | 3;
 

@@ -7,8 +7,8 @@ import { hideMask, showMask } from '../../shell/requests/mask.ts';
 import { asList, asNumber, asRecord, asText } from '../../shell/requests/reply.ts';
 import { sanjilei } from '../../shell/routes.ts';
 import { loadingPage } from '../../shell/tabs.ts';
+import { openProductOnTap } from '../../tiles/product-tiles.ts';
 import { Countdown } from '../countdown.ts';
-import { openProductOnTap } from '../product-tiles.ts';
 
 const LOADING = '加载中.......';
 const DEFAULT_END = new Date('2099/12/26 10:00:00').getTime();

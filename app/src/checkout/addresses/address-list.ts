@@ -1,6 +1,5 @@
 import '../../styles/checkout.css';
 import { h, replaceChildren } from '../../framework/dom.ts';
-import { writeUnpaidOrderAddress } from '../../orders/my-orders.ts';
 import { chooseAddress, requestAddresses } from '../../shell/api/addresses.ts';
 import { fragmentHeader } from '../../shell/fragment-header.ts';
 import { toastErr, toastSuc } from '../../shell/helpers/toasts.ts';
@@ -96,7 +95,7 @@ export function setDPJDefAddr(item: Element, addressId: string, memberId: string
     }
     toastSuc('设置默认地址成功');
     // The entry then pays what the order now costs, as the order confirmation would show it.
-    writeUnpaidOrderAddress(orderId, entry);
+    runHook('writeUnpaidOrderAddress')(orderId, entry);
     showPanel('order');
   });
 }
