@@ -3,6 +3,7 @@ import { deliverySurcharge, orderTotal } from '../../../contract/order-total.ts'
 import { h, replaceChildren } from '../framework/dom.ts';
 import { requestNewOrder } from '../shell/api/orders.ts';
 import { fragmentHeader } from '../shell/fragment-header.ts';
+import { loadCounter } from '../shell/helpers/load-counter.ts';
 import { pictureUrl } from '../shell/helpers/pictures.ts';
 import { toastErr } from '../shell/helpers/toasts.ts';
 import { getMemberId } from '../shell/login-record.ts';
@@ -30,7 +31,7 @@ let orderCoupon = '';
 /** The goods ids, each after a ",". */
 let goodsIds = '';
 let lineTotals: number[] = [];
-let loads = 0;
+const loads = loadCounter();
 
 function part<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return root?.querySelector<T>(`[id="${id}"]`) ?? null;
@@ -131,11 +132,11 @@ function showOrder(reply: unknown): void {
 
 /** Fetches the member's newest order and shows it. */
 export function loadData(): void {
-  const load = ++loads;
+  const load = loads.next();
   goodsIds = '';
   requestNewOrder(getMemberId(), (reply) => {
     // Without an order there is nothing to show; "付款" says so.
-    if (load !== loads || !('order' in asRecord(reply))) return;
+    if (!loads.isCurrent(load) || !('order' in asRecord(reply))) return;
     showOrder(reply);
   });
 }

@@ -10,6 +10,7 @@ import {
   requestOrders,
 } from '../shell/api/my-orders.ts';
 import { fragmentHeader } from '../shell/fragment-header.ts';
+import { loadCounter } from '../shell/helpers/load-counter.ts';
 import { connectTabKeys, markSelectedTab } from '../shell/helpers/tab-keys.ts';
 import { toastErr, toastSuc } from '../shell/helpers/toasts.ts';
 import { registerHook, runHook } from '../shell/hooks.ts';
@@ -31,8 +32,8 @@ const TABS: readonly { state: OrderState; label: string }[] = [
 
 let root: HTMLElement | null = null;
 let currentState: OrderState = 0;
-/** Counts list requests: only the reply of the newest one fills the list. */
-let listRequest = 0;
+/** Only the reply of the newest list request fills the list. */
+const listRequests = loadCounter();
 /** The unpaid orders shown, by record id: what a new address needs to recompute the total. */
 const unpaidShown = new Map<string, OrderReply>();
 
@@ -57,11 +58,10 @@ export function queryOrderData(state: OrderState): void {
     markSelectedTab(tab, selected);
   }
   showMask('数据加载中...');
-  listRequest += 1;
-  const mine = listRequest;
+  const mine = listRequests.next();
   const list = root?.querySelector('.order-list');
   requestOrders(getMemberId(), state, (reply) => {
-    if (mine !== listRequest) return;
+    if (!listRequests.isCurrent(mine)) return;
     const orders = asList<OrderReply>(reply?.results);
     unpaidShown.clear();
     if (state === 0) for (const order of orders) unpaidShown.set(asText(order.id), order);

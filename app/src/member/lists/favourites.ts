@@ -1,6 +1,7 @@
 import '../../styles/catalogue.css';
 import { byId, h } from '../../framework/dom.ts';
 import { requestCollectQuery, requestDeleteCollect } from '../../shell/api/member-area.ts';
+import { loadCounter } from '../../shell/helpers/load-counter.ts';
 import { toastSuc } from '../../shell/helpers/toasts.ts';
 import { getMemberId } from '../../shell/login-record.ts';
 import type { Screen } from '../../shell/registry.ts';
@@ -13,7 +14,6 @@ import {
   sellingPrice,
   summaryTexts,
 } from '../../tiles/product-tiles.ts';
-import { loadCounter } from '../load-counter.ts';
 import { fillList, listPage } from './list-page.ts';
 
 interface Favourite {
