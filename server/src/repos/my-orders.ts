@@ -2,7 +2,6 @@ import type { OrderLineRecord, OrderRecord } from '../../../contract/my-orders.t
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
 import { writeTransaction } from '../db/transaction.ts';
-import { orderTotalSql } from './order-totals.ts';
 import { NO_ADDRESS } from './orders.ts';
 
 export type OrderState = 0 | 1 | 2 | 3;
@@ -19,7 +18,7 @@ export function ordersOfMember(db: Db, mid: number, state: OrderState): OrderRec
        COALESCE(o.order_re_post_code, '') AS orderRePostCode,
        COALESCE(o.order_re_address, ?) AS orderReAddress, o.freight AS orderPayYunFei,
        CASE WHEN o.coupon_id IS NULL THEN NULL ELSE o.coupon_off END AS couponPrice,
-       ${orderTotalSql('o')} AS orderTotalPrice,
+       o.total AS orderTotalPrice,
        s.express_name AS expressName, s.express_no AS expressNo
      FROM shop_order o LEFT JOIN shipment s ON s.order_id = o.id
      WHERE o.mid = ? AND o.status = ? ORDER BY o.created_at DESC, o.id DESC`,

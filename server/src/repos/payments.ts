@@ -1,7 +1,6 @@
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
 import { writeTransaction } from '../db/transaction.ts';
-import { orderTotalSql } from './order-totals.ts';
 
 export type PayChannel = 'alipay' | 'wechat';
 
@@ -29,7 +28,7 @@ interface PayableOrder {
 function payableOrder(db: Db, orderNumber: string): PayableOrder | undefined {
   return statement(
     db,
-    `SELECT o.id, o.mid, o.status, ${orderTotalSql('o')} AS total
+    `SELECT o.id, o.mid, o.status, o.total
      FROM shop_order o WHERE o.orderid = ?`,
   ).get(orderNumber) as PayableOrder | undefined;
 }
