@@ -21,12 +21,18 @@ import { appOriginsCors } from './cors/app-origins.ts';
 import type { Db } from './db/open.ts';
 import { devRoutes, type ReplyDelays, replyDelays } from './dev.ts';
 import { MAINTENANCE_EVERY_MS, tidyUp } from './maintenance.ts';
-import type { Merchant } from './payments/notifications.ts';
+import { notifyAccounts } from './payments/accounts.ts';
 import { requestLogOptions } from './request-log.ts';
 import { paySandboxRoutes } from './sandbox/payments/index.ts';
+import { publishedKeys, sandboxKeys } from './sandbox/payments/keys.ts';
 import { addSecurityHeaders } from './security-headers.ts';
 import { type SessionMembers, sessionMembers } from './sessions/sessions.ts';
-import { DEFAULT_SECURITY, readSettings, type SecuritySettings } from './settings.ts';
+import {
+  DEFAULT_SECURITY,
+  readSettings,
+  type SecuritySettings,
+  type ShopPayAccounts,
+} from './settings.ts';
 import { describeShipment, startAutoShip } from './shipping/ship.ts';
 
 export interface AppOptions {
@@ -46,8 +52,8 @@ export interface AppOptions {
   /** Origins of the app's web builds on other sites, answered with CORS and credentials. */
   appOrigins?: readonly string[];
   /** The shop's accounts with the payment services; the settings' when absent. */
-  merchant?: Merchant;
-  /** The payment services' stand-in; on unless turned off. */
+  payAccounts?: ShopPayAccounts;
+  /** The payment services' stand-in, with keys of its own; on unless turned off. */
   paySandbox?: boolean;
   /** Paid orders ship by themselves this long after payment; never when absent or 0. */
   autoShipMs?: number;
@@ -110,10 +116,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(regionRoutes);
   await app.register(memberRoutes, { dev: options.dev === true });
   await app.register(memberAreaRoutes);
-  const merchant = options.merchant ?? merchantOf(readSettings());
-  await app.register(paymentRoutes, { merchant });
+  const shop = options.payAccounts ?? readSettings().pay;
+  const keys = options.paySandbox === false ? null : sandboxKeys(options.db);
+  const accounts = notifyAccounts(shop, keys && publishedKeys(keys));
+  await app.register(paymentRoutes, { accounts });
   await app.register(myOrderRoutes);
-  if (options.paySandbox !== false) await app.register(paySandboxRoutes, { merchant });
+  if (keys) await app.register(paySandboxRoutes, { merchant: { shop, keys } });
   if (options.autoShipMs) {
     const stop = startAutoShip(options.db, options.autoShipMs, (outcome) =>
       app.log.info(describeShipment(outcome, '')),
@@ -146,12 +154,4 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send({ code: '404', msg: '没有这个地址' });
   });
   return app;
-}
-
-function merchantOf(settings: ReturnType<typeof readSettings>): Merchant {
-  return {
-    notifyKey: settings.payNotifyKey,
-    alipaySeller: settings.alipaySeller,
-    wechatMerchant: settings.wechatMerchant,
-  };
 }

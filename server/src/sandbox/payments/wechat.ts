@@ -5,10 +5,12 @@ import { xmlDocument, xmlFields } from '../../payments/bodies.ts';
 import { wechatSign } from '../../payments/signature.ts';
 import { fromApp } from '../../sessions/member-gate.ts';
 import { beijingTime } from '../beijing-time.ts';
+import { NOT_ORDER_MEMBER } from './alipay.ts';
 import { html } from './markup.ts';
 import { choiceForm, notice, orderSummary, originOf, SHOP_NAME, sendPage } from './page.ts';
 import {
   isNotifyAddress,
+  isOrderMembersChoice,
   newSession,
   notifyShop,
   type SandboxMerchant,
@@ -78,22 +80,30 @@ function notification(merchant: SandboxMerchant, prepay: Prepay, id: string): st
   const fields: Omit<WeChatNotification, 'sign'> = {
     return_code: 'SUCCESS',
     result_code: 'SUCCESS',
-    mch_id: merchant.wechatMerchant,
+    appid: merchant.shop.wechat.appId,
+    mch_id: merchant.shop.wechat.merchantId,
     nonce_str: newSession(),
+    openid: 'oSandbox0000000000000000000',
+    trade_type: 'APP',
+    bank_type: 'OTHERS',
     out_trade_no: prepay.order,
-    transaction_id: `42000${tradeNumber(merchant.notifyKey, id, 23)}`,
+    transaction_id: `42000${tradeNumber(id, 23)}`,
     total_fee: String(prepay.fen),
+    cash_fee: String(prepay.fen),
     fee_type: 'CNY',
     attach: prepay.traceId,
     time_end: beijingTime(Date.now()).compact,
     sign_type: 'HMAC-SHA256',
   };
-  return xmlDocument({ ...fields, sign: wechatSign(fields, merchant.notifyKey) });
+  return xmlDocument({
+    ...fields,
+    sign: wechatSign(fields, merchant.keys.wechatApiKey, 'HMAC-SHA256'),
+  });
 }
 
 /** WeChat Pay's stand-in: prepay, then a pay page, then the notification. */
 export function wechatSandbox(app: FastifyInstance, merchant: SandboxMerchant): void {
-  const key = merchant.notifyKey;
+  const key = merchant.keys.wechatApiKey;
 
   app.post('/sandbox/wechat/prepay', async (request) => {
     const prepay = readPrepayRequest(request.body);
@@ -141,6 +151,15 @@ ${choiceForm(fields, 'refuse', '取消')}`,
         answer: prepay ? WECHAT_CANCELLED : WECHAT_FAILED,
         returnAtOnce: true,
         content: notice(prepay ? '已取消支付' : '无法支付', '正在返回商家……'),
+      });
+    }
+    if (!(await isOrderMembersChoice(request, prepay.order))) {
+      return sendPage(reply, {
+        channel: 'wechat',
+        origin,
+        order,
+        answer: WECHAT_FAILED,
+        content: notice('无法支付', NOT_ORDER_MEMBER, { label: '返回商家' }),
       });
     }
     const answer = xmlFields(
