@@ -22,6 +22,7 @@ import type { Db } from './db/open.ts';
 import { devRoutes, type ReplyDelays, replyDelays } from './dev.ts';
 import { MAINTENANCE_EVERY_MS, tidyUp } from './maintenance.ts';
 import { notifyAccounts } from './payments/accounts.ts';
+import { MAX_BODY } from './payments/bodies.ts';
 import { requestLogOptions } from './request-log.ts';
 import { paySandboxRoutes } from './sandbox/payments/index.ts';
 import { publishedKeys, sandboxKeys } from './sandbox/payments/keys.ts';
@@ -77,8 +78,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     exposeHeadRoutes: false,
     // The app's paths come with a leading "//" or a trailing "/" as its callers write them.
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 200 },
-    bodyLimit: 1024 * 1024,
+    // Small bodies only (the upload reads its own): a large one costs the event loop.
+    bodyLimit: MAX_BODY,
   });
+  // No body is read where no route asks for one; each route adds the type it takes.
+  app.removeAllContentTypeParsers();
   app.decorate('db', options.db);
   app.decorate('delays', replyDelays());
   app.decorate('security', { ...DEFAULT_SECURITY, ...options.security });

@@ -36,8 +36,6 @@ function isSettled(outcome: NotifyOutcome): boolean {
 export async function paymentRoutes(app: FastifyInstance, options: PaymentRoutesOptions) {
   const db = app.db;
   const { accounts } = options;
-  acceptFormBodies(app);
-  acceptXmlBodies(app);
 
   function logOutcome(channel: string, fields: Fields, outcome: NotifyOutcome): void {
     const order = fields.out_trade_no ?? '';
@@ -58,24 +56,31 @@ export async function paymentRoutes(app: FastifyInstance, options: PaymentRoutes
     return { status: paid ? 'success' : 'fail' };
   });
 
-  app.post(`/${ALIPAY_NOTIFY_PATH}`, async (request, reply) => {
-    const fields = fieldsOf(request);
-    const outcome = acceptAlipay(db, accounts, fields);
-    logOutcome('alipay', fields, outcome);
-    reply.type('text/plain; charset=utf-8');
-    return isSettled(outcome) ? ALIPAY_ANSWER.accepted : ALIPAY_ANSWER.refused;
+  // Each notify path reads only its service's content type; any other is answered 415.
+  await app.register(async (alipay) => {
+    acceptFormBodies(alipay);
+    alipay.post(`/${ALIPAY_NOTIFY_PATH}`, async (request, reply) => {
+      const fields = fieldsOf(request);
+      const outcome = acceptAlipay(db, accounts, fields);
+      logOutcome('alipay', fields, outcome);
+      reply.type('text/plain; charset=utf-8');
+      return isSettled(outcome) ? ALIPAY_ANSWER.accepted : ALIPAY_ANSWER.refused;
+    });
   });
 
-  app.post(`/${WECHAT_NOTIFY_PATH}`, async (request, reply) => {
-    const fields = fieldsOf(request);
-    const outcome = acceptWechat(db, accounts, fields);
-    logOutcome('wechat', fields, outcome);
-    reply.type('text/xml; charset=utf-8');
-    return isSettled(outcome)
-      ? xmlDocument({ return_code: 'SUCCESS', return_msg: 'OK' })
-      : xmlDocument({
-          return_code: 'FAIL',
-          return_msg: outcome.kind === 'refused' ? outcome.reason : '',
-        });
+  await app.register(async (wechat) => {
+    acceptXmlBodies(wechat);
+    wechat.post(`/${WECHAT_NOTIFY_PATH}`, async (request, reply) => {
+      const fields = fieldsOf(request);
+      const outcome = acceptWechat(db, accounts, fields);
+      logOutcome('wechat', fields, outcome);
+      reply.type('text/xml; charset=utf-8');
+      return isSettled(outcome)
+        ? xmlDocument({ return_code: 'SUCCESS', return_msg: 'OK' })
+        : xmlDocument({
+            return_code: 'FAIL',
+            return_msg: outcome.kind === 'refused' ? outcome.reason : '',
+          });
+    });
   });
 }

@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { WECHAT_NOTIFY_PATH, type WeChatNotification } from '../../../../contract/payment.ts';
-import { xmlDocument, xmlFields } from '../../payments/bodies.ts';
+import { acceptJsonBodies, flatRecord, xmlDocument, xmlFields } from '../../payments/bodies.ts';
 import { wechatSign } from '../../payments/signature.ts';
 import { fromApp } from '../../sessions/member-gate.ts';
 import { beijingTime } from '../beijing-time.ts';
@@ -56,8 +56,7 @@ function readPrepayId(key: string, id: string | undefined, now = Date.now()): Pr
 }
 
 /** The prepay request as the plugin sends it: `totalFee` must be whole fen. */
-function readPrepayRequest(body: unknown): Prepay | string {
-  const record = (body ?? {}) as Record<string, unknown>;
+function readPrepayRequest(record: Record<string, string | number>): Prepay | string {
   const order = validOrderNumber(typeof record.tradeNo === 'string' ? record.tradeNo : undefined);
   if (!order) return '缺少订单号';
   const fee = record.totalFee;
@@ -102,12 +101,18 @@ function notification(merchant: SandboxMerchant, prepay: Prepay, id: string): st
 }
 
 /** WeChat Pay's stand-in: prepay, then a pay page, then the notification. */
-export function wechatSandbox(app: FastifyInstance, merchant: SandboxMerchant): void {
+export async function wechatSandbox(app: FastifyInstance, merchant: SandboxMerchant) {
   const key = merchant.keys.wechatApiKey;
 
-  app.post('/sandbox/wechat/prepay', async (request) => {
-    const prepay = readPrepayRequest(request.body);
-    return typeof prepay === 'string' ? { message: prepay } : { prepayId: prepayId(key, prepay) };
+  // The plugin's prepay request is the one JSON body the server reads.
+  await app.register(async (prepayScope) => {
+    acceptJsonBodies(prepayScope);
+    prepayScope.post('/sandbox/wechat/prepay', async (request, reply) => {
+      const record = flatRecord(request.body);
+      if (!record) return reply.code(400).send({ message: '请求参数有误' });
+      const prepay = readPrepayRequest(record);
+      return typeof prepay === 'string' ? { message: prepay } : { prepayId: prepayId(key, prepay) };
+    });
   });
 
   app.get<{ Querystring: { prepayId?: string; origin?: string } }>(
