@@ -80,6 +80,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 200 },
     // Small bodies only (the upload reads its own): a large one costs the event loop.
     bodyLimit: MAX_BODY,
+    // A client that stalls loses its connection: after 30 s without a byte, or when a whole
+    // request (a 5 MB picture from a slow phone) has not arrived in two minutes.
+    connectionTimeout: 30_000,
+    requestTimeout: 120_000,
   });
   // No body is read where no route asks for one; each route adds the type it takes.
   app.removeAllContentTypeParsers();

@@ -94,3 +94,23 @@ export function takeTextMessage(
   ];
   return takeSlots(db, slots, now);
 }
+
+/**
+ * Takes one of the member's upload tries of the hour, before the body is read: a member who
+ * opens many uploads at once is refused before they cost the server anything. Stored pictures
+ * are counted against the same figure when recorded.
+ */
+export function takeUploadSlot(
+  db: Db,
+  limits: SecuritySettings,
+  memberId: number,
+  now = Date.now(),
+): boolean {
+  const slot: Slot = {
+    scope: 'upload-member',
+    subject: String(memberId),
+    limit: limits.uploadsPerHour,
+    windowMs: HOUR_MS,
+  };
+  return takeSlots(db, [slot], now);
+}
