@@ -23,6 +23,7 @@ import { devRoutes, type ReplyDelays, replyDelays } from './dev.ts';
 import { MAINTENANCE_EVERY_MS, tidyUp } from './maintenance.ts';
 import { notifyAccounts } from './payments/accounts.ts';
 import { MAX_BODY } from './payments/bodies.ts';
+import { type RefusalCounts, refusalCounts } from './refusal-counts.ts';
 import { requestLogOptions } from './request-log.ts';
 import { paySandboxRoutes } from './sandbox/payments/index.ts';
 import { publishedKeys, sandboxKeys } from './sandbox/payments/keys.ts';
@@ -66,6 +67,7 @@ declare module 'fastify' {
     delays: ReplyDelays;
     security: SecuritySettings;
     sessionMembers: SessionMembers;
+    refusals: RefusalCounts;
   }
 }
 
@@ -91,6 +93,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('delays', replyDelays());
   app.decorate('security', { ...DEFAULT_SECURITY, ...options.security });
   app.decorate('sessionMembers', sessionMembers(options.db, app.security));
+  app.decorate('refusals', refusalCounts(app.log));
+  app.addHook('onClose', (_instance, done) => {
+    app.refusals.stop();
+    done();
+  });
 
   addSecurityHeaders(app);
 

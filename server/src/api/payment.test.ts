@@ -208,18 +208,18 @@ describe('the Alipay notify path', () => {
     expect(reconcileOf(order)).toEqual([]);
   });
 
-  test('a refused notification is logged with its order and reason, never its signature or key', async () => {
+  test('a refused notification is counted by its reason, never logged with its signature', async () => {
+    const count = vi.spyOn(app.refusals, 'count');
     const warn = vi.spyOn(app.log, 'warn');
     try {
       const order = placeOrder(db, mid);
       const note = { ...signedAlipay(alipayFields(order)), total_amount: '0.01' };
       await postAlipay(note);
-      expect(warn).toHaveBeenCalledWith(
-        { channel: 'alipay', order: order.orderid, reason: '签名无效' },
-        '支付通知被拒绝',
-      );
-      expect(JSON.stringify(warn.mock.calls)).not.toContain(note.sign);
+      expect(count).toHaveBeenCalledWith('支付通知被拒绝 (alipay): 签名无效');
+      expect(warn).not.toHaveBeenCalled();
+      expect(JSON.stringify(count.mock.calls)).not.toContain(note.sign);
     } finally {
+      count.mockRestore();
       warn.mockRestore();
     }
   });

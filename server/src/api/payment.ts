@@ -42,11 +42,11 @@ export async function paymentRoutes(app: FastifyInstance, options: PaymentRoutes
     if (outcome.kind === 'paid') app.log.info({ channel, order }, '订单已支付');
     else if (outcome.kind === 'repeated')
       app.log.info({ channel, order }, '重复的支付通知，已忽略');
-    // The notification's signature and the key stay out of the log.
     else if (outcome.kind === 'to-reconcile') {
       app.log.warn({ channel, order, reason: outcome.reason }, '款项已收到但未能付清订单，待对账');
     } else if (outcome.kind === 'refused') {
-      app.log.warn({ channel, order, reason: outcome.reason }, '支付通知被拒绝');
+      // Anyone can post a forged one: counted, never a line each; its signature never logged.
+      app.refusals.count(`支付通知被拒绝 (${channel}): ${outcome.reason}`);
     }
   }
 

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -98,7 +97,13 @@ async function receive(request: FastifyRequest, uploadDir: string): Promise<Rece
   if (part?.fieldname !== 'files') return NOT_PICTURE;
   const file = path.join(uploadDir, partName());
   try {
-    await pipeline(part.file, fs.createWriteStream(file, { flags: 'wx' }));
+    // Read chunk by chunk (a broken form then ends the loop; a stream pipeline would wait).
+    const out = await fs.promises.open(file, 'wx');
+    try {
+      for await (const chunk of part.file) await out.write(chunk);
+    } finally {
+      await out.close();
+    }
     if (part.file.truncated) throw new request.server.multipartErrors.RequestFileTooLargeError();
     const { size } = await fs.promises.stat(file);
     return { file, bytes: size, kind: pictureKind(await firstBytes(file)) };
@@ -154,7 +159,7 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadRoutesOp
       received = await receive(request, uploadDir);
     } catch (error) {
       if (error instanceof app.multipartErrors.RequestFileTooLargeError) return TOO_BIG;
-      request.log.info({ err: error }, 'upload refused');
+      app.refusals.count('上传中断或无法读取');
       return UNREADABLE;
     }
     if (!('file' in received)) return received;
