@@ -303,6 +303,9 @@ describe('totals with fen convert exactly on both channels', () => {
     ['119.7 summed from 39.9 × 3', 39.9 * 3, '119.70', '11970'],
     ['0.01', 0.01, '0.01', '1'],
     ['109.8', 109.8, '109.80', '10980'],
+    // Their doubles times 100 fall just below the fen: 1989.9999999999998, 28.999999999999996.
+    ['19.9', 19.9, '19.90', '1990'],
+    ['0.29', 0.29, '0.29', '29'],
   ])('%s', async (_case, total, yuan, fen) => {
     const setTotal = (order: PlacedOrder) => {
       db.prepare('UPDATE shop_order SET total = ? WHERE id = ?').run(total, order.id);
