@@ -13,6 +13,7 @@ import { choiceForm, notice, orderSummary, originOf, sendPage } from './page.ts'
 import {
   isNotifyAddress,
   isOrderMembersChoice,
+  NOT_ORDER_MEMBER,
   newSession,
   notifyShop,
   type SandboxMerchant,
@@ -25,8 +26,6 @@ import {
 export const ALIPAY_PAID = '9000';
 export const ALIPAY_FAILED = '4000';
 export const ALIPAY_CANCELLED = '6001';
-
-export const NOT_ORDER_MEMBER = '请用下单的会员账号登录本店应用后付款';
 
 /** The record the app hands to the Alipay plugin, as it reaches the service. */
 const ORDER_FIELDS = ['seller', 'subject', 'body', 'price', 'tradeNo', 'timeout', 'notifyUrl'];

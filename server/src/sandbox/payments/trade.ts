@@ -12,6 +12,8 @@ export interface SandboxMerchant {
   keys: SandboxKeys;
 }
 
+export const NOT_ORDER_MEMBER = '请用下单的会员账号登录本店应用后付款';
+
 /**
  * Only the member who owns the order may confirm its payment, from the app's own pages: the
  * app opens the sandbox for that member, and nobody else can pay an order that way for free.

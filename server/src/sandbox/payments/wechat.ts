@@ -5,12 +5,12 @@ import { acceptJsonBodies, flatRecord, xmlDocument, xmlFields } from '../../paym
 import { wechatSign } from '../../payments/signature.ts';
 import { fromApp } from '../../sessions/member-gate.ts';
 import { beijingTime } from '../beijing-time.ts';
-import { NOT_ORDER_MEMBER } from './alipay.ts';
 import { html } from './markup.ts';
 import { choiceForm, notice, orderSummary, originOf, SHOP_NAME, sendPage } from './page.ts';
 import {
   isNotifyAddress,
   isOrderMembersChoice,
+  NOT_ORDER_MEMBER,
   newSession,
   notifyShop,
   type SandboxMerchant,
