@@ -13,15 +13,18 @@ export const MAINTENANCE_EVERY_MS = HOUR_MS;
 
 /** Names the server gives uploaded pictures; nothing else in the folder is touched. */
 const STORED_FILE = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
+/** A picture that was on its way in when its server process ended. */
+const PART_FILE = /^\.part-[0-9a-f]{32}$/;
 
 /** Removes uploaded pictures nothing refers to a day after their upload; the names removed. */
 export async function removeUnusedUploads(db: Db, uploadDir: string, now: number) {
   const removed: string[] = [];
   for (const name of await fs.promises.readdir(uploadDir)) {
-    if (!STORED_FILE.test(name)) continue;
+    const part = PART_FILE.test(name);
+    if (!part && !STORED_FILE.test(name)) continue;
     const file = path.join(uploadDir, name);
     const stat = await fs.promises.stat(file).catch(() => null);
-    if (!stat || now - stat.mtimeMs < DAY_MS || isReferenced(db, name)) continue;
+    if (!stat || now - stat.mtimeMs < DAY_MS || (!part && isReferenced(db, name))) continue;
     await fs.promises.rm(file, { force: true });
     forgetUpload(db, name);
     removed.push(name);

@@ -125,6 +125,11 @@ export function forgiveTry(
   })();
 }
 
+/** Removes every counter of the scope. */
+export function clearScope(db: Db, scope: string): void {
+  statement(db, 'DELETE FROM throttle WHERE scope = ?').run(scope);
+}
+
 /** Removes counters untouched for `olderThanMs` that block nothing any more. */
 export function purgeThrottles(db: Db, now: number, olderThanMs: number): number {
   return statement(db, 'DELETE FROM throttle WHERE last_at < ? AND blocked_until < ?').run(
