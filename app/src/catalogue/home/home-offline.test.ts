@@ -88,4 +88,9 @@ test('its button loads again; still offline, the notice stays', async () => {
   notice()!.querySelector('button')!.click();
   await vi.waitFor(() => expect(attempts).toBe(2));
   await vi.waitFor(() => expect(document.querySelectorAll('#first-offline')).toHaveLength(1));
+  // Back online, so that no wait for the network outlives the test.
+  const server = fakeServer.installFakeServer({ 'home/data': () => HOME });
+  window.dispatchEvent(new Event('online'));
+  await vi.waitFor(() => expect(notice()).toBeNull());
+  await server.settle();
 });

@@ -14,6 +14,8 @@ import { showBanners } from './banner-carousel.ts';
 const LOADING = '加载中.......';
 
 let firstLoad = true;
+/** Takes down the offline notice and its wait for the network; set while it is shown. */
+let endOffline: (() => void) | null = null;
 // No end until a reply gives one: a countdown towards a made-up date would read as a sale.
 const countdown = new Countdown(['t_d', 't_h', 't_m', 't_s'], null);
 
@@ -42,7 +44,7 @@ export function firstPageData(): void {
     loadingPage();
     hideMask();
     firstLoad = false;
-    byId('first-offline')?.remove();
+    endOffline?.();
   });
 }
 
@@ -51,7 +53,7 @@ export function firstPageData(): void {
  * loads again as soon as the device is back online (or on its button).
  */
 function showOffline(): void {
-  if (!firstLoad || byId('first-offline')) return;
+  if (!firstLoad || endOffline) return;
   const retry = h('button', { type: 'button', class: 'first-offline-retry' }, '重新加载');
   const notice = h(
     'div',
@@ -60,9 +62,13 @@ function showOffline(): void {
     retry,
   );
   const again = () => {
+    endOffline?.();
+    firstPageData();
+  };
+  endOffline = () => {
     window.removeEventListener('online', again);
     notice.remove();
-    firstPageData();
+    endOffline = null;
   };
   retry.addEventListener('click', again);
   window.addEventListener('online', again);
