@@ -45,7 +45,7 @@ function unpaidOrder(shop: Shop, gid = 1): Order {
 /** The order the confirmation shows, its total as shown, handed to payment with "付款". */
 async function payConfirmedOrder(page: Page, shop: Shop): Promise<Order> {
   const gopay = page.locator('#gopay');
-  await expect(gopay.locator('.order-goods')).toHaveCount(1);
+  await expect(gopay.locator('.confirm-goods')).toHaveCount(1);
   const { id } = shop.db
     .prepare('SELECT id FROM shop_order WHERE mid = ? ORDER BY id DESC LIMIT 1')
     .get(demoMemberId(shop)) as { id: number };

@@ -65,7 +65,32 @@ test('ship-all ships every paid order and nothing else', () => {
   db.close();
 });
 
-test.each([[[]], [['ship']], [['ship', '1', '2']], [['refund', '1']]])(
+test('orders lists the paid orders waiting to ship: number, member, total, payment time', () => {
+  const { file, paid } = shopWithOrders();
+  const db = openDatabase(file);
+  const paidAt = Date.parse('2026-12-31T16:30:00Z');
+  db.prepare('UPDATE payment SET paid_at = ?').run(paidAt);
+  const totals = paid.map(
+    (order) =>
+      (db.prepare('SELECT total FROM shop_order WHERE id = ?').get(order.id) as { total: number })
+        .total,
+  );
+  db.close();
+  const lines = printed();
+  expect(runShopCommand(['orders'], file)).toBe(0);
+  expect(lines()).toEqual([
+    '订单号\t会员\t总额\t付款时间（北京时间）',
+    ...paid.map(
+      (order, index) =>
+        `${order.orderid}\t${DEMO_MEMBER}（小粉）\t￥${totals[index]}\t2027-01-01 00:30:00`,
+    ),
+  ]);
+  expect(runShopCommand(['ship-all'], file)).toBe(0);
+  expect(runShopCommand(['orders'], file)).toBe(0);
+  expect(lines().at(-1)).toBe('没有待发货的订单');
+});
+
+test.each([[[]], [['ship']], [['orders', '1']], [['ship', '1', '2']], [['refund', '1']]])(
   '%j prints the usage',
   (args) => {
     const lines = printed();

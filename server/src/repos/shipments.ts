@@ -44,6 +44,24 @@ export function ordersAwaitingShipment(db: Db, paidBy = Number.MAX_SAFE_INTEGER)
   return rows.map((row) => row.orderid);
 }
 
+export interface OrderToShip {
+  orderNumber: string;
+  member: string;
+  nickname: string;
+  total: number;
+  paidAt: number;
+}
+
+/** The orders awaiting shipment as the operator reads them, oldest payment first. */
+export function ordersToShip(db: Db): OrderToShip[] {
+  return statement(
+    db,
+    `SELECT o.orderid AS orderNumber, m.member, m.nickname, o.total, p.paid_at AS paidAt
+     FROM shop_order o JOIN payment p ON p.order_id = o.id JOIN member m ON m.id = o.mid
+     WHERE o.status = 1 ORDER BY p.paid_at, o.id`,
+  ).all() as OrderToShip[];
+}
+
 export function isWaybillTaken(db: Db, expressNo: string): boolean {
   return statement(db, 'SELECT 1 FROM shipment WHERE express_no = ?').get(expressNo) !== undefined;
 }
