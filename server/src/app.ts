@@ -17,10 +17,13 @@ import { regionRoutes } from './api/regions.ts';
 import { shoppingRoutes } from './api/shopping.ts';
 import { uploadRoutes } from './api/uploads.ts';
 import { appFileRoutes } from './app-files.ts';
+import { consoleRoutes } from './console/plugin.ts';
 import { appOriginsCors } from './cors/app-origins.ts';
 import type { Db } from './db/open.ts';
+import { sqlitePort } from './db/sqlite-port.ts';
 import { devRoutes, type ReplyDelays, replyDelays } from './dev.ts';
 import { MAINTENANCE_EVERY_MS, tidyUp } from './maintenance.ts';
+import { passwordHasher } from './members/passwords.ts';
 import type { Merchant } from './payments/notifications.ts';
 import { requestLogOptions } from './request-log.ts';
 import { paySandboxRoutes } from './sandbox/payments/index.ts';
@@ -108,7 +111,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(orderRoutes);
   await app.register(addressRoutes);
   await app.register(regionRoutes);
-  await app.register(memberRoutes, { dev: options.dev === true });
+  const hasher = passwordHasher(app.security.hashesAtOnce);
+  await app.register(memberRoutes, { dev: options.dev === true, hasher });
   await app.register(memberAreaRoutes);
   const merchant = options.merchant ?? merchantOf(readSettings());
   await app.register(paymentRoutes, { merchant });
@@ -141,6 +145,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done();
   });
 
+  // One port per connection: its lock keeps other statements out of its transactions.
+  await app.register(consoleRoutes, {
+    sql: sqlitePort(options.db),
+    hasher,
+    appDir: options.appDir ?? null,
+  });
   if (options.appDir) await app.register(appFileRoutes, { appDir: options.appDir });
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send({ code: '404', msg: '没有这个地址' });

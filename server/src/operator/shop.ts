@@ -1,21 +1,29 @@
 /**
  * The shop operator's command: `npm run shop -- ship <order number>` ships one paid order,
  * `npm run shop -- ship-all` every paid order; each prints the courier and waybill it chose.
+ * `npm run shop -- staff add <name> --owner` adds a console account and prints its one-time
+ * password.
  */
 import fs from 'node:fs';
 import { OutdatedDatabaseError, openDatabase } from '../db/open.ts';
 import { readSettings } from '../settings.ts';
 import { describeShipment, shipAllPaid, shipOrder } from '../shipping/ship.ts';
+import { runStaffCommand, STAFF_USAGE } from './staff-command.ts';
 
 const USAGE = `用法:
   npm run shop -- ship <订单号>   为一个已付款的订单发货
-  npm run shop -- ship-all        为所有已付款的订单发货`;
+  npm run shop -- ship-all        为所有已付款的订单发货
+${STAFF_USAGE}`;
 
-export function runShopCommand(args: readonly string[], databaseFile: string): number {
+export function runShopCommand(
+  args: readonly string[],
+  databaseFile: string,
+): number | Promise<number> {
   const [command, orderNumber, ...rest] = args;
+  const isStaff = command === 'staff';
   const isShip = command === 'ship' && orderNumber && rest.length === 0;
   const isShipAll = command === 'ship-all' && orderNumber === undefined;
-  if (!isShip && !isShipAll) {
+  if (!isStaff && !isShip && !isShipAll) {
     console.error(USAGE);
     return 2;
   }
@@ -24,6 +32,7 @@ export function runShopCommand(args: readonly string[], databaseFile: string): n
     return 1;
   }
   const db = openDatabase(databaseFile);
+  if (isStaff) return runStaffCommand(db, args.slice(1)).finally(() => db.close());
   try {
     if (isShip) {
       const outcome = shipOrder(db, orderNumber);
@@ -46,7 +55,7 @@ export function runShopCommand(args: readonly string[], databaseFile: string): n
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   try {
-    process.exitCode = runShopCommand(process.argv.slice(2), readSettings().databaseFile);
+    process.exitCode = await runShopCommand(process.argv.slice(2), readSettings().databaseFile);
   } catch (error) {
     if (!(error instanceof OutdatedDatabaseError)) throw error;
     console.error(error.message);

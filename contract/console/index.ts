@@ -1,0 +1,14 @@
+import { auditEndpoints } from './audit.ts';
+import { productEndpoints } from './products.ts';
+import { sessionEndpoints } from './session.ts';
+import { staffEndpoints } from './staff.ts';
+
+/** Every route of the merchant console's JSON interface. */
+export const consoleEndpoints = {
+  ...sessionEndpoints,
+  ...staffEndpoints,
+  ...auditEndpoints,
+  ...productEndpoints,
+};
+
+export type ConsoleEndpoints = typeof consoleEndpoints;

@@ -1,0 +1,37 @@
+import { Type } from 'typebox';
+import { consoleChange, consoleRead, Page, paging } from './endpoint.ts';
+
+export const ProductRow = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  price: Type.Number(),
+  preferentialPrice: Type.Number(),
+  stock: Type.Integer(),
+  sales: Type.Integer(),
+});
+
+export const SkuRow = Type.Object({
+  id: Type.Integer(),
+  colour: Type.String(),
+  size: Type.String(),
+  stock: Type.Integer(),
+});
+
+export const PRODUCT_SORTS = ['id', 'name', 'price', 'stock', 'sales'] as const;
+
+export const productEndpoints = {
+  productList: consoleRead(
+    'products/list',
+    'staff',
+    { ...paging, sort: Type.Optional(Type.String()), order: Type.Optional(Type.String()) },
+    Page(ProductRow),
+  ),
+  productSkus: consoleRead('products/skus', 'staff', { id: Type.String() }, Type.Array(SkuRow)),
+  /** Adds to or takes from one SKU's stock: two staff counting in goods at once both count. */
+  changeStock: consoleChange(
+    'products/stock',
+    'staff',
+    { skuId: Type.Integer(), change: Type.Number() },
+    SkuRow,
+  ),
+};

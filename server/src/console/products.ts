@@ -1,0 +1,73 @@
+import type { Sql } from '../db/port.ts';
+import { likePattern } from './paging.ts';
+
+/** Products and their SKUs as the console lists and counts them, on the port. */
+
+export type ProductSort = 'id' | 'name' | 'price' | 'stock' | 'sales';
+
+const SORT_COLUMNS: Record<ProductSort, string> = {
+  id: 'product.id',
+  name: 'product.name',
+  price: 'product.perferential',
+  stock: '"stock"',
+  sales: 'product.sales',
+};
+
+export interface ProductListRow {
+  id: number;
+  name: string;
+  price: number;
+  preferentialPrice: number;
+  stock: number;
+  sales: number;
+}
+
+export async function productPage(
+  sql: Sql,
+  paging: { offset: number; limit: number; search: string },
+  sort: ProductSort,
+  descending: boolean,
+): Promise<{ rows: ProductListRow[]; total: number }> {
+  const where = paging.search ? "WHERE product.name LIKE ? ESCAPE '\\'" : '';
+  const params = paging.search ? [likePattern(paging.search)] : [];
+  const direction = descending ? 'DESC' : 'ASC';
+  const rows = await sql.all<ProductListRow>(
+    `SELECT product.id AS "id", product.name AS "name", product.price AS "price",
+       product.perferential AS "preferentialPrice", product.sales AS "sales",
+       (SELECT COALESCE(SUM(sku.stock), 0) FROM sku WHERE sku.product_id = product.id) AS "stock"
+     FROM product ${where}
+     ORDER BY ${SORT_COLUMNS[sort]} ${direction}, product.id ${direction} LIMIT ? OFFSET ?`,
+    [...params, paging.limit, paging.offset],
+  );
+  const count = await sql.get<{ total: number }>(
+    `SELECT COUNT(*) AS "total" FROM product ${where}`,
+    params,
+  );
+  return { rows, total: count?.total ?? 0 };
+}
+
+export interface SkuStock {
+  id: number;
+  productId: number;
+  colour: string;
+  size: string;
+  stock: number;
+}
+
+const SKU_COLUMNS = `sku.id AS "id", sku.product_id AS "productId", sku.gcolor AS "colour",
+  sku.gsize AS "size", sku.stock AS "stock"`;
+
+export async function productSkus(sql: Sql, productId: number): Promise<SkuStock[]> {
+  return sql.all<SkuStock>(
+    `SELECT ${SKU_COLUMNS} FROM sku WHERE sku.product_id = ? ORDER BY sku.position, sku.id`,
+    [productId],
+  );
+}
+
+export async function findSku(sql: Sql, skuId: number): Promise<SkuStock | null> {
+  return sql.get<SkuStock>(`SELECT ${SKU_COLUMNS} FROM sku WHERE sku.id = ?`, [skuId]);
+}
+
+export async function setSkuStock(sql: Sql, skuId: number, stock: number): Promise<void> {
+  await sql.run('UPDATE sku SET stock = ? WHERE id = ?', [stock, skuId]);
+}
