@@ -2,11 +2,14 @@ import { buildApp } from './app.ts';
 import { type Db, OutdatedDatabaseError, openDatabase } from './db/open.ts';
 import { seedDemoShop } from './db/seed/index.ts';
 import { DEMO_MEMBER } from './db/seed/members.ts';
+import { DEMO_OWNER, seedDemoOwner } from './db/seed/staff.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings();
 const db = openOrExit(settings.databaseFile);
 const seeded = seedDemoShop(db, { demoPassword: settings.demoPassword });
+// A known owner's password opens the console of a demo shop only.
+if (settings.dev) seedDemoOwner(db, settings.demoPassword);
 const app = await buildApp({
   db,
   dev: settings.dev,
@@ -46,6 +49,9 @@ if (settings.dev) {
       : '开发模式: 只在本机 (127.0.0.1) 上监听；要让其他机器访问，请设置 HOST',
   );
   console.log(`演示会员: ${DEMO_MEMBER}，密码: ${settings.demoPassword}`);
+  console.log(
+    `管理后台: ${address}/admin/ 演示店长: ${DEMO_OWNER}，密码: ${settings.demoPassword}`,
+  );
 }
 
 function openOrExit(file: string): Db {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The page the app's isolated request frame loads; it runs a peer server's reply as script. */
 const REPLY_FRAME_PAGE = '/reply-frame.html';
-const CONSOLE_PATH = '/admin';
+const CONSOLE_PAGES = /^\/admin(?:\/|$)/;
 
 /**
  * The app's pages: scripts and styles from this origin only (WebAssembly for the SQLite
@@ -68,7 +68,7 @@ function policyFor(request: FastifyRequest, reply: FastifyReply): string | null 
   if (!PAGE_OR_SCRIPT.test(type)) return NO_PAGE_POLICY;
   const path = request.url.split('?')[0] ?? '';
   if (path === REPLY_FRAME_PAGE) return framePolicy(request.server.appOrigins);
-  return path.startsWith(CONSOLE_PATH) ? CONSOLE_POLICY : APP_POLICY;
+  return CONSOLE_PAGES.test(path) ? CONSOLE_POLICY : APP_POLICY;
 }
 
 const REFERRER_POLICY = 'same-origin';

@@ -10,7 +10,6 @@ export async function consoleFiles(app: FastifyInstance, consoleDir: string): Pr
   await app.register(fastifyStatic, {
     root: path.resolve(consoleDir),
     prefix: '/admin/',
-    redirect: true,
     decorateReply: false,
     index: ['index.html'],
     preCompressed: true,

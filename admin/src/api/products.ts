@@ -1,0 +1,17 @@
+import type { InputOf } from '../../../contract/console/endpoint.ts';
+import type { ConsoleEndpoints } from '../../../contract/console/index.ts';
+import { call } from './http.ts';
+
+type E = ConsoleEndpoints;
+
+export const listProducts = (input: InputOf<E['productList']>) =>
+  call<E['productList']>({ method: 'GET', path: '/admin/api/products/list' }, input);
+
+export const productSkus = (productId: number) =>
+  call<E['productSkus']>(
+    { method: 'GET', path: '/admin/api/products/skus' },
+    { id: String(productId) },
+  );
+
+export const changeStock = (input: InputOf<E['changeStock']>) =>
+  call<E['changeStock']>({ method: 'POST', path: '/admin/api/products/stock' }, input);

@@ -1,0 +1,115 @@
+import { devices } from '@playwright/test';
+import { expectNoAxeViolations } from './support/axe.ts';
+import { consoleLogIn } from './support/console.ts';
+import { expect, test } from './support/shop.ts';
+import { logIn, start } from './support/steps.ts';
+
+test('the owner empties one size’s stock; the shopper’s phone can no longer add it', async ({
+  page,
+  shop,
+  browser,
+}) => {
+  const phone = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' });
+  const shopper = await phone.newPage();
+  await start(shopper, shop);
+  await shopper.locator('#first-new-list li').first().click();
+  const detail = shopper.locator('#goodsDetail');
+  await expect(detail.locator('#detail-name')).not.toBeEmpty();
+  const name = (await detail.locator('#detail-name').textContent()) ?? '';
+  await detail.getByRole('button', { name: '加入购物车' }).click();
+  const dialog = shopper.locator('#detail-dialog');
+  const colour = (await dialog.locator('#detail-colours .choice').first().textContent()) ?? '';
+  const size = (await dialog.locator('#detail-sizes .choice').first().textContent()) ?? '';
+  // Logging in on the way keeps the dialog open as it was left.
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await logIn(shopper);
+  await expect(dialog).toBeVisible();
+
+  await consoleLogIn(page, shop);
+  await expect(page.getByRole('heading', { name: '商品与库存' })).toBeVisible();
+  await page.getByLabel('按商品名称搜索').fill(name);
+  await page.getByRole('button', { name: '搜索' }).click();
+  const row = page.locator('.product-table .el-table__row', { hasText: name }).first();
+  await row.getByRole('button', { name: '调整库存' }).click();
+  const skuRow = page
+    .locator('.sku-table .el-table__row')
+    .filter({ hasText: colour.trim() })
+    .filter({ hasText: size.trim() })
+    .first();
+  const stock = Number(await skuRow.locator('td').nth(2).textContent());
+  await skuRow.getByLabel(`${colour.trim()} ${size.trim()} 库存增减`).fill(String(-stock));
+  await skuRow.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText(`库存已改为 0`)).toBeVisible();
+  await expect(skuRow.locator('td').nth(2)).toHaveText('0');
+
+  await dialog.locator('#detail-colours .choice').first().click();
+  await dialog.locator('#detail-sizes .choice').first().click();
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(shopper.locator('.toast', { hasText: '库存不足' })).toBeVisible();
+  await phone.close();
+
+  await page.keyboard.press('Escape');
+  await page.getByRole('menuitem', { name: '操作日志' }).click();
+  await expect(page.locator('.audit-table .el-table__row').first()).toContainText('调整库存');
+});
+
+test('the owner adds a staff account; it must change its one-time password and cannot manage staff', async ({
+  page,
+  shop,
+  browser,
+}) => {
+  await consoleLogIn(page, shop);
+  await page.getByRole('menuitem', { name: '员工管理' }).click();
+  await page.getByRole('button', { name: '添加员工' }).click();
+  await page.getByLabel('姓名', { exact: true }).fill('小张');
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  const notice = page.getByText(/已添加 小张，一次性密码：/);
+  await expect(notice).toBeVisible();
+  const password = /一次性密码：(\w+)/.exec((await notice.textContent()) ?? '')?.[1] ?? '';
+  await expect(page.locator('.staff-table')).toContainText('小张');
+
+  const other = await browser.newContext({ locale: 'zh-CN' });
+  const staffPage = await other.newPage();
+  await consoleLogIn(staffPage, shop, '小张', password);
+  await expect(staffPage.getByRole('heading', { name: '修改密码' })).toBeVisible();
+  await staffPage.getByLabel('当前密码').fill(password);
+  await staffPage.getByLabel('新密码（8至64位）').fill('zhang-pass 2');
+  await staffPage.getByLabel('再次输入新密码').fill('zhang-pass 2');
+  await staffPage.getByRole('button', { name: '保存' }).click();
+  await expect(staffPage.getByRole('heading', { name: '商品与库存' })).toBeVisible();
+  await expect(staffPage.getByRole('menuitem', { name: '员工管理' })).toHaveCount(0);
+  await staffPage.goto(`${shop.url}admin/#/staff`);
+  await expect(staffPage.getByRole('heading', { name: '没有权限' })).toBeVisible();
+  await other.close();
+});
+
+test('the console’s pages pass the accessibility check', async ({ page, shop }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(`${shop.url}admin/`);
+  await expect(page.getByRole('heading', { name: '衣橱 管理后台登录' })).toBeVisible();
+  await expectNoAxeViolations(page, '管理后台登录');
+  await consoleLogIn(page, shop);
+  const pages = [
+    ['商品与库存', '.product-table .el-table__row'],
+    ['员工管理', '.staff-table .el-table__row'],
+    ['操作日志', '.audit-table'],
+  ] as const;
+  for (const [title, ready] of pages) {
+    await page.getByRole('menuitem', { name: title }).click();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await expect(page.locator(ready).first()).toBeVisible();
+    await expect(page).toHaveTitle(`${title} - 衣橱 管理后台`);
+    await expectNoAxeViolations(page, title);
+  }
+  await page.getByRole('link', { name: '修改密码' }).click();
+  await expect(page.getByRole('heading', { name: '修改密码' })).toBeVisible();
+  await expectNoAxeViolations(page, '修改密码');
+  await page.getByRole('menuitem', { name: '商品与库存' }).click();
+  await page
+    .locator('.product-table .el-table__row')
+    .first()
+    .getByRole('button', { name: '调整库存' })
+    .click();
+  await expect(page.locator('.sku-table .el-table__row').first()).toBeVisible();
+  await expectNoAxeViolations(page, '调整库存');
+});
