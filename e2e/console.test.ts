@@ -4,7 +4,7 @@ import { consoleLogIn } from './support/console.ts';
 import { expect, test } from './support/shop.ts';
 import { logIn, start } from './support/steps.ts';
 
-test('the owner empties one size’s stock; the shopper’s phone can no longer add it', async ({
+test('the owner renames a product and empties one size’s stock; the shopper’s phone follows', async ({
   page,
   shop,
   browser,
@@ -12,14 +12,18 @@ test('the owner empties one size’s stock; the shopper’s phone can no longer 
   const phone = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' });
   const shopper = await phone.newPage();
   await start(shopper, shop);
-  await shopper.locator('#first-new-list li').first().click();
+  const tile = shopper.locator('#first-new-list [data-gid]').first();
+  const gid = await tile.getAttribute('data-gid');
+  await tile.click();
   const detail = shopper.locator('#goodsDetail');
   await expect(detail.locator('#detail-name')).not.toBeEmpty();
   const name = (await detail.locator('#detail-name').textContent()) ?? '';
   await detail.getByRole('button', { name: '加入购物车' }).click();
   const dialog = shopper.locator('#detail-dialog');
-  const colour = (await dialog.locator('#detail-colours .choice').first().textContent()) ?? '';
-  const size = (await dialog.locator('#detail-sizes .choice').first().textContent()) ?? '';
+  const colour = (
+    (await dialog.locator('#detail-colours .choice').first().textContent()) ?? ''
+  ).trim();
+  const size = ((await dialog.locator('#detail-sizes .choice').first().textContent()) ?? '').trim();
   // Logging in on the way keeps the dialog open as it was left.
   await dialog.getByRole('button', { name: '确定' }).click();
   await logIn(shopper);
@@ -30,27 +34,44 @@ test('the owner empties one size’s stock; the shopper’s phone can no longer 
   await page.getByLabel('按商品名称搜索').fill(name);
   await page.getByRole('button', { name: '搜索' }).click();
   const row = page.locator('.product-table .el-table__row', { hasText: name }).first();
+  await row.getByRole('button', { name: '编辑' }).click();
+  await expect(page.getByLabel('商品名称', { exact: true })).toHaveValue(name);
+  await page.getByLabel('商品名称', { exact: true }).fill(`${name}新款`);
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('商品已保存')).toBeVisible();
+
   await row.getByRole('button', { name: '调整库存' }).click();
   const skuRow = page
     .locator('.sku-table .el-table__row')
-    .filter({ hasText: colour.trim() })
-    .filter({ hasText: size.trim() })
+    .filter({ hasText: colour })
+    .filter({ hasText: size })
     .first();
   const stock = Number(await skuRow.locator('td').nth(2).textContent());
-  await skuRow.getByLabel(`${colour.trim()} ${size.trim()} 库存增减`).fill(String(-stock));
+  await skuRow.getByLabel(`${colour} ${size} 库存增减`).fill(String(-stock));
   await skuRow.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByText(`库存已改为 0`)).toBeVisible();
+  await expect(page.getByText('库存已改为 0')).toBeVisible();
   await expect(skuRow.locator('td').nth(2)).toHaveText('0');
+  await expect(row).toContainText(`${name}新款`);
 
   await dialog.locator('#detail-colours .choice').first().click();
   await dialog.locator('#detail-sizes .choice').first().click();
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(shopper.locator('.toast', { hasText: '库存不足' })).toBeVisible();
+  await shopper.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  // A page the server keeps shows the new name within a second.
+  await expect(async () => {
+    await shopper.keyboard.press('Escape');
+    await shopper.locator(`#first-new-list [data-gid="${gid}"]`).click();
+    await expect(detail.locator('#detail-name')).toHaveText(`${name}新款`, { timeout: 500 });
+  }).toPass();
   await phone.close();
 
   await page.keyboard.press('Escape');
   await page.getByRole('menuitem', { name: '操作日志' }).click();
-  await expect(page.locator('.audit-table .el-table__row').first()).toContainText('调整库存');
+  const entries = page.locator('.audit-table .el-table__row');
+  await expect(entries.first()).toContainText('调整库存');
+  await expect(entries.nth(1)).toContainText('编辑商品');
 });
 
 test('the owner adds a staff account; it must change its one-time password and cannot manage staff', async ({

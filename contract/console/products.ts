@@ -17,6 +17,31 @@ export const SkuRow = Type.Object({
   stock: Type.Integer(),
 });
 
+export const ProductFields = Type.Object({
+  name: Type.String(),
+  tip: Type.String(),
+  price: Type.Number(),
+  preferentialPrice: Type.Number(),
+  classId: Type.Integer(),
+});
+
+export const ProductDetail = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  tip: Type.String(),
+  price: Type.Number(),
+  preferentialPrice: Type.Number(),
+  classId: Type.Integer(),
+});
+
+/** A class a product can be put in, of any of the three levels. */
+export const ClassOption = Type.Object({
+  id: Type.Integer(),
+  level: Type.Integer(),
+  parentId: Type.Integer(),
+  name: Type.String(),
+});
+
 export const PRODUCT_SORTS = ['id', 'name', 'price', 'stock', 'sales'] as const;
 
 export const productEndpoints = {
@@ -25,6 +50,20 @@ export const productEndpoints = {
     'staff',
     { ...paging, sort: Type.Optional(Type.String()), order: Type.Optional(Type.String()) },
     Page(ProductRow),
+  ),
+  productDetail: consoleRead('products/detail', 'staff', { id: Type.String() }, ProductDetail),
+  classOptions: consoleRead('classes/options', 'staff', {}, Type.Array(ClassOption)),
+  updateProduct: consoleChange(
+    'products/update',
+    'staff',
+    { id: Type.Integer(), ...ProductFields.properties },
+    ProductDetail,
+  ),
+  addSku: consoleChange(
+    'products/sku/add',
+    'staff',
+    { productId: Type.Integer(), colour: Type.String(), size: Type.String(), stock: Type.Number() },
+    SkuRow,
   ),
   productSkus: consoleRead('products/skus', 'staff', { id: Type.String() }, Type.Array(SkuRow)),
   /** Adds to or takes from one SKU's stock: two staff counting in goods at once both count. */

@@ -15,3 +15,18 @@ export const productSkus = (productId: number) =>
 
 export const changeStock = (input: InputOf<E['changeStock']>) =>
   call<E['changeStock']>({ method: 'POST', path: '/admin/api/products/stock' }, input);
+
+export const productDetail = (productId: number) =>
+  call<E['productDetail']>(
+    { method: 'GET', path: '/admin/api/products/detail' },
+    { id: String(productId) },
+  );
+
+export const classOptions = () =>
+  call<E['classOptions']>({ method: 'GET', path: '/admin/api/classes/options' }, {});
+
+export const updateProduct = (input: InputOf<E['updateProduct']>) =>
+  call<E['updateProduct']>({ method: 'POST', path: '/admin/api/products/update' }, input);
+
+export const addSku = (input: InputOf<E['addSku']>) =>
+  call<E['addSku']>({ method: 'POST', path: '/admin/api/products/sku/add' }, input);

@@ -51,6 +51,17 @@ const SAMPLE: Record<keyof typeof consoleEndpoints, Record<string, unknown>> = {
   auditList: {},
   productList: { q: '衣' },
   productSkus: { id: '1' },
+  productDetail: { id: '1' },
+  classOptions: {},
+  updateProduct: {
+    id: 999_999,
+    name: '',
+    tip: '',
+    price: 1,
+    preferentialPrice: 1,
+    classId: 1,
+  },
+  addSku: { productId: 999_999, colour: '', size: 'M', stock: 1 },
   changeStock: { skuId: 999_999, change: 1 },
 };
 

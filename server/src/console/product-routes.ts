@@ -5,10 +5,36 @@ import { recordChange } from './audit-log.ts';
 import { badInput, consoleRoute, Refused } from './console-route.ts';
 import type { ConsoleContext } from './context.ts';
 import { pagingOf } from './paging.ts';
-import { findSku, type ProductSort, productPage, productSkus, setSkuStock } from './products.ts';
+import {
+  colourProblem,
+  MAX_STOCK,
+  priceProblem,
+  productNameProblem,
+  sizeProblem,
+  stockProblem,
+  tipProblem,
+} from './product-rules.ts';
+import {
+  classExists,
+  classOptions,
+  findProduct,
+  findSku,
+  insertSku,
+  type ProductSort,
+  productPage,
+  productSkus,
+  setSkuStock,
+  skuOf,
+  updateProduct,
+} from './products.ts';
 
 const NO_SUCH_SKU = new Refused(404, '没有这个规格，请刷新后再试');
-const MAX_STOCK = 1_000_000;
+const NO_SUCH_PRODUCT = new Refused(404, '没有这个商品，请刷新后再试');
+const UNKNOWN_CLASS = badInput('分类不存在，请重新选择');
+const CHEAPER_ONLY = badInput('优惠价不能高于原价');
+const SKU_EXISTS = new Refused(409, '该颜色和尺寸已存在');
+
+const idOf = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : 0);
 
 const sortOf = (text: string | undefined): ProductSort =>
   PRODUCT_SORTS.find((sort) => sort === text) ?? 'id';
@@ -38,9 +64,69 @@ export function productRoutes(app: FastifyInstance, context: ConsoleContext): vo
     productPage(sql, pagingOf(input), sortOf(input.sort), input.order === 'desc'),
   );
 
-  consoleRoute(app, context, consoleEndpoints.productSkus, async ({ input }) => {
-    const id = /^\d{1,9}$/.test(input.id) ? Number(input.id) : 0;
-    return (await productSkus(sql, id)).map(skuRow);
+  consoleRoute(app, context, consoleEndpoints.productSkus, async ({ input }) =>
+    (await productSkus(sql, idOf(input.id))).map(skuRow),
+  );
+
+  consoleRoute(app, context, consoleEndpoints.productDetail, async ({ input }) => {
+    return (await findProduct(sql, idOf(input.id))) ?? NO_SUCH_PRODUCT;
+  });
+
+  consoleRoute(app, context, consoleEndpoints.classOptions, async () => classOptions(sql));
+
+  consoleRoute(app, context, consoleEndpoints.updateProduct, async ({ input, session, now }) => {
+    const fields = {
+      name: input.name.trim(),
+      tip: input.tip.trim(),
+      price: input.price,
+      preferentialPrice: input.preferentialPrice,
+      classId: input.classId,
+    };
+    const problem =
+      productNameProblem(fields.name) ??
+      tipProblem(fields.tip) ??
+      priceProblem(fields.price, '原价') ??
+      priceProblem(fields.preferentialPrice, '优惠价');
+    if (problem) return badInput(problem);
+    if (fields.preferentialPrice > fields.price) return CHEAPER_ONLY;
+    return sql.transaction(async (tx) => {
+      const before = await findProduct(tx, input.id);
+      if (!before) return NO_SUCH_PRODUCT;
+      if (!(await classExists(tx, fields.classId))) return UNKNOWN_CLASS;
+      await updateProduct(tx, input.id, fields);
+      const after = { id: input.id, ...fields };
+      await recordChange(tx, {
+        staffId: session.staffId,
+        action: 'product.update',
+        subject: `product:${input.id}`,
+        before,
+        after,
+        at: now,
+      });
+      return after;
+    });
+  });
+
+  consoleRoute(app, context, consoleEndpoints.addSku, async ({ input, session, now }) => {
+    const colour = input.colour.trim();
+    const size = input.size.trim();
+    const problem = colourProblem(colour) ?? sizeProblem(size) ?? stockProblem(input.stock);
+    if (problem) return badInput(problem);
+    return sql.transaction(async (tx) => {
+      if (!(await findProduct(tx, input.productId))) return NO_SUCH_PRODUCT;
+      if (await skuOf(tx, input.productId, colour, size)) return SKU_EXISTS;
+      const id = await insertSku(tx, input.productId, colour, size, input.stock);
+      const after = { id, productId: input.productId, colour, size, stock: input.stock };
+      await recordChange(tx, {
+        staffId: session.staffId,
+        action: 'sku.add',
+        subject: `product:${input.productId}/sku:${id}`,
+        before: null,
+        after,
+        at: now,
+      });
+      return skuRow(after);
+    });
   });
 
   consoleRoute(app, context, consoleEndpoints.changeStock, async ({ input, session, now }) => {

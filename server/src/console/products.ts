@@ -71,3 +71,82 @@ export async function findSku(sql: Sql, skuId: number): Promise<SkuStock | null>
 export async function setSkuStock(sql: Sql, skuId: number, stock: number): Promise<void> {
   await sql.run('UPDATE sku SET stock = ? WHERE id = ?', [stock, skuId]);
 }
+
+export interface ProductFields {
+  name: string;
+  tip: string;
+  price: number;
+  preferentialPrice: number;
+  classId: number;
+}
+
+export interface ProductDetail extends ProductFields {
+  id: number;
+}
+
+export async function findProduct(sql: Sql, id: number): Promise<ProductDetail | null> {
+  return sql.get<ProductDetail>(
+    `SELECT product.id AS "id", product.name AS "name", COALESCE(product.gtip, '') AS "tip",
+       product.price AS "price", product.perferential AS "preferentialPrice",
+       product.class_id AS "classId"
+     FROM product WHERE product.id = ?`,
+    [id],
+  );
+}
+
+export async function updateProduct(sql: Sql, id: number, fields: ProductFields): Promise<void> {
+  await sql.run(
+    `UPDATE product SET name = ?, gtip = ?, price = ?, perferential = ?, class_id = ?
+     WHERE id = ?`,
+    [fields.name, fields.tip, fields.price, fields.preferentialPrice, fields.classId, id],
+  );
+}
+
+export interface ClassOption {
+  id: number;
+  level: number;
+  parentId: number;
+  name: string;
+}
+
+export async function classOptions(sql: Sql): Promise<ClassOption[]> {
+  return sql.all<ClassOption>(
+    `SELECT product_class.id AS "id", product_class.level AS "level",
+       product_class.parent_id AS "parentId", product_class.class_name AS "name"
+     FROM product_class ORDER BY product_class.level, product_class.position, product_class.id`,
+  );
+}
+
+export async function classExists(sql: Sql, id: number): Promise<boolean> {
+  return (await sql.get('SELECT 1 AS "found" FROM product_class WHERE id = ?', [id])) !== null;
+}
+
+export async function skuOf(
+  sql: Sql,
+  productId: number,
+  colour: string,
+  size: string,
+): Promise<SkuStock | null> {
+  return sql.get<SkuStock>(
+    `SELECT ${SKU_COLUMNS} FROM sku WHERE sku.product_id = ? AND sku.gcolor = ? AND sku.gsize = ?`,
+    [productId, colour, size],
+  );
+}
+
+/** A new colour and size of a product, after its others. */
+export async function insertSku(
+  sql: Sql,
+  productId: number,
+  colour: string,
+  size: string,
+  stock: number,
+): Promise<number> {
+  const row = await sql.get<{ id: number }>(
+    `INSERT INTO sku (product_id, gcolor, gsize, stock, position)
+     VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(sku.position), -1) + 1 FROM sku WHERE sku.product_id = ?))
+     RETURNING id`,
+    [productId, colour, size, stock, productId],
+  );
+  if (!row) throw new Error('no id for a new SKU');
+  return row.id;
+}
