@@ -112,6 +112,7 @@ test('the console’s pages pass the accessibility check', async ({ page, shop }
   await consoleLogIn(page, shop);
   const pages = [
     ['商品与库存', '.product-table .el-table__row'],
+    ['商品分类', '.class-table .el-table__row'],
     ['员工管理', '.staff-table .el-table__row'],
     ['操作日志', '.audit-table'],
   ] as const;
@@ -122,6 +123,11 @@ test('the console’s pages pass the accessibility check', async ({ page, shop }
     await expect(page).toHaveTitle(`${title} - 衣橱 管理后台`);
     await expectNoAxeViolations(page, title);
   }
+  await page.getByRole('menuitem', { name: '商品分类' }).click();
+  await page.getByRole('button', { name: '编辑女生' }).click();
+  await expect(page.getByLabel('分类名称')).toHaveValue('女生');
+  await expectNoAxeViolations(page, '编辑分类');
+  await page.keyboard.press('Escape');
   await page.getByRole('link', { name: '修改密码' }).click();
   await expect(page.getByRole('heading', { name: '修改密码' })).toBeVisible();
   await expectNoAxeViolations(page, '修改密码');

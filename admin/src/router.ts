@@ -32,6 +32,11 @@ export const pages: RouteRecordRaw[] = [
         meta: { title: '商品与库存', role: 'staff', menu: true },
       },
       {
+        path: 'classes',
+        component: () => import('./pages/ClassesPage.vue'),
+        meta: { title: '商品分类', role: 'staff', menu: true },
+      },
+      {
         path: 'staff',
         component: () => import('./pages/StaffPage.vue'),
         meta: { title: '员工管理', role: 'owner', menu: true },

@@ -1,4 +1,5 @@
 import { auditEndpoints } from './audit.ts';
+import { classEndpoints } from './classes.ts';
 import { productEndpoints } from './products.ts';
 import { sessionEndpoints } from './session.ts';
 import { staffEndpoints } from './staff.ts';
@@ -9,6 +10,7 @@ export const consoleEndpoints = {
   ...staffEndpoints,
   ...auditEndpoints,
   ...productEndpoints,
+  ...classEndpoints,
 };
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

@@ -34,14 +34,6 @@ export const ProductDetail = Type.Object({
   classId: Type.Integer(),
 });
 
-/** A class a product can be put in, of any of the three levels. */
-export const ClassOption = Type.Object({
-  id: Type.Integer(),
-  level: Type.Integer(),
-  parentId: Type.Integer(),
-  name: Type.String(),
-});
-
 export const PRODUCT_SORTS = ['id', 'name', 'price', 'stock', 'sales'] as const;
 
 export const productEndpoints = {
@@ -52,7 +44,6 @@ export const productEndpoints = {
     Page(ProductRow),
   ),
   productDetail: consoleRead('products/detail', 'staff', { id: Type.String() }, ProductDetail),
-  classOptions: consoleRead('classes/options', 'staff', {}, Type.Array(ClassOption)),
   updateProduct: consoleChange(
     'products/update',
     'staff',

@@ -22,9 +22,6 @@ export const productDetail = (productId: number) =>
     { id: String(productId) },
   );
 
-export const classOptions = () =>
-  call<E['classOptions']>({ method: 'GET', path: '/admin/api/classes/options' }, {});
-
 export const updateProduct = (input: InputOf<E['updateProduct']>) =>
   call<E['updateProduct']>({ method: 'POST', path: '/admin/api/products/update' }, input);
 

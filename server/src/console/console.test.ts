@@ -52,7 +52,11 @@ const SAMPLE: Record<keyof typeof consoleEndpoints, Record<string, unknown>> = {
   productList: { q: '衣' },
   productSkus: { id: '1' },
   productDetail: { id: '1' },
-  classOptions: {},
+  classTree: {},
+  addClass: { parentId: 999_999, name: '新分类', scene: 'dress-330' },
+  updateClass: { id: 999_999, name: '新分类', scene: 'dress-330' },
+  moveClass: { id: 999_999, direction: 'up' },
+  deleteClass: { id: 999_999 },
   updateProduct: {
     id: 999_999,
     name: '',

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Sql } from '../db/port.ts';
 import type { PasswordHasher } from '../members/passwords.ts';
 import { auditRoutes } from './audit-routes.ts';
+import { classRoutes } from './class-routes.ts';
 import { consoleFiles } from './console-files.ts';
 import { productRoutes } from './product-routes.ts';
 import { sessionRoutes } from './session-routes.ts';
@@ -29,5 +30,6 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
   staffRoutes(app, context);
   auditRoutes(app, context);
   productRoutes(app, context);
+  classRoutes(app, context);
   if (options.appDir) await consoleFiles(app, path.join(options.appDir, 'admin'));
 }

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { consoleEndpoints } from '../../../contract/console/index.ts';
 import { PRODUCT_SORTS } from '../../../contract/console/products.ts';
 import { recordChange } from './audit-log.ts';
+import { classExists } from './classes.ts';
 import { badInput, consoleRoute, Refused } from './console-route.ts';
 import type { ConsoleContext } from './context.ts';
-import { pagingOf } from './paging.ts';
 import {
   colourProblem,
   MAX_STOCK,
@@ -13,10 +13,9 @@ import {
   sizeProblem,
   stockProblem,
   tipProblem,
-} from './product-rules.ts';
+} from './field-rules.ts';
+import { pagingOf } from './paging.ts';
 import {
-  classExists,
-  classOptions,
   findProduct,
   findSku,
   insertSku,
@@ -71,8 +70,6 @@ export function productRoutes(app: FastifyInstance, context: ConsoleContext): vo
   consoleRoute(app, context, consoleEndpoints.productDetail, async ({ input }) => {
     return (await findProduct(sql, idOf(input.id))) ?? NO_SUCH_PRODUCT;
   });
-
-  consoleRoute(app, context, consoleEndpoints.classOptions, async () => classOptions(sql));
 
   consoleRoute(app, context, consoleEndpoints.updateProduct, async ({ input, session, now }) => {
     const fields = {

@@ -102,25 +102,6 @@ export async function updateProduct(sql: Sql, id: number, fields: ProductFields)
   );
 }
 
-export interface ClassOption {
-  id: number;
-  level: number;
-  parentId: number;
-  name: string;
-}
-
-export async function classOptions(sql: Sql): Promise<ClassOption[]> {
-  return sql.all<ClassOption>(
-    `SELECT product_class.id AS "id", product_class.level AS "level",
-       product_class.parent_id AS "parentId", product_class.class_name AS "name"
-     FROM product_class ORDER BY product_class.level, product_class.position, product_class.id`,
-  );
-}
-
-export async function classExists(sql: Sql, id: number): Promise<boolean> {
-  return (await sql.get('SELECT 1 AS "found" FROM product_class WHERE id = ?', [id])) !== null;
-}
-
 export async function skuOf(
   sql: Sql,
   productId: number,

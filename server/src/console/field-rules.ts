@@ -1,10 +1,11 @@
-/** Checks of what staff type for a product; each answers the reason in their words, or null. */
+/** Checks of what staff type into the catalogue; each answers the reason in their words, or null. */
 
 const CONTROL = /\p{Cc}/u;
 const MARKUP = /[<>]/;
 export const MAX_PRICE = 1_000_000;
 export const MAX_STOCK = 1_000_000;
 
+/** A line of text: required or not, at most `max` characters, no markup or control characters. */
 function textProblem(
   text: string,
   label: string,
@@ -22,6 +23,8 @@ export const tipProblem = (tip: string) =>
   textProblem(tip, '商品提示', { required: false, max: 100 });
 export const colourProblem = (colour: string) =>
   textProblem(colour, '颜色', { required: true, max: 10 });
+export const classNameProblem = (name: string) =>
+  textProblem(name, '分类名称', { required: true, max: 10 });
 export const sizeProblem = (size: string) => textProblem(size, '尺寸', { required: true, max: 10 });
 
 /** A price in yuan: not negative, to the fen at most. */
