@@ -10,6 +10,8 @@ export default defineConfig({
     outDir: '../dist/admin',
     emptyOutDir: true,
     target: 'es2022',
+    // The chunk graph, from which the benchmark counts what the login page loads.
+    manifest: true,
   },
   plugins: [
     vue(),

@@ -35,4 +35,7 @@ CREATE TABLE IF NOT EXISTS audit_log (
 );
 CREATE INDEX IF NOT EXISTS audit_log_at ON audit_log (at DESC, id DESC);
 CREATE INDEX IF NOT EXISTS audit_log_staff ON audit_log (staff_id, at DESC);
+
+-- The console sorts and filters products by their stock: summed from the index alone.
+CREATE INDEX IF NOT EXISTS sku_product_stock ON sku (product_id, stock);
 `;
