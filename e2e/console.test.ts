@@ -37,6 +37,7 @@ test('the owner renames a product and empties one size’s stock; the shopper’
   await row.getByRole('button', { name: '编辑' }).click();
   await expect(page.getByLabel('商品名称', { exact: true })).toHaveValue(name);
   await page.getByLabel('商品名称', { exact: true }).fill(`${name}新款`);
+  await expect(page.getByRole('checkbox', { name: '放入首页“本周上新”' })).toBeChecked();
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('商品已保存')).toBeVisible();
 

@@ -23,6 +23,8 @@ export const ProductFields = Type.Object({
   price: Type.Number(),
   preferentialPrice: Type.Number(),
   classId: Type.Integer(),
+  /** Among the home screen's "本周上新". */
+  isNew: Type.Boolean(),
 });
 
 export const ProductDetail = Type.Object({
@@ -32,6 +34,7 @@ export const ProductDetail = Type.Object({
   price: Type.Number(),
   preferentialPrice: Type.Number(),
   classId: Type.Integer(),
+  isNew: Type.Boolean(),
 });
 
 export const PRODUCT_SORTS = ['id', 'name', 'price', 'stock', 'sales'] as const;

@@ -93,6 +93,43 @@ describe('editing a product', () => {
   });
 });
 
+test('a product put among "本周上新" shows on the home screen within a second; past its room none is', async () => {
+  const home = async () =>
+    (
+      jsonpValue((await shop.app.inject({ url: '/home/data?callback=cb' })).body) as {
+        goodmsgs: { id: number }[];
+      }
+    ).goodmsgs.map((goods) => goods.id);
+  const { headers } = staffWithSession(shop.db, { role: 'staff' });
+  const notNew = shop.db.prepare('SELECT id FROM product WHERE is_new = 0 ORDER BY id').all() as {
+    id: number;
+  }[];
+  const pick = async (id: number) =>
+    consoleRequest(
+      shop.app,
+      'POST',
+      updateProduct.path,
+      { ...(await currentFields(id, headers)), isNew: true },
+      headers,
+    );
+  expect(await home()).not.toContain(notNew[0]!.id);
+  expect((await pick(notNew[0]!.id)).statusCode).toBe(200);
+  vi.advanceTimersByTime(1001);
+  expect(await home()).toContain(notNew[0]!.id);
+
+  shop.db
+    .prepare(
+      'UPDATE product SET is_new = 1 WHERE id IN (SELECT id FROM product WHERE is_new = 0 LIMIT 11)',
+    )
+    .run();
+  const [last] = shop.db.prepare('SELECT id FROM product WHERE is_new = 0').all() as {
+    id: number;
+  }[];
+  const before = productRow(last!.id);
+  expect((await pick(last!.id)).json()).toEqual({ msg: '本周上新最多20件，请先取消其他商品' });
+  expect(productRow(last!.id)).toEqual(before);
+});
+
 describe('adding a colour and size', () => {
   const skuCount = () =>
     (shop.db.prepare('SELECT COUNT(*) AS n FROM sku WHERE product_id = 1').get() as { n: number })

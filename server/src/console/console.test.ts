@@ -64,6 +64,7 @@ const SAMPLE: Record<keyof typeof consoleEndpoints, Record<string, unknown>> = {
     price: 1,
     preferentialPrice: 1,
     classId: 1,
+    isNew: false,
   },
   addSku: { productId: 999_999, colour: '', size: 'M', stock: 1 },
   changeStock: { skuId: 999_999, change: 1 },

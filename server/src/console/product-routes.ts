@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { consoleEndpoints } from '../../../contract/console/index.ts';
 import { PRODUCT_SORTS } from '../../../contract/console/products.ts';
+import { NEW_PRODUCTS_SHOWN } from '../repos/products.ts';
 import { recordChange } from './audit-log.ts';
 import { classExists } from './classes.ts';
 import { badInput, consoleRoute, Refused } from './console-route.ts';
@@ -19,6 +20,7 @@ import {
   findProduct,
   findSku,
   insertSku,
+  newProductCount,
   type ProductSort,
   productPage,
   productSkus,
@@ -32,6 +34,8 @@ const NO_SUCH_PRODUCT = new Refused(404, '没有这个商品，请刷新后再�
 const UNKNOWN_CLASS = badInput('分类不存在，请重新选择');
 const CHEAPER_ONLY = badInput('优惠价不能高于原价');
 const SKU_EXISTS = new Refused(409, '该颜色和尺寸已存在');
+// More than the home screen shows would be hidden.
+const PICKS_FULL = new Refused(409, `本周上新最多${NEW_PRODUCTS_SHOWN}件，请先取消其他商品`);
 
 const idOf = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : 0);
 
@@ -78,6 +82,7 @@ export function productRoutes(app: FastifyInstance, context: ConsoleContext): vo
       price: input.price,
       preferentialPrice: input.preferentialPrice,
       classId: input.classId,
+      isNew: input.isNew,
     };
     const problem =
       productNameProblem(fields.name) ??
@@ -90,6 +95,9 @@ export function productRoutes(app: FastifyInstance, context: ConsoleContext): vo
       const before = await findProduct(tx, input.id);
       if (!before) return NO_SUCH_PRODUCT;
       if (!(await classExists(tx, fields.classId))) return UNKNOWN_CLASS;
+      if (fields.isNew && !before.isNew && (await newProductCount(tx)) >= NEW_PRODUCTS_SHOWN) {
+        return PICKS_FULL;
+      }
       await updateProduct(tx, input.id, fields);
       const after = { id: input.id, ...fields };
       await recordChange(tx, {

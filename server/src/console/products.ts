@@ -78,6 +78,7 @@ export interface ProductFields {
   price: number;
   preferentialPrice: number;
   classId: number;
+  isNew: boolean;
 }
 
 export interface ProductDetail extends ProductFields {
@@ -85,20 +86,37 @@ export interface ProductDetail extends ProductFields {
 }
 
 export async function findProduct(sql: Sql, id: number): Promise<ProductDetail | null> {
-  return sql.get<ProductDetail>(
+  const row = await sql.get<Omit<ProductDetail, 'isNew'> & { isNew: number }>(
     `SELECT product.id AS "id", product.name AS "name", COALESCE(product.gtip, '') AS "tip",
        product.price AS "price", product.perferential AS "preferentialPrice",
-       product.class_id AS "classId"
+       product.class_id AS "classId", product.is_new AS "isNew"
      FROM product WHERE product.id = ?`,
     [id],
   );
+  return row && { ...row, isNew: row.isNew === 1 };
+}
+
+/** How many products the home screen's "本周上新" holds. */
+export async function newProductCount(sql: Sql): Promise<number> {
+  const row = await sql.get<{ count: number }>(
+    'SELECT COUNT(*) AS "count" FROM product WHERE product.is_new = 1',
+  );
+  return row?.count ?? 0;
 }
 
 export async function updateProduct(sql: Sql, id: number, fields: ProductFields): Promise<void> {
   await sql.run(
-    `UPDATE product SET name = ?, gtip = ?, price = ?, perferential = ?, class_id = ?
+    `UPDATE product SET name = ?, gtip = ?, price = ?, perferential = ?, class_id = ?, is_new = ?
      WHERE id = ?`,
-    [fields.name, fields.tip, fields.price, fields.preferentialPrice, fields.classId, id],
+    [
+      fields.name,
+      fields.tip,
+      fields.price,
+      fields.preferentialPrice,
+      fields.classId,
+      fields.isNew ? 1 : 0,
+      id,
+    ],
   );
 }
 
