@@ -38,7 +38,10 @@ test('the owner renames a product and empties one size’s stock; the shopper’
   await expect(page.getByLabel('商品名称', { exact: true })).toHaveValue(name);
   await page.getByLabel('商品名称', { exact: true }).fill(`${name}新款`);
   await expect(page.getByRole('checkbox', { name: '放入首页“本周上新”' })).toBeChecked();
-  await page.getByRole('button', { name: '保存' }).click();
+  await page
+    .getByRole('dialog', { name: '编辑商品' })
+    .getByRole('button', { name: '保存' })
+    .click();
   await expect(page.getByText('商品已保存')).toBeVisible();
 
   await row.getByRole('button', { name: '调整库存' }).click();
@@ -53,6 +56,12 @@ test('the owner renames a product and empties one size’s stock; the shopper’
   await expect(page.getByText('库存已改为 0')).toBeVisible();
   await expect(skuRow.locator('td').nth(2)).toHaveText('0');
   await expect(row).toContainText(`${name}新款`);
+  await page.keyboard.press('Escape');
+  await page.getByLabel('按商品名称搜索').fill('');
+  await page.getByText(/只看库存紧张/).click();
+  await expect(
+    page.locator('.product-table .el-table__row', { hasText: `${name}新款` }),
+  ).toBeVisible();
 
   await dialog.locator('#detail-colours .choice').first().click();
   await dialog.locator('#detail-sizes .choice').first().click();
@@ -68,7 +77,6 @@ test('the owner renames a product and empties one size’s stock; the shopper’
   }).toPass();
   await phone.close();
 
-  await page.keyboard.press('Escape');
   await page.getByRole('menuitem', { name: '操作日志' }).click();
   const entries = page.locator('.audit-table .el-table__row');
   await expect(entries.first()).toContainText('调整库存');

@@ -43,8 +43,26 @@ export const productEndpoints = {
   productList: consoleRead(
     'products/list',
     'staff',
-    { ...paging, sort: Type.Optional(Type.String()), order: Type.Optional(Type.String()) },
+    {
+      ...paging,
+      sort: Type.Optional(Type.String()),
+      order: Type.Optional(Type.String()),
+      /** `1`: only products with a size at or below the low-stock threshold. */
+      lowStock: Type.Optional(Type.String()),
+    },
     Page(ProductRow),
+  ),
+  lowStockThreshold: consoleRead(
+    'settings/low-stock',
+    'staff',
+    {},
+    Type.Object({ threshold: Type.Integer() }),
+  ),
+  setLowStockThreshold: consoleChange(
+    'settings/low-stock',
+    'owner',
+    { threshold: Type.Number() },
+    Type.Object({ threshold: Type.Integer() }),
   ),
   productDetail: consoleRead('products/detail', 'staff', { id: Type.String() }, ProductDetail),
   updateProduct: consoleChange(

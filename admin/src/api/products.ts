@@ -27,3 +27,12 @@ export const updateProduct = (input: InputOf<E['updateProduct']>) =>
 
 export const addSku = (input: InputOf<E['addSku']>) =>
   call<E['addSku']>({ method: 'POST', path: '/admin/api/products/sku/add' }, input);
+
+export const lowStockThreshold = () =>
+  call<E['lowStockThreshold']>({ method: 'GET', path: '/admin/api/settings/low-stock' }, {});
+
+export const setLowStockThreshold = (threshold: number) =>
+  call<E['setLowStockThreshold']>(
+    { method: 'POST', path: '/admin/api/settings/low-stock' },
+    { threshold },
+  );

@@ -11,7 +11,8 @@ beforeEach(() => {
 const shop = freshShopPerTest();
 afterEach(() => vi.useRealTimers());
 
-const { updateProduct, addSku, productDetail } = consoleEndpoints;
+const { updateProduct, addSku, productDetail, productList, setLowStockThreshold } =
+  consoleEndpoints;
 
 function productRow(id: number) {
   return shop.db
@@ -166,4 +167,31 @@ describe('adding a colour and size', () => {
       .get();
     expect(stock).toEqual({ stock: 7 });
   });
+});
+
+test('the low-stock list holds the products with a size at or below the owner’s threshold', async () => {
+  const owner = staffWithSession(shop.db, { role: 'owner' });
+  shop.db.prepare('UPDATE sku SET stock = 50').run();
+  shop.db
+    .prepare('UPDATE sku SET stock = 3 WHERE id = (SELECT MIN(id) FROM sku WHERE product_id = 2)')
+    .run();
+  shop.db
+    .prepare('UPDATE sku SET stock = 8 WHERE id = (SELECT MIN(id) FROM sku WHERE product_id = 5)')
+    .run();
+  const low = async () =>
+    (
+      await consoleRequest(shop.app, 'GET', productList.path, { lowStock: '1' }, owner.headers)
+    ).json() as { rows: { id: number }[]; total: number };
+  expect((await low()).rows.map((row) => row.id)).toEqual([2]);
+
+  const set = (threshold: unknown) =>
+    consoleRequest(shop.app, 'POST', setLowStockThreshold.path, { threshold }, owner.headers);
+  expect((await set(2.5)).json()).toEqual({ msg: '库存紧张的件数须为0至1000000的整数' });
+  expect((await set(10)).json()).toEqual({ threshold: 10 });
+  const { rows, total } = await low();
+  expect([rows.map((row) => row.id).sort(), total]).toEqual([[2, 5], 2]);
+  const entry = shop.db
+    .prepare("SELECT before_json, after_json FROM audit_log WHERE action = 'setting.low-stock'")
+    .get();
+  expect(entry).toEqual({ before_json: '{"threshold":5}', after_json: '{"threshold":10}' });
 });

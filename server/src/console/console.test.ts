@@ -52,6 +52,8 @@ const SAMPLE: Record<keyof typeof consoleEndpoints, Record<string, unknown>> = {
   productList: { q: '衣' },
   productSkus: { id: '1' },
   productDetail: { id: '1' },
+  lowStockThreshold: {},
+  setLowStockThreshold: { threshold: -1 },
   classTree: {},
   addClass: { parentId: 999_999, name: '新分类', scene: 'dress-330' },
   updateClass: { id: 999_999, name: '新分类', scene: 'dress-330' },

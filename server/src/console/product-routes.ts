@@ -5,6 +5,7 @@ import { NEW_PRODUCTS_SHOWN } from '../repos/products.ts';
 import { recordChange } from './audit-log.ts';
 import { classExists } from './classes.ts';
 import { badInput, consoleRoute, Refused } from './console-route.ts';
+import { lowStockThreshold, setLowStockThreshold } from './console-settings.ts';
 import type { ConsoleContext } from './context.ts';
 import {
   colourProblem,
@@ -63,8 +64,45 @@ const skuRow = ({
 export function productRoutes(app: FastifyInstance, context: ConsoleContext): void {
   const { sql } = context;
 
-  consoleRoute(app, context, consoleEndpoints.productList, async ({ input }) =>
-    productPage(sql, pagingOf(input), sortOf(input.sort), input.order === 'desc'),
+  consoleRoute(app, context, consoleEndpoints.productList, async ({ input }) => {
+    const paging = pagingOf(input);
+    const lowStock = input.lowStock === '1' ? await lowStockThreshold(sql) : null;
+    return productPage(
+      sql,
+      paging,
+      { search: paging.search, lowStock },
+      sortOf(input.sort),
+      input.order === 'desc',
+    );
+  });
+
+  consoleRoute(app, context, consoleEndpoints.lowStockThreshold, async () => ({
+    threshold: await lowStockThreshold(sql),
+  }));
+
+  consoleRoute(
+    app,
+    context,
+    consoleEndpoints.setLowStockThreshold,
+    async ({ input, session, now }) => {
+      const { threshold } = input;
+      if (!Number.isInteger(threshold) || threshold < 0 || threshold > MAX_STOCK) {
+        return badInput('库存紧张的件数须为0至1000000的整数');
+      }
+      return sql.transaction(async (tx) => {
+        const before = await lowStockThreshold(tx);
+        await setLowStockThreshold(tx, threshold);
+        await recordChange(tx, {
+          staffId: session.staffId,
+          action: 'setting.low-stock',
+          subject: 'setting:low-stock',
+          before: { threshold: before },
+          after: { threshold },
+          at: now,
+        });
+        return { threshold };
+      });
+    },
   );
 
   consoleRoute(app, context, consoleEndpoints.productSkus, async ({ input }) =>

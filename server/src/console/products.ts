@@ -1,4 +1,4 @@
-import type { Sql } from '../db/port.ts';
+import type { Sql, SqlValue } from '../db/port.ts';
 import { likePattern } from './paging.ts';
 
 /** Products and their SKUs as the console lists and counts them, on the port. */
@@ -22,14 +22,32 @@ export interface ProductListRow {
   sales: number;
 }
 
+export interface ProductFilter {
+  search: string;
+  /** Only products with a size at or below this stock; null for all. */
+  lowStock: number | null;
+}
+
 export async function productPage(
   sql: Sql,
-  paging: { offset: number; limit: number; search: string },
+  paging: { offset: number; limit: number },
+  filter: ProductFilter,
   sort: ProductSort,
   descending: boolean,
 ): Promise<{ rows: ProductListRow[]; total: number }> {
-  const where = paging.search ? "WHERE product.name LIKE ? ESCAPE '\\'" : '';
-  const params = paging.search ? [likePattern(paging.search)] : [];
+  const conditions: string[] = [];
+  const params: SqlValue[] = [];
+  if (filter.search) {
+    conditions.push("product.name LIKE ? ESCAPE '\\'");
+    params.push(likePattern(filter.search));
+  }
+  if (filter.lowStock !== null) {
+    conditions.push(
+      'EXISTS (SELECT 1 FROM sku WHERE sku.product_id = product.id AND sku.stock <= ?)',
+    );
+    params.push(filter.lowStock);
+  }
+  const where = conditions.length ? `WHERE ${conditions.join(' AND ')}` : '';
   const direction = descending ? 'DESC' : 'ASC';
   const rows = await sql.all<ProductListRow>(
     `SELECT product.id AS "id", product.name AS "name", product.price AS "price",

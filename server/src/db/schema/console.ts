@@ -1,6 +1,7 @@
 /**
  * The merchant console's own tables: staff accounts (apart from members), their sessions
- * (a token's hash, never the token) and the audit log of every change made in the console.
+ * (a token's hash, never the token), the audit log of every change made in the console, and
+ * the console's settings.
  */
 export const consoleSchema = `
 CREATE TABLE IF NOT EXISTS staff (
@@ -35,6 +36,12 @@ CREATE TABLE IF NOT EXISTS audit_log (
 );
 CREATE INDEX IF NOT EXISTS audit_log_at ON audit_log (at DESC, id DESC);
 CREATE INDEX IF NOT EXISTS audit_log_staff ON audit_log (staff_id, at DESC);
+
+-- The console's own settings, by name (the low-stock threshold).
+CREATE TABLE IF NOT EXISTS console_setting (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
 
 -- The console sorts and filters products by their stock: summed from the index alone.
 CREATE INDEX IF NOT EXISTS sku_product_stock ON sku (product_id, stock);
