@@ -229,6 +229,19 @@ describe('logging in', () => {
     expect(old.json()).toEqual({ msg: '账号或密码不正确' });
   });
 
+  test.each([
+    ['idle for half an hour', { idle: 30 * 60_000, age: 30 * 60_000 }, 401],
+    ['idle a little less', { idle: 29 * 60_000, age: 29 * 60_000 }, 200],
+    ['twelve hours old, used a minute ago', { idle: 60_000, age: 12 * 60 * 60_000 }, 401],
+  ])('a session %s answers %i', async (_case, { idle, age }, status) => {
+    const { id, headers } = staffWithSession(shop.db, { role: 'staff' });
+    const now = Date.now();
+    shop.db
+      .prepare('UPDATE staff_session SET last_seen_at = ?, created_at = ? WHERE staff_id = ?')
+      .run(now - idle, now - age, id);
+    expect((await consoleRequest(shop.app, 'GET', me.path, {}, headers)).statusCode).toBe(status);
+  });
+
   test('failed logins make the next tries wait, as members’ do', async () => {
     addAccount('小李', 'right-pass', false);
     const statuses: number[] = [];
