@@ -9,6 +9,8 @@ const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-console-'));
 fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>衣橱</title>');
 fs.mkdirSync(path.join(appDir, 'admin'));
 fs.writeFileSync(path.join(appDir, 'admin', 'index.html'), '<!doctype html><title>后台</title>');
+fs.mkdirSync(path.join(appDir, 'admin', '.vite'));
+fs.writeFileSync(path.join(appDir, 'admin', '.vite', 'manifest.json'), '{}');
 const db = openDatabase(':memory:');
 const app = await buildApp({ db, appDir });
 
@@ -32,6 +34,7 @@ test('the console is served at /admin/ under a policy of its own that no page ma
   const bare = await app.inject({ url: '/admin' });
   expect(bare.body).toContain('后台');
   expect(bare.headers['content-security-policy']).toBe(policy);
+  expect((await app.inject({ url: '/admin/.vite/manifest.json' })).statusCode).toBe(404);
 });
 
 test('the console’s answers are data, never kept by a cache', async () => {

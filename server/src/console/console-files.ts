@@ -10,6 +10,8 @@ export async function consoleFiles(app: FastifyInstance, consoleDir: string): Pr
   await app.register(fastifyStatic, {
     root: path.resolve(consoleDir),
     prefix: '/admin/',
+    // The build's chunk graph is for the benchmark, not for browsers.
+    allowedPath: (pathName) => !pathName.startsWith('/.vite/'),
     decorateReply: false,
     index: ['index.html'],
     preCompressed: true,
