@@ -113,6 +113,24 @@ test('the owner adds a staff account; it must change its one-time password and c
   await other.close();
 });
 
+test('staff put a product into a promotion with its stock; the promotion page lists it', async ({
+  page,
+  shop,
+}) => {
+  await consoleLogIn(page, shop);
+  await page.getByRole('menuitem', { name: '促销活动' }).click();
+  const sale = page.getByRole('region', { name: '折品汇' });
+  await sale.getByLabel('加入折品汇的商品编号').fill('1');
+  await sale.getByLabel('加入折品汇的活动库存').fill('9');
+  await sale.getByRole('button', { name: '加入活动' }).click();
+  await expect(page.getByText('已加入活动')).toBeVisible();
+  const name = (shop.db.prepare('SELECT name FROM product WHERE id = 1').get() as { name: string })
+    .name;
+  await expect(sale.locator('.promotion-table .el-table__row').last()).toContainText(name);
+  const response = await page.request.get(`${shop.url}flimitTime/byLid?callback=cb&lid=2`);
+  expect(await response.text()).toContain(`"gcount":9`);
+});
+
 test('the console’s pages pass the accessibility check', async ({ page, shop }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto(`${shop.url}admin/`);
@@ -122,6 +140,7 @@ test('the console’s pages pass the accessibility check', async ({ page, shop }
   const pages = [
     ['商品与库存', '.product-table .el-table__row'],
     ['商品分类', '.class-table .el-table__row'],
+    ['促销活动', '.promotion-table .el-table__row'],
     ['员工管理', '.staff-table .el-table__row'],
     ['操作日志', '.audit-table'],
   ] as const;

@@ -37,6 +37,11 @@ export const pages: RouteRecordRaw[] = [
         meta: { title: '商品分类', role: 'staff', menu: true },
       },
       {
+        path: 'promotions',
+        component: () => import('./pages/PromotionsPage.vue'),
+        meta: { title: '促销活动', role: 'staff', menu: true },
+      },
+      {
         path: 'staff',
         component: () => import('./pages/StaffPage.vue'),
         meta: { title: '员工管理', role: 'owner', menu: true },

@@ -1,6 +1,7 @@
 import { auditEndpoints } from './audit.ts';
 import { classEndpoints } from './classes.ts';
 import { productEndpoints } from './products.ts';
+import { promotionEndpoints } from './promotions.ts';
 import { sessionEndpoints } from './session.ts';
 import { staffEndpoints } from './staff.ts';
 
@@ -11,6 +12,7 @@ export const consoleEndpoints = {
   ...auditEndpoints,
   ...productEndpoints,
   ...classEndpoints,
+  ...promotionEndpoints,
 };
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

@@ -6,6 +6,7 @@ import { auditRoutes } from './audit-routes.ts';
 import { classRoutes } from './class-routes.ts';
 import { consoleFiles } from './console-files.ts';
 import { productRoutes } from './product-routes.ts';
+import { promotionRoutes } from './promotion-routes.ts';
 import { sessionRoutes } from './session-routes.ts';
 import { staffRoutes } from './staff-routes.ts';
 
@@ -31,5 +32,6 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
   auditRoutes(app, context);
   productRoutes(app, context);
   classRoutes(app, context);
+  promotionRoutes(app, context);
   if (options.appDir) await consoleFiles(app, path.join(options.appDir, 'admin'));
 }
