@@ -2,7 +2,7 @@ import { devices } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe.ts';
 import { consoleLogIn } from './support/console.ts';
 import { expect, test } from './support/shop.ts';
-import { logIn, start } from './support/steps.ts';
+import { DEMO_MEMBER, logIn, memberTabShows, start } from './support/steps.ts';
 
 test('the owner renames a product and empties one size’s stock; the shopper’s phone follows', async ({
   page,
@@ -38,6 +38,8 @@ test('the owner renames a product and empties one size’s stock; the shopper’
   await expect(page.getByLabel('商品名称', { exact: true })).toHaveValue(name);
   await page.getByLabel('商品名称', { exact: true }).fill(`${name}新款`);
   await expect(page.getByRole('checkbox', { name: '放入首页“本周上新”' })).toBeChecked();
+  await page.getByLabel('原价（元）').fill('199.90');
+  await page.getByLabel('优惠价（元）').fill('88.80');
   await page
     .getByRole('dialog', { name: '编辑商品' })
     .getByRole('button', { name: '保存' })
@@ -56,6 +58,7 @@ test('the owner renames a product and empties one size’s stock; the shopper’
   await expect(page.getByText('库存已改为 0')).toBeVisible();
   await expect(skuRow.locator('td').nth(2)).toHaveText('0');
   await expect(row).toContainText(`${name}新款`);
+  await expect(row).toContainText('¥88.80');
   await page.keyboard.press('Escape');
   await page.getByLabel('按商品名称搜索').fill('');
   await page.getByText(/只看库存紧张/).click();
@@ -131,6 +134,36 @@ test('staff put a product into a promotion with its stock; the promotion page li
   expect(await response.text()).toContain(`"gcount":9`);
 });
 
+test('staff hand a coupon to one member; it is in the coupons of that member’s phone', async ({
+  page,
+  shop,
+  browser,
+}) => {
+  await consoleLogIn(page, shop);
+  await page.getByRole('menuitem', { name: '优惠券' }).click();
+  await page.getByRole('button', { name: '发放优惠券' }).click();
+  const dialog = page.getByRole('dialog', { name: '发放优惠券' });
+  await dialog.getByLabel('名称').fill('店庆专享');
+  await dialog.getByLabel('有效期至').fill('2099-12-31');
+  await dialog.getByLabel('有效期至').press('Enter');
+  await dialog.getByText('指定会员').click();
+  await dialog.getByLabel('会员手机号（每行一个）').fill(DEMO_MEMBER);
+  await dialog.getByRole('button', { name: '发放', exact: true }).click();
+  await expect(page.getByText('已发放 1 张优惠券')).toBeVisible();
+  await expect(page.locator('.coupon-table .el-table__row').first()).toContainText('店庆专享');
+
+  const phone = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' });
+  const shopper = await phone.newPage();
+  await start(shopper, shop);
+  await memberTabShows(shopper, '未登录');
+  await shopper.locator('#member-name a').click();
+  await logIn(shopper);
+  await shopper.locator('#icon-04').click();
+  await shopper.locator('#fourth-right-words').click();
+  await expect(shopper.locator('#youhuijuan-list')).toContainText('店庆专享');
+  await phone.close();
+});
+
 test('the console’s pages pass the accessibility check', async ({ page, shop }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto(`${shop.url}admin/`);
@@ -141,6 +174,7 @@ test('the console’s pages pass the accessibility check', async ({ page, shop }
     ['商品与库存', '.product-table .el-table__row'],
     ['商品分类', '.class-table .el-table__row'],
     ['促销活动', '.promotion-table .el-table__row'],
+    ['优惠券', '.coupon-table .el-table__row'],
     ['员工管理', '.staff-table .el-table__row'],
     ['操作日志', '.audit-table'],
   ] as const;

@@ -42,6 +42,11 @@ export const pages: RouteRecordRaw[] = [
         meta: { title: '促销活动', role: 'staff', menu: true },
       },
       {
+        path: 'coupons',
+        component: () => import('./pages/CouponsPage.vue'),
+        meta: { title: '优惠券', role: 'staff', menu: true },
+      },
+      {
         path: 'staff',
         component: () => import('./pages/StaffPage.vue'),
         meta: { title: '员工管理', role: 'owner', menu: true },

@@ -1,5 +1,6 @@
 import { auditEndpoints } from './audit.ts';
 import { classEndpoints } from './classes.ts';
+import { couponEndpoints } from './coupons.ts';
 import { productEndpoints } from './products.ts';
 import { promotionEndpoints } from './promotions.ts';
 import { sessionEndpoints } from './session.ts';
@@ -13,6 +14,7 @@ export const consoleEndpoints = {
   ...productEndpoints,
   ...classEndpoints,
   ...promotionEndpoints,
+  ...couponEndpoints,
 };
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

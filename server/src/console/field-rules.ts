@@ -25,6 +25,8 @@ export const colourProblem = (colour: string) =>
   textProblem(colour, '颜色', { required: true, max: 10 });
 export const classNameProblem = (name: string) =>
   textProblem(name, '分类名称', { required: true, max: 10 });
+export const couponNameProblem = (name: string) =>
+  textProblem(name, '优惠券名称', { required: true, max: 20 });
 export const sizeProblem = (size: string) => textProblem(size, '尺寸', { required: true, max: 10 });
 
 /** A price in yuan: not negative, to the fen at most. */

@@ -5,6 +5,7 @@ import type { PasswordHasher } from '../members/passwords.ts';
 import { auditRoutes } from './audit-routes.ts';
 import { classRoutes } from './class-routes.ts';
 import { consoleFiles } from './console-files.ts';
+import { couponRoutes } from './coupon-routes.ts';
 import { productRoutes } from './product-routes.ts';
 import { promotionRoutes } from './promotion-routes.ts';
 import { sessionRoutes } from './session-routes.ts';
@@ -33,5 +34,6 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
   productRoutes(app, context);
   classRoutes(app, context);
   promotionRoutes(app, context);
+  couponRoutes(app, context);
   if (options.appDir) await consoleFiles(app, path.join(options.appDir, 'admin'));
 }
