@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/src/app.ts';
 import { type Db, openDatabase } from '../../server/src/db/open.ts';
 import { seedDemoShop } from '../../server/src/db/seed/index.ts';
+import { seedDemoOwner } from '../../server/src/db/seed/staff.ts';
 
 export interface Shop {
   url: string;
@@ -14,6 +15,8 @@ export interface Shop {
 }
 
 const APP_DIR = path.resolve('dist');
+/** The console password of the demo owner in every browser test's shop. */
+export const DEMO_OWNER_PASSWORD = 'owner-pass 1';
 
 /** The real server with a fresh seeded database on a free port, serving the app in `appDir`. */
 export async function openShop(appDir = APP_DIR): Promise<Shop & { close(): Promise<void> }> {
@@ -23,6 +26,7 @@ export async function openShop(appDir = APP_DIR): Promise<Shop & { close(): Prom
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-e2e-'));
   const db = openDatabase(path.join(folder, 'shop.db'));
   seedDemoShop(db);
+  seedDemoOwner(db, DEMO_OWNER_PASSWORD);
   const app = await buildApp({ db, dev: true, appDir, uploadDir: path.join(folder, 'upload') });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

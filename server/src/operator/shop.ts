@@ -1,7 +1,8 @@
 /**
  * The shop operator's command: `npm run shop -- orders` lists the paid orders waiting to ship,
  * `npm run shop -- ship <order number>` ships one of them, `npm run shop -- ship-all` every
- * one; each shipment prints the courier and waybill it chose.
+ * one; each shipment prints the courier and waybill it chose. `npm run shop -- staff add <name>
+ * --owner` adds a console account and prints its one-time password.
  */
 import fs from 'node:fs';
 import { type Db, OutdatedDatabaseError, openDatabase } from '../db/open.ts';
@@ -9,18 +10,24 @@ import { ordersToShip } from '../repos/shipments.ts';
 import { readSettings } from '../settings.ts';
 import { describeShipment, shipAllPaid, shipOrder } from '../shipping/ship.ts';
 import { chinaTime } from '../shop-time.ts';
+import { runStaffCommand, STAFF_USAGE } from './staff-command.ts';
 
 const USAGE = `用法:
   npm run shop -- orders          列出待发货的订单（订单号、会员、总额、付款时间）
   npm run shop -- ship <订单号>   为一个已付款的订单发货
-  npm run shop -- ship-all        为所有已付款的订单发货`;
+  npm run shop -- ship-all        为所有已付款的订单发货
+${STAFF_USAGE}`;
 
-export function runShopCommand(args: readonly string[], databaseFile: string): number {
+export function runShopCommand(
+  args: readonly string[],
+  databaseFile: string,
+): number | Promise<number> {
   const [command, orderNumber, ...rest] = args;
+  const isStaff = command === 'staff';
   const isShip = command === 'ship' && orderNumber && rest.length === 0;
   const isShipAll = command === 'ship-all' && orderNumber === undefined;
   const isList = command === 'orders' && orderNumber === undefined;
-  if (!isShip && !isShipAll && !isList) {
+  if (!isStaff && !isShip && !isShipAll && !isList) {
     console.error(USAGE);
     return 2;
   }
@@ -29,6 +36,7 @@ export function runShopCommand(args: readonly string[], databaseFile: string): n
     return 1;
   }
   const db = openDatabase(databaseFile);
+  if (isStaff) return runStaffCommand(db, args.slice(1)).finally(() => db.close());
   try {
     if (isList) {
       listOrdersToShip(db);
@@ -69,7 +77,7 @@ function listOrdersToShip(db: Db): void {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   try {
-    process.exitCode = runShopCommand(process.argv.slice(2), readSettings().databaseFile);
+    process.exitCode = await runShopCommand(process.argv.slice(2), readSettings().databaseFile);
   } catch (error) {
     if (!(error instanceof OutdatedDatabaseError)) throw error;
     console.error(error.message);

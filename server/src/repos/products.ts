@@ -19,7 +19,10 @@ function summaries(rows: unknown[]): ProductSummary[] {
   return (rows as SummaryRow[]).map(toSummary);
 }
 
-export function newProducts(db: Db, limit = 20): ProductSummary[] {
+/** How many of "本周上新" the home screen shows. */
+export const NEW_PRODUCTS_SHOWN = 20;
+
+export function newProducts(db: Db, limit = NEW_PRODUCTS_SHOWN): ProductSummary[] {
   return summaries(
     statement(
       db,

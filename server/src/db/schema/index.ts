@@ -1,6 +1,7 @@
 import { addressesSchema } from './addresses.ts';
 import { catalogueSchema } from './catalogue.ts';
 import { communitySchema } from './community.ts';
+import { consoleSchema } from './console.ts';
 import { couponsSchema } from './coupons.ts';
 import { fulfilmentSchema } from './fulfilment.ts';
 import { memberAreaSchema } from './member-area.ts';
@@ -15,7 +16,7 @@ import { throttlesSchema } from './throttles.ts';
 import { uploadsSchema } from './uploads.ts';
 
 /** Raised whenever a table changes; an older database file is refused, not half used. */
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 /** Every area's tables, created in order; each statement is idempotent. */
 export const schemaStatements: readonly string[] = [
@@ -34,4 +35,5 @@ export const schemaStatements: readonly string[] = [
   communitySchema,
   revisionsSchema,
   paySandboxSchema,
+  consoleSchema,
 ];
