@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
@@ -84,6 +84,17 @@ describe('the cart', () => {
       gpic: expect.stringMatching(/^demo\//),
     });
     expect(carts[0]!.addTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  test('a line’s time is the shop’s (China) time, whatever the machine’s zone', async () => {
+    vi.useFakeTimers({ now: Date.parse('2027-01-31T16:00:30Z'), toFake: ['Date'] });
+    try {
+      const member = newMember(db);
+      const [line] = await cartOfTwo(member);
+      expect(line!.addTime).toBe('2027-02-01 00:00:30');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test.each([
@@ -245,6 +256,14 @@ describe('checkout', () => {
 });
 
 describe('coupons on the order', () => {
+  // The last minute of a month in China time, while it is still the day before in UTC.
+  beforeEach(() => {
+    vi.useFakeTimers({ now: Date.parse('2027-01-31T15:59:30Z'), toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   async function orderWith(member: Member, gid: number, colour: string, size: string) {
     setStock(gid, colour, size, 20);
     const reply = await call(
@@ -254,8 +273,14 @@ describe('coupons on the order', () => {
     return reply.results.id as number;
   }
 
-  function coupon(mid: number, price: number, forType: string, scope: number | null, days = 30) {
-    const worktime = shopDay(Date.now() + days * 86_400_000);
+  function coupon(
+    mid: number,
+    price: number,
+    forType: string,
+    scope: number | null,
+    days = 30,
+    worktime = shopDay(Date.now() + days * 86_400_000),
+  ) {
     return (
       db
         .prepare(
@@ -268,6 +293,32 @@ describe('coupons on the order', () => {
 
   const yhq = (member: Member, oid: number, yid: number | string) =>
     call(`/order/updateOrderYHQ?callback=cb&oid=${oid}&yid=${yid}`, member.cookie);
+
+  test.each([
+    [
+      'at the first moment of its last day in China time (still the day before in UTC)',
+      '2027-01-30T16:00:00Z',
+      true,
+    ],
+    ['in the last second of its last day in China time', '2027-01-31T15:59:59Z', true],
+    ['the next day in China time (still its last day in UTC)', '2027-01-31T16:00:00Z', false],
+  ])('a coupon valid through 2027-01-31 is usable %s: %s', async (_when, instant, usable) => {
+    vi.setSystemTime(Date.parse(instant));
+    const member = newMember(db);
+    const oid = await orderWith(member, 1, WHITE, 'S');
+    const yid = coupon(member.id, 20, '2', null, 0, '2027-01-31');
+    const listed = await call(
+      `/order/getCouponByGid?callback=cb&ids=1&mid=${member.id}&id=0`,
+      member.cookie,
+    );
+    const mine = await call(`/member/couponQuery/?callback=cb&id=${member.id}`, member.cookie);
+    expect(listed.map((c: Json) => c.id).includes(yid)).toBe(usable);
+    expect(mine.results.map((c: Json) => c.id).includes(yid)).toBe(usable);
+    expect(await yhq(member, oid, yid)).toEqual(
+      usable ? expect.objectContaining({ code: 0 }) : { code: '1', msg: '优惠券已过期' },
+    );
+    expect(ordersOf(member.id)[0]).toMatchObject({ coupon_off: usable ? 20 : 0 });
+  });
 
   test('lists the member’s usable coupons for the goods: scope, end day and owner', async () => {
     const member = newMember(db);

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { DressReply } from '../../../contract/community.ts';
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/open.ts';
@@ -43,9 +43,13 @@ function newPost(authorId: number, parise = 0): number {
   return id;
 }
 
-/** A picture as the upload hands it out: its file is in the upload folder. */
+/** A picture as the upload hands it out: recorded now, its file in the upload folder. */
 function uploadedPicture(): string {
   const name = `${randomBytes(16).toString('hex')}.png`;
+  db.prepare('INSERT INTO upload (name, member_id, bytes, created_at) VALUES (?, 0, 3, ?)').run(
+    name,
+    Date.now(),
+  );
   fs.writeFileSync(path.join(uploadDir, name), 'png');
   return `upload/${name}`;
 }
@@ -301,5 +305,50 @@ describe('publishing', () => {
     });
     const many = Array.from({ length: 21 }, uploadedPicture);
     expect(await publish(member, many, '好')).toMatchObject({ code: '1002', msg: '图片最多20张' });
+  });
+});
+
+describe('the hourly shares of a member’s writes', () => {
+  type Kind = 'post' | 'comment' | 'praise';
+  const write: Record<
+    Kind,
+    (member: { id: number; cookie: string }, post: number) => Promise<unknown>
+  > = {
+    post: (member) =>
+      call(
+        `/fdress/add?callback=cb&random=1&mid=${member.id}&content=${encodeURIComponent('穿搭')}`,
+        member.cookie,
+      ),
+    comment: (member, post) =>
+      call(
+        `/fcomment/adddback?callback=cb&type=2&mid=${member.id}&gid=${post}&goodsPrice=${encodeURIComponent('好看')}`,
+        member.cookie,
+      ),
+    praise: (member, post) => call(`/fdress/addPraise?callback=cb&id=${post}`, member.cookie),
+  };
+
+  test.each([
+    ['post', 10],
+    ['comment', 60],
+    ['praise', 300],
+  ] as const)('%ss have a share of %i an hour that spends no other kind’s', async (kind, share) => {
+    const start = Date.UTC(2027, 0, 31, 15, 30);
+    vi.useFakeTimers({ now: start, toFake: ['Date'] });
+    try {
+      const member = newMember();
+      const post = newPost(newMember().id);
+      for (let i = 0; i < share; i += 1) {
+        expect(await write[kind](member, post)).toMatchObject({ code: 0 });
+      }
+      expect(await write[kind](member, post)).toMatchObject({ code: '1008' });
+      for (const other of (['post', 'comment', 'praise'] as const).filter((k) => k !== kind)) {
+        expect(await write[other](member, post)).toMatchObject({ code: 0 });
+      }
+      expect(await write[kind](newMember(), post)).toMatchObject({ code: 0 });
+      vi.setSystemTime(start + 3_600_000);
+      expect(await write[kind](member, post)).toMatchObject({ code: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

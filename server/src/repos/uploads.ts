@@ -56,6 +56,14 @@ export function recordUpload(
   })();
 }
 
+/** When the upload of this stored name was recorded; null for a file the table does not know. */
+export function uploadedAt(db: Db, name: string): number | null {
+  const row = statement(db, 'SELECT created_at AS at FROM upload WHERE name = ?').get(name) as
+    | { at: number }
+    | undefined;
+  return row?.at ?? null;
+}
+
 export function forgetUpload(db: Db, name: string): void {
   statement(db, 'DELETE FROM upload WHERE name = ?').run(name);
 }
