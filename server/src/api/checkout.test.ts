@@ -9,7 +9,9 @@ import { DEMO_MEMBER } from '../db/seed/members.ts';
 import { shopDay } from '../shop-time.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
+import { startSteadyWriter } from '../test-support/other-writer.ts';
 import { newMember } from '../test-support/shop-member.ts';
+import { type ShopProcess, startShopProcess } from '../test-support/shop-process.ts';
 
 const db = openDatabase(':memory:');
 seedDemoShop(db, { demoPassword: 'x' });
@@ -203,37 +205,57 @@ describe('checkout', () => {
   test('two checkouts of one cart at once, by two server processes, make exactly one order', async () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-checkout-'));
     const file = path.join(folder, 'shop.db');
-    const first = openDatabase(file);
-    seedDemoShop(first, { demoPassword: 'x' });
-    const second = openDatabase(file);
-    const apps = [await buildApp({ db: first }), await buildApp({ db: second })];
+    const shared = openDatabase(file);
+    seedDemoShop(shared, { demoPassword: 'x' });
+    shared
+      .prepare(
+        "UPDATE sku SET stock = 1000 WHERE product_id = 1 AND gcolor = '白色' AND gsize = 'S'",
+      )
+      .run();
+    const env = { SHOP_DB: file, SHOP_PAY_NOTIFY_KEY: 'k'.repeat(64) };
+    const servers = await Promise.all([startShopProcess(env), startShopProcess(env)]);
     try {
-      const member = newMember(first);
-      const add = `/fcart/add?callback=cb&gid=1&mid=${member.id}&gcolor=${WHITE}&gsize=S&gnumber=2`;
-      await apps[0]!.inject({ url: add, headers: { cookie: member.cookie } });
-      const checkout = `/order/gOrder?callback=cb&mid=${member.id}&check_item=1&gnumber=2`;
+      // Many carts and a steady writer beside them, so that transactions meet commits between their steps.
+      const members = Array.from({ length: 20 }, () => newMember(shared));
+      const send = async (server: ShopProcess, url: string, cookie: string) => {
+        const response = await fetch(`${server.url}${url}`, { headers: { cookie } });
+        return `${response.status} ${await response.text()}`;
+      };
+      for (const member of members) {
+        const add = `/fcart/add?callback=cb&gid=1&mid=${member.id}&gcolor=${WHITE}&gsize=S&gnumber=2`;
+        expect(await send(servers[0]!, add, member.cookie)).toMatch(/"code":0/);
+      }
+      const writer = await startSteadyWriter(file);
       const replies = await Promise.all(
-        apps.map((a) => a.inject({ url: checkout, headers: { cookie: member.cookie } })),
+        members.flatMap((member) =>
+          servers.map((server) =>
+            send(
+              server,
+              `/order/gOrder?callback=cb&mid=${member.id}&check_item=1&gnumber=2`,
+              member.cookie,
+            ),
+          ),
+        ),
       );
-      const codes = replies.map((r) => String((jsonpValue(r.body) as Json).code)).sort();
-      expect(codes).toEqual(['0', '1']);
+      await writer.stop();
+      expect(replies.filter((reply) => !reply.startsWith('200 /**/cb({"code":'))).toEqual([]);
+      expect(replies.filter((reply) => reply.includes('"code":0'))).toHaveLength(members.length);
+      for (const member of members) {
+        expect(
+          shared.prepare('SELECT COUNT(*) AS n FROM shop_order WHERE mid = ?').get(member.id),
+        ).toEqual({ n: 1 });
+      }
       expect(
-        first
-          .prepare('SELECT COUNT(*) AS n FROM shop_order WHERE mid = ? ORDER BY id')
-          .get(member.id),
-      ).toEqual({ n: 1 });
-      expect(
-        first
+        shared
           .prepare("SELECT stock FROM sku WHERE product_id = 1 AND gcolor = '白色' AND gsize = 'S'")
           .get(),
-      ).toEqual({ stock: 18 });
+      ).toEqual({ stock: 1000 - 2 * members.length });
     } finally {
-      for (const a of apps) await a.close();
-      first.close();
-      second.close();
+      await Promise.all(servers.map((server) => server.stop()));
+      shared.close();
       fs.rmSync(folder, { recursive: true, force: true });
     }
-  });
+  }, 60_000);
 
   test('two members buying the last pieces at once never oversell', async () => {
     const buyers = [newMember(db), newMember(db)];

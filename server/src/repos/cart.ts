@@ -24,7 +24,7 @@ export type CartAdd = 'added' | 'no-product' | 'over-stock' | 'over-cap';
  * must stay within the size's stock and the line cap. Read and write in one transaction.
  */
 export function addToCart(db: Db, mid: number, line: GoodsLine, now = Date.now()): CartAdd {
-  return db.transaction((): CartAdd => {
+  return writeTransaction(db, (): CartAdd => {
     const product = statement(db, 'SELECT name, perferential FROM product WHERE id = ?').get(
       line.gid,
     ) as { name: string; perferential: number } | undefined;
@@ -59,7 +59,7 @@ export function addToCart(db: Db, mid: number, line: GoodsLine, now = Date.now()
     );
     bumpRevision(db, 'cart', mid);
     return 'added';
-  })();
+  });
 }
 
 /** Newest first: the order of the cart's rows, which checkout's quantities follow. */

@@ -1,6 +1,7 @@
 import type { FavouriteRecord } from '../../../contract/member-area.ts';
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
+import { writeTransaction } from '../db/transaction.ts';
 import { productPicturePath } from './products.ts';
 
 export function addFavourite(db: Db, mid: number, gid: number, now = Date.now()): void {
@@ -44,9 +45,9 @@ export function deleteOwnFavourites(db: Db, mid: number, ids: readonly number[])
   const unique = [...new Set(ids)];
   const isOwn = statement(db, 'SELECT 1 FROM favourite WHERE id = ? AND mid = ?');
   const remove = statement(db, 'DELETE FROM favourite WHERE id = ? AND mid = ?');
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     if (!unique.every((id) => isOwn.get(id, mid) !== undefined)) return false;
     for (const id of unique) remove.run(id, mid);
     return true;
-  })();
+  });
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
+import { writeTransaction } from '../db/transaction.ts';
 import { productOfReview } from './reviews.ts';
 import { bumpRevision } from './revisions.ts';
 
@@ -44,7 +45,7 @@ export function setPraise(
   praised: boolean,
 ): boolean {
   const sql = TARGETS[target];
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     if (statement(db, sql.exists).get(itemId) === undefined) return false;
     const changed = statement(db, praised ? sql.add : sql.remove).run(itemId, memberId).changes;
     if (changed === 1) {
@@ -52,5 +53,5 @@ export function setPraise(
       if (target === 'review') bumpRevision(db, 'reviews', productOfReview(db, itemId));
     }
     return true;
-  })();
+  });
 }

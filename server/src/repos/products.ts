@@ -1,6 +1,7 @@
 import type { ProductRecord, ProductSummary, SkuRecord } from '../../../contract/catalogue.ts';
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
+import { writeTransaction } from '../db/transaction.ts';
 
 export function productPicturePath(id: number, index: number): string {
   return `demo/goods/${id}-${index}.svg`;
@@ -125,7 +126,7 @@ export function changePraise(
   step: 1 | -1,
   praiser: Praiser,
 ): number | null {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const product = statement(db, 'SELECT parise FROM product WHERE id = ?').get(productId) as
       | { parise: number }
       | undefined;
@@ -146,7 +147,7 @@ export function changePraise(
       'UPDATE product SET parise = MAX(parise + ?, 0) WHERE id = ? RETURNING parise',
     ).get(step, productId) as { parise: number };
     return row.parise;
-  })();
+  });
 }
 
 const SEARCH_LIMIT = 100;

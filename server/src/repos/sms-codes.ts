@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
+import { writeTransaction } from '../db/transaction.ts';
 
 export type CodePurpose = 'register' | 'forget';
 export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'exhausted';
@@ -49,7 +50,7 @@ export function useCode(
   code: string,
   now: number,
 ): CodeCheck {
-  return db.transaction((): CodeCheck => {
+  return writeTransaction(db, (): CodeCheck => {
     const row = statement(
       db,
       `SELECT code_hash AS codeHash, expires_at AS expiresAt, failed_tries AS failedTries, used
@@ -69,5 +70,5 @@ export function useCode(
       purpose,
     );
     return 'ok';
-  })();
+  });
 }

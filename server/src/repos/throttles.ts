@@ -1,5 +1,6 @@
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
+import { writeTransaction } from '../db/transaction.ts';
 
 /** A counter: what it counts, and whose. */
 export interface Subject {
@@ -40,7 +41,7 @@ function writeRow(db: Db, { scope, subject }: Subject, row: Row): void {
 
 /** Takes one event of every slot, or of none when any is full; in one transaction. */
 export function takeSlots(db: Db, slots: readonly Slot[], now: number): boolean {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const counts = slots.map((slot) => {
       const row = readRow(db, slot);
       return row && now - row.since < slot.windowMs ? row : null;
@@ -56,7 +57,7 @@ export function takeSlots(db: Db, slots: readonly Slot[], now: number): boolean 
       });
     });
     return true;
-  })();
+  });
 }
 
 /** A counter of failures: from the `freeTries`th on, each makes the next try wait. */
@@ -83,7 +84,7 @@ export function startTry(
   rule: DelayRule,
   now: number,
 ): number {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const rows = counters.map((counter) => {
       const row = readRow(db, counter);
       return row && now - row.lastAt < rule.forgetAfterMs ? row : null;
@@ -103,7 +104,7 @@ export function startTry(
       });
     });
     return 0;
-  })();
+  });
 }
 
 /** After a try that succeeded: `cleared` counters start afresh, `forgiven` ones lose this try. */
@@ -112,7 +113,7 @@ export function forgiveTry(
   cleared: readonly Subject[],
   forgiven: readonly Subject[],
 ): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const { scope, subject } of cleared) {
       statement(db, 'DELETE FROM throttle WHERE scope = ? AND subject = ?').run(scope, subject);
     }
@@ -122,7 +123,7 @@ export function forgiveTry(
         'UPDATE throttle SET count = MAX(count - 1, 0) WHERE scope = ? AND subject = ?',
       ).run(scope, subject);
     }
-  })();
+  });
 }
 
 /** Removes every counter of the scope. */

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open.ts';
 import { statement } from '../db/statements.ts';
+import { writeTransaction } from '../db/transaction.ts';
 
 /**
  * Every column that may hold the path of an uploaded picture ("upload/<name>", alone or in a
@@ -44,7 +45,7 @@ export function recordUpload(
   limits: UploadLimits,
   now: number,
 ): UploadRoom {
-  return db.transaction((): UploadRoom => {
+  return writeTransaction(db, (): UploadRoom => {
     const used = usage(db, upload.memberId, now);
     if (used.lastHour >= limits.uploadsPerHour) return 'too-often';
     if (used.bytes + upload.bytes > limits.uploadQuotaBytes) return 'over-quota';
@@ -53,7 +54,7 @@ export function recordUpload(
       'INSERT INTO upload (name, member_id, bytes, created_at) VALUES (?, ?, ?, ?)',
     ).run(upload.name, upload.memberId, upload.bytes, now);
     return 'ok';
-  })();
+  });
 }
 
 /** When the upload of this stored name was recorded; null for a file the table does not know. */
