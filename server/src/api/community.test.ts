@@ -332,7 +332,8 @@ describe('the hourly shares of a member’s writes', () => {
     ['comment', 60],
     ['praise', 300],
   ] as const)('%ss have a share of %i an hour that spends no other kind’s', async (kind, share) => {
-    const start = Date.UTC(2027, 0, 31, 15, 30);
+    // An hour ago, so that what it writes is never newer than the other tests' posts.
+    const start = Date.now() - 3_600_000;
     vi.useFakeTimers({ now: start, toFake: ['Date'] });
     try {
       const member = newMember();
