@@ -60,7 +60,7 @@ async function upload(server: ShopProcess, cookie: string) {
 }
 
 describe('three server processes on one file', () => {
-  test('all come up on a new file and seed it once', () => {
+  test('all come up on a new file and seed the shop and its owner once', () => {
     expect(servers).toHaveLength(3);
     expect(
       db.prepare('SELECT COUNT(*) AS n FROM member WHERE member = ?').get('13800138000'),
@@ -68,6 +68,7 @@ describe('three server processes on one file', () => {
       n: 1,
     });
     expect(servers.filter((server) => server.output().includes('已写入演示数据'))).toHaveLength(1);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM staff').get()).toEqual({ n: 1 });
   });
 
   test('a mixed load of cart adds, praise and uploads across them loses no write', async () => {
