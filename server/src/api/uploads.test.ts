@@ -232,9 +232,12 @@ describe('upload limits', () => {
     vi.useFakeTimers({ now: uploadedAt, toFake: ['Date'] });
     try {
       const { shop, shopDb, folder, own, send, stored } = await ownShop({});
-      const [icon, unused] = [await send(), await send()].map((s) => s.url!);
+      const early = [await send(), await send()];
       vi.setSystemTime(uploadedAt + HOUR_MS);
-      const fresh = (await send()).url!;
+      const late = await send();
+      expect([...early, late]).toEqual(Array(3).fill(expect.objectContaining({ success: 'true' })));
+      const [icon, unused] = early.map((s) => s.url!);
+      const fresh = late.url!;
       const query = new URLSearchParams({ callback: 'cb', mid: '1', icon: icon! });
       await shop.inject({ url: `/member/updateIcon?${query}`, headers: { cookie: own } });
       const tidiedAt = uploadedAt + DAY_MS + 1000;
