@@ -167,7 +167,8 @@ describe('upload limits', () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-limits-'));
     const shopDb = openDatabase(':memory:');
     seedDemoShop(shopDb, { demoPassword: 'demo-pass' });
-    const shop = await buildApp({ db: shopDb, uploadDir: folder, security });
+    // These tests set the clock to other days than the files' own.
+    const shop = await buildApp({ db: shopDb, uploadDir: folder, security, maintenance: false });
     const own = memberCookie(shopDb, findLogin(shopDb, DEMO_MEMBER)!.id);
     const send = () => upload({ bytes: PNG }, { cookie: own }, shop);
     return { shop, shopDb, folder, own, send, stored: () => fs.readdirSync(folder) };
