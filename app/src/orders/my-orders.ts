@@ -1,7 +1,7 @@
 import '../styles/orders.css';
 import { deliverySurcharge, orderTotal } from '../../../contract/order-total.ts';
 import { h, replaceChildren } from '../framework/dom.ts';
-import { findPanel } from '../framework/panels.ts';
+import { findPanel, refreshAddress } from '../framework/panels.ts';
 import { popup } from '../framework/popup.ts';
 import type { Recipient } from '../shell/api/addresses.ts';
 import {
@@ -57,6 +57,7 @@ export function queryOrderData(state: OrderState): void {
     tab.classList.toggle('current', selected);
     markSelectedTab(tab, selected);
   }
+  refreshAddress();
   showMask('数据加载中...');
   const mine = listRequests.next();
   const list = root?.querySelector('.order-list');
