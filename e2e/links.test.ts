@@ -1,3 +1,4 @@
+import { insertPost } from '../server/src/repos/posts.ts';
 import { expect, test } from './support/shop.ts';
 import { logIn, loginRecordWritten, start } from './support/steps.ts';
 
@@ -93,4 +94,21 @@ test('a member’s orders and a tab stay open through a reload', async ({ page, 
   await page.reload();
   await expect(page.locator('#fourth')).toBeVisible({ timeout: 8000 });
   await expect(page.locator('#icon-words-04')).toHaveClass(/pressed/);
+});
+
+test('a post’s address opens the community with that post in view', async ({ page, shop }) => {
+  const author = (shop.db.prepare('SELECT id FROM member LIMIT 1').get() as { id: number }).id;
+  // Newer posts put the linked one far down the feed.
+  for (let i = 0; i < 16; i += 1) {
+    insertPost(shop.db, { memberId: author, content: `新帖 ${i}`, pictures: [], now: Date.now() });
+  }
+  const { id } = shop.db
+    .prepare("SELECT id FROM outfit_post WHERE content LIKE '%周末出游%'")
+    .get() as { id: number };
+  await page.goto(new URL(`?post=${id}`, shop.url).href);
+  const entry = page
+    .locator('#dressfix .entry')
+    .filter({ has: page.locator('.entry-text', { hasText: '周末出游' }) });
+  await expect(entry).toBeInViewport({ timeout: 8000 });
+  await expect(page.locator('#icon-words-03')).toHaveClass(/pressed/);
 });

@@ -16,14 +16,16 @@ export function productLink(gid: string): string {
 
 const REVEAL_WAIT_MS = 20_000;
 
-/** Scrolls the linked entry into view once its screen has rendered it. */
-function revealWhenRendered(panelId: string, find: (panel: HTMLElement) => Element | null): void {
+/** Scrolls the linked entry into view once its screen has shown it (a hidden list does not count). */
+function revealWhenRendered(panelId: string, selector: string): void {
   const panel = findPanel(panelId);
   if (!panel) return;
   const reveal = (): boolean => {
-    const found = find(panel);
+    const found = [...panel.querySelectorAll(selector)]
+      .map((control) => control.closest('.entry') ?? control)
+      .find((entry) => entry.getClientRects().length > 0);
     found?.scrollIntoView({ block: 'center' });
-    return found !== null;
+    return found !== undefined;
   };
   if (reveal()) return;
   const watch = new MutationObserver(() => {
@@ -81,21 +83,11 @@ function open(link: ScreenLink): void {
       return;
     case 'post':
       openTab('third');
-      revealWhenRendered(
-        'third',
-        (panel) =>
-          panel.querySelector(`[data-kind="dress"][data-id="${link.id}"]`)?.closest('.entry') ??
-          null,
-      );
+      revealWhenRendered('third', `[data-kind="dress"][data-id="${link.id}"]`);
       return;
     case 'orders': {
       findOrder(link.state);
-      const order = link.order;
-      if (order) {
-        revealWhenRendered('order', (panel) =>
-          panel.querySelector(`.order-entry[data-order-id="${order}"]`),
-        );
-      }
+      if (link.order) revealWhenRendered('order', `.order-entry[data-order-id="${link.order}"]`);
       return;
     }
     case 'tab':
