@@ -13,6 +13,7 @@ import { fragmentHeader } from '../shell/fragment-header.ts';
 import { loadCounter } from '../shell/helpers/load-counter.ts';
 import { connectTabKeys, markSelectedTab } from '../shell/helpers/tab-keys.ts';
 import { toastErr, toastSuc } from '../shell/helpers/toasts.ts';
+import { emptyListItem } from '../shell/helpers/way-on.ts';
 import { registerHook, runHook } from '../shell/hooks.ts';
 import { getMemberId } from '../shell/login-record.ts';
 import { loadPage } from '../shell/navigation.ts';
@@ -66,11 +67,14 @@ export function queryOrderData(state: OrderState): void {
     const orders = asList<OrderReply>(reply?.results);
     unpaidShown.clear();
     if (state === 0) for (const order of orders) unpaidShown.set(asText(order.id), order);
-    if (list)
+    if (list) {
       replaceChildren(
         list,
-        orders.map((order) => orderEntry(state, order, actions)),
+        orders.length > 0
+          ? orders.map((order) => orderEntry(state, order, actions))
+          : emptyListItem(`暂无${TABS[state]?.label ?? ''}订单`, 'order-empty'),
       );
+    }
     hideMask();
   });
 }
