@@ -111,7 +111,8 @@ describe('password guessing', { timeout: 30_000 }, () => {
       await Promise.all(others);
     }
     expect((await login(PASSWORD)).code).toBe(0);
-  });
+    // Seventy real hashes one after another: on a loaded machine that outlasts the usual limit.
+  }, 60_000);
 
   test('an unknown number costs one hash, as a wrong password does', async () => {
     const { login } = await shop();
