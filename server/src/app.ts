@@ -18,7 +18,7 @@ import { shoppingRoutes } from './api/shopping.ts';
 import { uploadRoutes } from './api/uploads.ts';
 import { appFileRoutes } from './app-files.ts';
 import { appOriginsCors } from './cors/app-origins.ts';
-import type { Db } from './db/open.ts';
+import type { Sql } from './db/port.ts';
 import { devRoutes, type ReplyDelays, replyDelays } from './dev.ts';
 import { MAINTENANCE_EVERY_MS, tidyUp } from './maintenance.ts';
 import type { Merchant } from './payments/notifications.ts';
@@ -30,7 +30,8 @@ import { DEFAULT_SECURITY, readSettings, type SecuritySettings } from './setting
 import { describeShipment, startAutoShip } from './shipping/ship.ts';
 
 export interface AppOptions {
-  db: Db;
+  /** The database, through the one port of its connection. */
+  sql: Sql;
   /** Test-only endpoints (reply delays and the like). */
   dev?: boolean;
   /** Folder of the built app to serve at the same origin. */
@@ -55,7 +56,7 @@ export interface AppOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    sql: Sql;
     delays: ReplyDelays;
     security: SecuritySettings;
     sessionMembers: SessionMembers;
@@ -73,10 +74,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 200 },
     bodyLimit: 1024 * 1024,
   });
-  app.decorate('db', options.db);
+  app.decorate('sql', options.sql);
   app.decorate('delays', replyDelays());
   app.decorate('security', { ...DEFAULT_SECURITY, ...options.security });
-  app.decorate('sessionMembers', sessionMembers(options.db, app.security));
+  app.decorate('sessionMembers', sessionMembers(options.sql, app.security));
 
   addSecurityHeaders(app);
 
@@ -115,8 +116,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(myOrderRoutes);
   if (options.paySandbox !== false) await app.register(paySandboxRoutes, { merchant });
   if (options.autoShipMs) {
-    const stop = startAutoShip(options.db, options.autoShipMs, (outcome) =>
-      app.log.info(describeShipment(outcome, '')),
+    const stop = startAutoShip(
+      options.sql,
+      options.autoShipMs,
+      (outcome) => app.log.info(describeShipment(outcome, '')),
+      (error) => app.log.warn(error),
     );
     app.addHook('onClose', (_instance, done) => {
       stop();
@@ -129,7 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   let tidying: NodeJS.Timeout | undefined;
   const tidy = () => {
-    tidyUp(app.db, uploadDir, app.security).catch((error) => app.log.warn(error));
+    tidyUp(app.sql, uploadDir, app.security).catch((error) => app.log.warn(error));
   };
   app.addHook('onReady', (done) => {
     tidy();

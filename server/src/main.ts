@@ -2,13 +2,15 @@ import { buildApp } from './app.ts';
 import { type Db, OutdatedDatabaseError, openDatabase } from './db/open.ts';
 import { seedDemoShop } from './db/seed/index.ts';
 import { DEMO_MEMBER } from './db/seed/members.ts';
+import { sqlitePort } from './db/sqlite-port.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings();
 const db = openOrExit(settings.databaseFile);
 const seeded = seedDemoShop(db, { demoPassword: settings.demoPassword });
+const sql = sqlitePort(db);
 const app = await buildApp({
-  db,
+  sql,
   dev: settings.dev,
   appDir: settings.appDir,
   uploadDir: settings.uploadDir,
@@ -26,7 +28,7 @@ async function shutdown(signal: string) {
   closing = true;
   app.log.info(`${signal}: closing`);
   await app.close();
-  db.close();
+  await sql.close();
   process.exit(0);
 }
 process.on('SIGINT', () => void shutdown('SIGINT'));

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from './db/open.ts';
+import type { Sql } from './db/port.ts';
 import { purgeSessions } from './repos/sessions.ts';
 import { purgeThrottles } from './repos/throttles.ts';
 import { forgetUpload, isReferenced } from './repos/uploads.ts';
@@ -15,15 +15,15 @@ export const MAINTENANCE_EVERY_MS = HOUR_MS;
 const STORED_FILE = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
 
 /** Removes uploaded pictures nothing refers to a day after their upload; the names removed. */
-export async function removeUnusedUploads(db: Db, uploadDir: string, now: number) {
+export async function removeUnusedUploads(sql: Sql, uploadDir: string, now: number) {
   const removed: string[] = [];
   for (const name of await fs.promises.readdir(uploadDir)) {
     if (!STORED_FILE.test(name)) continue;
     const file = path.join(uploadDir, name);
     const stat = await fs.promises.stat(file).catch(() => null);
-    if (!stat || now - stat.mtimeMs < DAY_MS || isReferenced(db, name)) continue;
+    if (!stat || now - stat.mtimeMs < DAY_MS || (await isReferenced(sql, name))) continue;
     await fs.promises.rm(file, { force: true });
-    forgetUpload(db, name);
+    await forgetUpload(sql, name);
     removed.push(name);
   }
   return removed;
@@ -31,12 +31,12 @@ export async function removeUnusedUploads(db: Db, uploadDir: string, now: number
 
 /** Ended sessions, spent counters and unused pictures go away. */
 export async function tidyUp(
-  db: Db,
+  sql: Sql,
   uploadDir: string,
   security: SecuritySettings,
   now = Date.now(),
 ): Promise<void> {
-  purgeSessions(db, now, security);
-  purgeThrottles(db, now, DAY_MS);
-  await removeUnusedUploads(db, uploadDir, now);
+  await purgeSessions(sql, now, security);
+  await purgeThrottles(sql, now, DAY_MS);
+  await removeUnusedUploads(sql, uploadDir, now);
 }

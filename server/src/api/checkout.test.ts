@@ -6,14 +6,15 @@ import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
+import { sqlitePort } from '../db/sqlite-port.ts';
 import { shopDay } from '../shop-time.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
+import { seededShopSql } from '../test-support/shop.ts';
 import { newMember } from '../test-support/shop-member.ts';
 
-const db = openDatabase(':memory:');
-seedDemoShop(db, { demoPassword: 'x' });
-const app = await buildApp({ db });
+const sql = seededShopSql({ demoPassword: 'x' });
+const app = await buildApp({ sql });
 
 beforeAll(() => app.ready());
 afterAll(() => app.close());
@@ -30,7 +31,7 @@ async function call(url: string, cookie?: string): Promise<Json> {
 const WHITE = encodeURIComponent('白色');
 const BLACK = encodeURIComponent('黑色');
 
-type Member = ReturnType<typeof newMember>;
+type Member = Awaited<ReturnType<typeof newMember>>;
 
 /** Product 1 (159) in white S and product 3 (129.9) in blue S, 2 and 1 of them. */
 async function cartOfTwo(member: Member): Promise<Json[]> {
@@ -44,35 +45,36 @@ async function cartOfTwo(member: Member): Promise<Json[]> {
   return (await call(`//fcart/listCart?callback=cb&mid=${member.id}`, member.cookie)).carts;
 }
 
-function stockOf(gid: number, colour: string, size: string): number {
+async function stockOf(gid: number, colour: string, size: string): Promise<number> {
   return (
-    db
-      .prepare('SELECT stock FROM sku WHERE product_id = ? AND gcolor = ? AND gsize = ?')
-      .get(gid, decodeURIComponent(colour), size) as { stock: number }
+    (await sql.get('SELECT stock FROM sku WHERE product_id = ? AND gcolor = ? AND gsize = ?', [
+      gid,
+      decodeURIComponent(colour),
+      size,
+    ])) as { stock: number }
   ).stock;
 }
 
-function setStock(gid: number, colour: string, size: string, stock: number): void {
-  db.prepare('UPDATE sku SET stock = ? WHERE product_id = ? AND gcolor = ? AND gsize = ?').run(
+async function setStock(gid: number, colour: string, size: string, stock: number) {
+  await sql.run('UPDATE sku SET stock = ? WHERE product_id = ? AND gcolor = ? AND gsize = ?', [
     stock,
     gid,
     decodeURIComponent(colour),
     size,
-  );
+  ]);
 }
 
-function ordersOf(mid: number): Json[] {
-  return db
-    .prepare(
-      'SELECT id, goods_total, freight, coupon_off, total FROM shop_order WHERE mid = ? ORDER BY id',
-    )
-    .all(mid) as Json[];
+async function ordersOf(mid: number): Promise<Json[]> {
+  return (await sql.all(
+    'SELECT id, goods_total, freight, coupon_off, total FROM shop_order WHERE mid = ? ORDER BY id',
+    [mid],
+  )) as Json[];
 }
 
 describe('the cart', () => {
   test('lists only the member’s own lines, newest first, at the catalogue price', async () => {
-    const member = newMember(db);
-    const other = newMember(db);
+    const member = await newMember(sql);
+    const other = await newMember(sql);
     await cartOfTwo(other);
     const carts = await cartOfTwo(member);
     expect(carts.map((line) => [line.gid, line.gprice, line.gnumber, line.mid])).toEqual([
@@ -94,9 +96,9 @@ describe('the cart', () => {
     ['10000', '请输入正确的数量'],
     ['21', '库存不足'],
   ])('a quantity step to %j is refused with %s and changes nothing', async (gnumber, msg) => {
-    const member = newMember(db);
+    const member = await newMember(sql);
     await cartOfTwo(member);
-    setStock(1, WHITE, 'S', 20);
+    await setStock(1, WHITE, 'S', 20);
     const reply = await call(
       `/fcart/add?callback=cb&mid=${member.id}&gid=1&gnumber=${gnumber}`,
       member.cookie,
@@ -108,8 +110,8 @@ describe('the cart', () => {
   });
 
   test('another member’s line is refused like a line that does not exist, and stays', async () => {
-    const member = newMember(db);
-    const other = newMember(db);
+    const member = await newMember(sql);
+    const other = await newMember(sql);
     const [theirs] = await cartOfTwo(other);
     for (const id of [theirs!.id, 999999, 'x']) {
       expect(await call(`/fcart/del?callback=cb&id=${id}`, member.cookie)).toEqual({
@@ -128,8 +130,8 @@ describe('the cart', () => {
 
 describe('checkout', () => {
   test('the chosen row becomes one order with the sent quantity; the other row stays', async () => {
-    const member = newMember(db);
-    setStock(1, WHITE, 'S', 20);
+    const member = await newMember(sql);
+    await setStock(1, WHITE, 'S', 20);
     await cartOfTwo(member);
     // Rows: product 3 (not chosen), product 1 (chosen, quantity 3 typed before checkout).
     const reply = await call(
@@ -137,13 +139,13 @@ describe('checkout', () => {
       member.cookie,
     );
     expect(reply).toMatchObject({ code: 0, results: { id: expect.any(Number) } });
-    expect(stockOf(1, WHITE, 'S')).toBe(17);
+    expect(await stockOf(1, WHITE, 'S')).toBe(17);
     const newest = await call(`/order/getNewOrder?callback=cb&mid=${member.id}`, member.cookie);
     expect(newest.order).toMatchObject({ id: reply.results.id, orderReAddress: '请添加', yid: 0 });
     expect(newest.list).toEqual([
       expect.objectContaining({ gid: 1, gprice: 159, gcount: 3, smallpic: expect.any(String) }),
     ]);
-    expect(ordersOf(member.id)).toEqual([
+    expect(await ordersOf(member.id)).toEqual([
       { id: reply.results.id, goods_total: 477, freight: 10, coupon_off: 0, total: 487 },
     ]);
     const carts = (await call(`//fcart/listCart?callback=cb&mid=${member.id}`, member.cookie))
@@ -152,9 +154,10 @@ describe('checkout', () => {
   });
 
   test('the demo member’s order goes to the default address in 武汉 without freight', async () => {
-    const demo = (db.prepare('SELECT id FROM member WHERE member = ?').get(DEMO_MEMBER) as Json).id;
-    const cookie = memberCookie(db, demo);
-    setStock(1, BLACK, 'S', 20);
+    const demo = ((await sql.get('SELECT id FROM member WHERE member = ?', [DEMO_MEMBER])) as Json)
+      .id;
+    const cookie = await memberCookie(sql, demo);
+    await setStock(1, BLACK, 'S', 20);
     await call(
       `/order/gFastOrder?callback=cb&mid=${demo}&gid=1&mid=${demo}&gcolor=${BLACK}&gsize=S&gnumber=1`,
       cookie,
@@ -162,7 +165,11 @@ describe('checkout', () => {
     const { order } = await call(`/order/getNewOrder?callback=cb&mid=${demo}`, cookie);
     expect(order.orderReAddress).toContain('湖北省武汉市');
     expect(order).toMatchObject({ orderReName: '小粉', orderReNumber: '13800138000' });
-    expect(ordersOf(demo).at(-1)).toMatchObject({ goods_total: 159, freight: 0, total: 159 });
+    expect((await ordersOf(demo)).at(-1)).toMatchObject({
+      goods_total: 159,
+      freight: 0,
+      total: 159,
+    });
   });
 
   test.each([
@@ -177,13 +184,13 @@ describe('checkout', () => {
     ],
     ['more than the stock', 'check_item=1&gnumber=1&gnumber=21', '库存不足'],
   ])('%s is refused and changes nothing', async (_name, form, msg) => {
-    const member = newMember(db);
-    setStock(1, WHITE, 'S', 20);
+    const member = await newMember(sql);
+    await setStock(1, WHITE, 'S', 20);
     await cartOfTwo(member);
     const reply = await call(`/order/gOrder?callback=cb&mid=${member.id}&${form}`, member.cookie);
     expect(reply).toEqual({ code: '1', msg });
-    expect(ordersOf(member.id)).toEqual([]);
-    expect(stockOf(1, WHITE, 'S')).toBe(20);
+    expect(await ordersOf(member.id)).toEqual([]);
+    expect(await stockOf(1, WHITE, 'S')).toBe(20);
     expect(
       (await call(`//fcart/listCart?callback=cb&mid=${member.id}`, member.cookie)).carts,
     ).toHaveLength(2);
@@ -194,10 +201,11 @@ describe('checkout', () => {
     const file = path.join(folder, 'shop.db');
     const first = openDatabase(file);
     seedDemoShop(first, { demoPassword: 'x' });
-    const second = openDatabase(file);
-    const apps = [await buildApp({ db: first }), await buildApp({ db: second })];
+    const firstSql = sqlitePort(first);
+    const secondSql = sqlitePort(openDatabase(file));
+    const apps = [await buildApp({ sql: firstSql }), await buildApp({ sql: secondSql })];
     try {
-      const member = newMember(first);
+      const member = await newMember(firstSql);
       const add = `/fcart/add?callback=cb&gid=1&mid=${member.id}&gcolor=${WHITE}&gsize=S&gnumber=2`;
       await apps[0]!.inject({ url: add, headers: { cookie: member.cookie } });
       const checkout = `/order/gOrder?callback=cb&mid=${member.id}&check_item=1&gnumber=2`;
@@ -207,46 +215,46 @@ describe('checkout', () => {
       const codes = replies.map((r) => String((jsonpValue(r.body) as Json).code)).sort();
       expect(codes).toEqual(['0', '1']);
       expect(
-        first
-          .prepare('SELECT COUNT(*) AS n FROM shop_order WHERE mid = ? ORDER BY id')
-          .get(member.id),
+        await firstSql.get('SELECT COUNT(*) AS n FROM shop_order WHERE mid = ? ORDER BY id', [
+          member.id,
+        ]),
       ).toEqual({ n: 1 });
       expect(
-        first
-          .prepare("SELECT stock FROM sku WHERE product_id = 1 AND gcolor = '白色' AND gsize = 'S'")
-          .get(),
+        await firstSql.get(
+          "SELECT stock FROM sku WHERE product_id = 1 AND gcolor = '白色' AND gsize = 'S'",
+        ),
       ).toEqual({ stock: 18 });
     } finally {
       for (const a of apps) await a.close();
-      first.close();
-      second.close();
+      await firstSql.close();
+      await secondSql.close();
       fs.rmSync(folder, { recursive: true, force: true });
     }
   });
 
   test('two members buying the last pieces at once never oversell', async () => {
-    const buyers = [newMember(db), newMember(db)];
-    setStock(1, WHITE, 'M', 20);
+    const buyers = [await newMember(sql), await newMember(sql)];
+    await setStock(1, WHITE, 'M', 20);
     for (const buyer of buyers) {
       await call(
         `/fcart/add?callback=cb&gid=1&mid=${buyer.id}&gcolor=${WHITE}&gsize=M&gnumber=2`,
         buyer.cookie,
       );
     }
-    setStock(1, WHITE, 'M', 3);
+    await setStock(1, WHITE, 'M', 3);
     const replies = await Promise.all(
       buyers.map((buyer) =>
         call(`/order/gOrder?callback=cb&mid=${buyer.id}&check_item=1&gnumber=2`, buyer.cookie),
       ),
     );
     expect(replies.map((reply) => reply.msg).sort()).toEqual(['下单成功', '库存不足']);
-    expect(stockOf(1, WHITE, 'M')).toBe(1);
+    expect(await stockOf(1, WHITE, 'M')).toBe(1);
   });
 });
 
 describe('coupons on the order', () => {
   async function orderWith(member: Member, gid: number, colour: string, size: string) {
-    setStock(gid, colour, size, 20);
+    await setStock(gid, colour, size, 20);
     const reply = await call(
       `/order/gFastOrder?callback=cb&mid=${member.id}&gid=${gid}&gcolor=${colour}&gsize=${size}&gnumber=1`,
       member.cookie,
@@ -254,15 +262,20 @@ describe('coupons on the order', () => {
     return reply.results.id as number;
   }
 
-  function coupon(mid: number, price: number, forType: string, scope: number | null, days = 30) {
+  async function coupon(
+    mid: number,
+    price: number,
+    forType: string,
+    scope: number | null,
+    days = 30,
+  ) {
     const worktime = shopDay(Date.now() + days * 86_400_000);
     return (
-      db
-        .prepare(
-          `INSERT INTO coupon (mid, name, price, for_type, scope_id, worktime, created_at)
+      (await sql.get(
+        `INSERT INTO coupon (mid, name, price, for_type, scope_id, worktime, created_at)
            VALUES (?, ?, ?, ?, ?, ?, 0) RETURNING id`,
-        )
-        .get(mid, `券${price}`, price, forType, scope, worktime) as { id: number }
+        [mid, `券${price}`, price, forType, scope, worktime],
+      )) as { id: number }
     ).id;
   }
 
@@ -270,15 +283,15 @@ describe('coupons on the order', () => {
     call(`/order/updateOrderYHQ?callback=cb&oid=${oid}&yid=${yid}`, member.cookie);
 
   test('lists the member’s usable coupons for the goods: scope, end day and owner', async () => {
-    const member = newMember(db);
-    const other = newMember(db);
-    const shop = coupon(member.id, 20, '2', null);
-    const women = coupon(member.id, 15, '0', 1);
-    const dress = coupon(member.id, 10, '1', 1);
-    coupon(member.id, 12, '1', 3);
-    coupon(member.id, 30, '2', null, -1);
-    coupon(other.id, 50, '2', null);
-    const today = coupon(member.id, 5, '2', null, 0);
+    const member = await newMember(sql);
+    const other = await newMember(sql);
+    const shop = await coupon(member.id, 20, '2', null);
+    const women = await coupon(member.id, 15, '0', 1);
+    const dress = await coupon(member.id, 10, '1', 1);
+    await coupon(member.id, 12, '1', 3);
+    await coupon(member.id, 30, '2', null, -1);
+    await coupon(other.id, 50, '2', null);
+    const today = await coupon(member.id, 5, '2', null, 0);
     const list = await call(
       `/order/getCouponByGid?callback=cb&ids=1,2&mid=${member.id}&id=0`,
       member.cookie,
@@ -299,33 +312,33 @@ describe('coupons on the order', () => {
   });
 
   test('a coupon of 20 on and off moves the order total at once', async () => {
-    const member = newMember(db);
+    const member = await newMember(sql);
     const oid = await orderWith(member, 1, WHITE, 'S');
-    const yid = coupon(member.id, 20, '2', null);
+    const yid = await coupon(member.id, 20, '2', null);
     expect(await yhq(member, oid, yid)).toMatchObject({ code: 0 });
-    expect(ordersOf(member.id)[0]).toMatchObject({ coupon_off: 20, total: 159 + 10 - 20 });
+    expect((await ordersOf(member.id))[0]).toMatchObject({ coupon_off: 20, total: 159 + 10 - 20 });
     expect(
       (await call(`/order/getNewOrder?callback=cb&mid=${member.id}`, member.cookie)).order.yid,
     ).toBe(yid);
     expect(await yhq(member, oid, 0)).toMatchObject({ code: 0 });
-    expect(ordersOf(member.id)[0]).toMatchObject({ coupon_off: 0, total: 169 });
+    expect((await ordersOf(member.id))[0]).toMatchObject({ coupon_off: 0, total: 169 });
   });
 
   test('a coupon larger than the order leaves a total of 0, never below', async () => {
-    const member = newMember(db);
+    const member = await newMember(sql);
     const oid = await orderWith(member, 2, encodeURIComponent('黑色'), 'M');
-    await yhq(member, oid, coupon(member.id, 500, '2', null));
-    expect(ordersOf(member.id)[0]).toMatchObject({ total: 0 });
+    await yhq(member, oid, await coupon(member.id, 500, '2', null));
+    expect((await ordersOf(member.id))[0]).toMatchObject({ total: 0 });
   });
 
   test('a coupon cannot be put on two orders', async () => {
-    const member = newMember(db);
+    const member = await newMember(sql);
     const first = await orderWith(member, 1, WHITE, 'S');
     const second = await orderWith(member, 1, WHITE, 'S');
-    const yid = coupon(member.id, 20, '2', null);
+    const yid = await coupon(member.id, 20, '2', null);
     expect(await yhq(member, first, yid)).toMatchObject({ code: 0 });
     expect(await yhq(member, second, yid)).toEqual({ code: '1', msg: '该优惠券已用于其他订单' });
-    expect(ordersOf(member.id).map((o) => o.coupon_off)).toEqual([20, 0]);
+    expect((await ordersOf(member.id)).map((o) => o.coupon_off)).toEqual([20, 0]);
     const listed = await call(
       `/order/getCouponByGid?callback=cb&ids=1&mid=${member.id}&id=0`,
       member.cookie,
@@ -340,20 +353,20 @@ describe('coupons on the order', () => {
     ['a coupon for other goods', 'scope', '该优惠券不适用于本订单的商品'],
     ['another member’s order', 'their-order', '没有这个订单'],
   ])('%s is refused and the order keeps its total', async (_name, kind, msg) => {
-    const member = newMember(db);
-    const other = newMember(db);
+    const member = await newMember(sql);
+    const other = await newMember(sql);
     const own = await orderWith(member, 1, WHITE, 'S');
     const theirs = await orderWith(other, 1, WHITE, 'S');
     const yid = {
-      other: coupon(other.id, 20, '2', null),
+      other: await coupon(other.id, 20, '2', null),
       unknown: 999999,
-      expired: coupon(member.id, 20, '2', null, -1),
-      scope: coupon(member.id, 20, '1', 3),
-      'their-order': coupon(member.id, 20, '2', null),
+      expired: await coupon(member.id, 20, '2', null, -1),
+      scope: await coupon(member.id, 20, '1', 3),
+      'their-order': await coupon(member.id, 20, '2', null),
     }[kind]!;
     const oid = kind === 'their-order' ? theirs : own;
     expect(await yhq(member, oid, yid)).toEqual({ code: '1', msg });
-    expect(ordersOf(member.id)[0]).toMatchObject({ coupon_off: 0, total: 169 });
-    expect(ordersOf(other.id)[0]).toMatchObject({ coupon_off: 0, total: 169 });
+    expect((await ordersOf(member.id))[0]).toMatchObject({ coupon_off: 0, total: 169 });
+    expect((await ordersOf(other.id))[0]).toMatchObject({ coupon_off: 0, total: 169 });
   });
 });

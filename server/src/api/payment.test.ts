@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildApp } from '../app.ts';
-import { openDatabase } from '../db/open.ts';
-import { seedDemoShop } from '../db/seed/index.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
 import { xmlDocument, xmlFields } from '../payments/bodies.ts';
 import { alipaySign, wechatSign } from '../payments/signature.ts';
@@ -14,23 +12,23 @@ import {
   placeOrder,
   statusOf,
 } from '../test-support/orders.ts';
+import { seededShopSql } from '../test-support/shop.ts';
 
 const merchant = {
   notifyKey: 'test-notify-key',
   alipaySeller: 'seller@shop.test',
   wechatMerchant: '1900000001',
 };
-const db = openDatabase(':memory:');
-seedDemoShop(db);
-const app = await buildApp({ db, merchant });
-const mid = memberIdOf(db, DEMO_MEMBER);
-const otherMid = addMember(db, '13900000002', '乙');
+const sql = seededShopSql();
+const app = await buildApp({ sql, merchant });
+const mid = await memberIdOf(sql, DEMO_MEMBER);
+const otherMid = await addMember(sql, '13900000002', '乙');
 
 beforeAll(() => app.ready());
 afterAll(() => app.close());
 
-function paymentsOf(order: PlacedOrder) {
-  return db.prepare('SELECT mid, amount, channel FROM payment WHERE order_id = ?').all(order.id);
+async function paymentsOf(order: PlacedOrder) {
+  return await sql.all('SELECT mid, amount, channel FROM payment WHERE order_id = ?', [order.id]);
 }
 
 function alipayFields(order: PlacedOrder, change: Record<string, string> = {}) {
@@ -93,14 +91,14 @@ async function postWechat(fields: Record<string, string>) {
 
 describe('the Alipay notify path', () => {
   test('a signed notification of the order’s amount pays it once, for its member', async () => {
-    const order = placeOrder(db, mid, 1, 2);
+    const order = await placeOrder(sql, mid, 1, 2);
     const note = signedAlipay(alipayFields(order));
     expect(await postAlipay(note)).toBe('success');
-    expect(statusOf(db, order.id)).toBe(1);
-    expect(paymentsOf(order)).toEqual([{ mid, amount: order.total, channel: 'alipay' }]);
+    expect(await statusOf(sql, order.id)).toBe(1);
+    expect(await paymentsOf(order)).toEqual([{ mid, amount: order.total, channel: 'alipay' }]);
     // The service sends again until it hears "success": a repeat is answered so, and ignored.
     expect(await postAlipay(note)).toBe('success');
-    expect(paymentsOf(order)).toHaveLength(1);
+    expect(await paymentsOf(order)).toHaveLength(1);
   });
 
   const refusals: [string, (order: PlacedOrder) => Record<string, string>][] = [
@@ -123,16 +121,16 @@ describe('the Alipay notify path', () => {
   ];
 
   test.each(refusals)('%s pays nothing and is answered "failure"', async (_case, note) => {
-    const order = placeOrder(db, mid);
+    const order = await placeOrder(sql, mid);
     expect(await postAlipay(note(order))).toBe('failure');
-    expect(statusOf(db, order.id)).toBe(0);
-    expect(paymentsOf(order)).toEqual([]);
+    expect(await statusOf(sql, order.id)).toBe(0);
+    expect(await paymentsOf(order)).toEqual([]);
   });
 
   test('a refused notification is logged with its order and reason, never its signature or key', async () => {
     const warn = vi.spyOn(app.log, 'warn');
     try {
-      const order = placeOrder(db, mid);
+      const order = await placeOrder(sql, mid);
       const note = signedAlipay(alipayFields(order, { total_amount: '0.01' }));
       await postAlipay(note);
       expect(warn).toHaveBeenCalledWith(
@@ -148,35 +146,35 @@ describe('the Alipay notify path', () => {
   });
 
   test('news of a payment not made changes nothing and is acknowledged', async () => {
-    const order = placeOrder(db, mid);
+    const order = await placeOrder(sql, mid);
     const note = signedAlipay(alipayFields(order, { trade_status: 'WAIT_BUYER_PAY' }));
     expect(await postAlipay(note)).toBe('success');
-    expect(statusOf(db, order.id)).toBe(0);
+    expect(await statusOf(sql, order.id)).toBe(0);
   });
 
   test('two concurrent notifications of one payment pay once', async () => {
-    const order = placeOrder(db, mid);
+    const order = await placeOrder(sql, mid);
     const note = signedAlipay(alipayFields(order));
     const answers = await Promise.all([postAlipay(note), postAlipay(note), postAlipay(note)]);
     expect(answers).toEqual(['success', 'success', 'success']);
-    expect(paymentsOf(order)).toHaveLength(1);
+    expect(await paymentsOf(order)).toHaveLength(1);
   });
 
   test('a second payment of a paid order, through the other service, is refused', async () => {
-    const order = placeOrder(db, mid);
+    const order = await placeOrder(sql, mid);
     expect(await postAlipay(signedAlipay(alipayFields(order)))).toBe('success');
     expect(await postWechat(wechatFields(order))).toBe('FAIL');
-    expect(paymentsOf(order)).toEqual([{ mid, amount: order.total, channel: 'alipay' }]);
+    expect(await paymentsOf(order)).toEqual([{ mid, amount: order.total, channel: 'alipay' }]);
   });
 });
 
 describe('the WeChat Pay notify path', () => {
   test('a signed notification in whole fen pays the order; a repeat is acknowledged', async () => {
-    const order = placeOrder(db, mid, 2, 3);
+    const order = await placeOrder(sql, mid, 2, 3);
     const note = wechatFields(order);
     expect(await postWechat(note)).toBe('SUCCESS');
     expect(await postWechat(note)).toBe('SUCCESS');
-    expect(paymentsOf(order)).toEqual([{ mid, amount: order.total, channel: 'wechat' }]);
+    expect(await paymentsOf(order)).toEqual([{ mid, amount: order.total, channel: 'wechat' }]);
   });
 
   test.each([
@@ -185,9 +183,9 @@ describe('the WeChat Pay notify path', () => {
     ['fen that are no whole number', (o: PlacedOrder) => wechatFields(o, { total_fee: '10.5' })],
     ['another merchant', (o: PlacedOrder) => wechatFields(o, { mch_id: '1' })],
   ])('%s pays nothing', async (_case, note) => {
-    const order = placeOrder(db, mid);
+    const order = await placeOrder(sql, mid);
     expect(await postWechat(note(order))).toBe('FAIL');
-    expect(statusOf(db, order.id)).toBe(0);
+    expect(await statusOf(sql, order.id)).toBe(0);
   });
 
   test('a body that is no XML pays nothing', async () => {
@@ -201,8 +199,9 @@ describe('the WeChat Pay notify path', () => {
   });
 });
 
+const cookie = await memberCookie(sql, mid);
+
 describe('order/checkIsPaySuccess', () => {
-  const cookie = memberCookie(db, mid);
   async function check(order: PlacedOrder, member = mid, session = cookie) {
     const query = new URLSearchParams({
       callback: 'cb',
@@ -218,14 +217,14 @@ describe('order/checkIsPaySuccess', () => {
   }
 
   test('says "success" only once the order is paid', async () => {
-    const order = placeOrder(db, mid);
+    const order = await placeOrder(sql, mid);
     expect(await check(order)).toEqual({ status: 'fail' });
     await postAlipay(signedAlipay(alipayFields(order)));
     expect(await check(order)).toEqual({ status: 'success' });
   });
 
   test('another member’s paid order is no paid order of this member', async () => {
-    const order = placeOrder(db, otherMid);
+    const order = await placeOrder(sql, otherMid);
     await postAlipay(signedAlipay(alipayFields(order)));
     expect(await check(order)).toEqual({ status: 'fail' });
   });

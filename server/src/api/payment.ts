@@ -35,7 +35,7 @@ function isSettled(outcome: NotifyOutcome): boolean {
  * notification signed with the shared key, of the order's own amount, pays an unpaid order.
  */
 export async function paymentRoutes(app: FastifyInstance, options: PaymentRoutesOptions) {
-  const db = app.db;
+  const sql = app.sql;
   const { merchant } = options;
   acceptFormBodies(app);
   acceptXmlBodies(app);
@@ -51,15 +51,15 @@ export async function paymentRoutes(app: FastifyInstance, options: PaymentRoutes
     }
   }
 
-  jsonpRoute(app, endpoints.checkIsPaySuccess, ({ query, memberId }) => {
+  jsonpRoute(app, endpoints.checkIsPaySuccess, async ({ query, memberId }) => {
     const orderNumber = query.text('oid')?.trim() ?? '';
-    const paid = orderNumber !== '' && isPaidOrder(db, memberId, orderNumber);
+    const paid = orderNumber !== '' && (await isPaidOrder(sql, memberId, orderNumber));
     return { status: paid ? 'success' : 'fail' };
   });
 
   app.post(`/${ALIPAY_NOTIFY_PATH}`, async (request, reply) => {
     const fields = fieldsOf(request);
-    const outcome = acceptAlipay(db, merchant, fields);
+    const outcome = await acceptAlipay(sql, merchant, fields);
     logOutcome('alipay', fields, outcome);
     reply.type('text/plain; charset=utf-8');
     return isSettled(outcome) ? ALIPAY_ANSWER.accepted : ALIPAY_ANSWER.refused;
@@ -67,7 +67,7 @@ export async function paymentRoutes(app: FastifyInstance, options: PaymentRoutes
 
   app.post(`/${WECHAT_NOTIFY_PATH}`, async (request, reply) => {
     const fields = fieldsOf(request);
-    const outcome = acceptWechat(db, merchant, fields);
+    const outcome = await acceptWechat(sql, merchant, fields);
     logOutcome('wechat', fields, outcome);
     reply.type('text/xml; charset=utf-8');
     return isSettled(outcome)

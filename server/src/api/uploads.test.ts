@@ -4,14 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from '../app.ts';
-import { openDatabase } from '../db/open.ts';
-import { seedDemoShop } from '../db/seed/index.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
 import { removeUnusedUploads } from '../maintenance.ts';
 import { findLogin, findMember, insertMember } from '../repos/members.ts';
 import type { SecuritySettings } from '../settings.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
+import { seededShopSql } from '../test-support/shop.ts';
 import { MAX_UPLOAD_BYTES } from './uploads.ts';
 
 /** A real 1×1 PNG. */
@@ -21,17 +20,16 @@ const PNG = Buffer.from(
 );
 
 const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-test-'));
-const db = openDatabase(':memory:');
-seedDemoShop(db, { demoPassword: 'demo-pass' });
-const app = await buildApp({ db, uploadDir });
-const demoId = findLogin(db, DEMO_MEMBER)!.id;
-const otherId = insertMember(db, {
+const sql = seededShopSql({ demoPassword: 'demo-pass' });
+const app = await buildApp({ sql, uploadDir });
+const demoId = (await findLogin(sql, DEMO_MEMBER))!.id;
+const otherId = (await insertMember(sql, {
   member: '13900000002',
   nickname: '别人',
   passwordHash: 'x',
   now: Date.now(),
-})!;
-const cookie = memberCookie(db, demoId);
+}))!;
+const cookie = await memberCookie(sql, demoId);
 
 beforeAll(() => app.ready());
 afterAll(async () => {
@@ -142,7 +140,7 @@ describe('member/updateIcon', () => {
     const sent = await updateIcon(demoId, url!);
     expect(sent).toMatchObject({ code: 0, results: { id: demoId, userIcon: url } });
     expect(JSON.stringify(sent)).not.toMatch(/hash|password/i);
-    expect(findMember(db, demoId)!.userIcon).toBe(url);
+    expect((await findMember(sql, demoId))!.userIcon).toBe(url);
   });
 
   test.each<[string, () => number, (uploaded: string) => string, string]>([
@@ -152,23 +150,28 @@ describe('member/updateIcon', () => {
     ['a name never handed out', () => demoId, () => `upload/${'a'.repeat(32)}.png`, '1002'],
   ])('%s is refused and changes no member', async (_case, mid, icon, code) => {
     const { url } = await upload({ bytes: PNG });
-    const before = [findMember(db, demoId)!.userIcon, findMember(db, otherId)!.userIcon];
+    const before = [
+      (await findMember(sql, demoId))!.userIcon,
+      (await findMember(sql, otherId))!.userIcon,
+    ];
     const sent = await updateIcon(mid(), icon(url!));
     expect(sent.code).toBe(code);
     expect(sent.msg).toMatch(/\p{Script=Han}/u);
-    expect([findMember(db, demoId)!.userIcon, findMember(db, otherId)!.userIcon]).toEqual(before);
+    expect([
+      (await findMember(sql, demoId))!.userIcon,
+      (await findMember(sql, otherId))!.userIcon,
+    ]).toEqual(before);
   });
 });
 
 describe('upload limits', () => {
   async function ownShop(security: Partial<SecuritySettings>) {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-limits-'));
-    const shopDb = openDatabase(':memory:');
-    seedDemoShop(shopDb, { demoPassword: 'demo-pass' });
-    const shop = await buildApp({ db: shopDb, uploadDir: folder, security });
-    const own = memberCookie(shopDb, findLogin(shopDb, DEMO_MEMBER)!.id);
+    const shopSql = seededShopSql({ demoPassword: 'demo-pass' });
+    const shop = await buildApp({ sql: shopSql, uploadDir: folder, security });
+    const own = await memberCookie(shopSql, (await findLogin(shopSql, DEMO_MEMBER))!.id);
     const send = () => upload({ bytes: PNG }, { cookie: own }, shop);
-    return { shop, shopDb, folder, own, send, stored: () => fs.readdirSync(folder) };
+    return { shop, shopSql, folder, own, send, stored: () => fs.readdirSync(folder) };
   }
 
   test.each([
@@ -184,7 +187,7 @@ describe('upload limits', () => {
   });
 
   test('a picture nothing refers to is removed a day after its upload', async () => {
-    const { shop, shopDb, folder, own, send, stored } = await ownShop({});
+    const { shop, shopSql, folder, own, send, stored } = await ownShop({});
     const [icon, unused, fresh] = [await send(), await send(), await send()].map((s) => s.url!);
     const query = new URLSearchParams({ callback: 'cb', mid: '1', icon: icon! });
     await shop.inject({ url: `/member/updateIcon?${query}`, headers: { cookie: own } });
@@ -193,7 +196,7 @@ describe('upload limits', () => {
       fs.utimesSync(path.join(folder, url!.slice(7)), dayAgo, dayAgo);
     fs.writeFileSync(path.join(folder, 'README.txt'), 'not ours');
     fs.utimesSync(path.join(folder, 'README.txt'), dayAgo, dayAgo);
-    expect(await removeUnusedUploads(shopDb, folder, Date.now())).toEqual([unused!.slice(7)]);
+    expect(await removeUnusedUploads(shopSql, folder, Date.now())).toEqual([unused!.slice(7)]);
     expect(stored().sort()).toEqual(['README.txt', icon!.slice(7), fresh!.slice(7)].sort());
     await shop.close();
   });

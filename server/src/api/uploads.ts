@@ -70,7 +70,7 @@ async function uploadedBytes(request: FastifyRequest): Promise<Buffer | null> {
 
 /** Picture upload for members, its stored files, and the member picture change. */
 export async function uploadRoutes(app: FastifyInstance, options: UploadRoutesOptions) {
-  const db = app.db;
+  const sql = app.sql;
   const uploadDir = options.uploadDir;
   fs.mkdirSync(uploadDir, { recursive: true });
 
@@ -90,7 +90,7 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadRoutesOp
     // The wire form carries no member id: the session must be the member's own.
     const memberId = await sessionOnlyMember(request);
     if (memberId === null) return NOT_MEMBER;
-    const room = mayUpload(db, memberId, app.security, Date.now());
+    const room = await mayUpload(sql, memberId, app.security, Date.now());
     if (room !== 'ok') return REFUSED_ROOM[room];
     if (!request.isMultipart()) return NOT_PICTURE;
     let bytes: Buffer | null;
@@ -104,8 +104,8 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadRoutesOp
     const kind = bytes ? pictureKind(bytes) : null;
     if (!bytes || !kind) return NOT_PICTURE;
     const name = `${randomBytes(16).toString('hex')}.${kind}`;
-    const recorded = recordUpload(
-      db,
+    const recorded = await recordUpload(
+      sql,
       { name, memberId, bytes: bytes.length },
       app.security,
       Date.now(),
@@ -114,7 +114,7 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadRoutesOp
     try {
       await fs.promises.writeFile(path.join(uploadDir, name), bytes, { flag: 'wx' });
     } catch (error) {
-      forgetUpload(db, name);
+      await forgetUpload(sql, name);
       throw error;
     }
     return { success: 'true', url: `upload/${name}` };
@@ -128,11 +128,11 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadRoutesOp
     return answer;
   });
 
-  jsonpRoute(app, endpoints.updateIcon, ({ query, memberId }) => {
+  jsonpRoute(app, endpoints.updateIcon, async ({ query, memberId }) => {
     const icon = query.text('icon') ?? '';
     if (!isUploadedPicture(uploadDir, icon)) return ICON_UNKNOWN;
-    setUserIcon(db, memberId, icon);
-    const member = findMember(db, memberId);
+    await setUserIcon(sql, memberId, icon);
+    const member = await findMember(sql, memberId);
     if (!member) return ICON_UNKNOWN;
     return { code: 0, msg: '修改成功', results: member };
   });

@@ -1,32 +1,35 @@
 import { expect, test } from 'vitest';
 import { openDatabase } from './open.ts';
 import { readPerTurn } from './reads-per-turn.ts';
+import { sqlitePort } from './sqlite-port.ts';
 
 function countedRevisions() {
-  const db = openDatabase(':memory:');
+  const sql = sqlitePort(openDatabase(':memory:'));
   const reads: number[] = [];
-  const revision = readPerTurn((id: number) => {
+  const revision = readPerTurn(async (id: number) => {
     reads.push(id);
     if (id < 0) throw new Error('unreadable');
-    const row = db.prepare("SELECT revision FROM revision WHERE scope = 'cart' AND id = ?").get(id);
-    return (row as { revision: number } | undefined)?.revision ?? 0;
+    const row = await sql.get<{ revision: number }>(
+      "SELECT revision FROM revision WHERE scope = 'cart' AND id = ?",
+      [id],
+    );
+    return row?.revision ?? 0;
   });
   const write = (id: number, value: number) =>
-    db
-      .prepare(
-        `INSERT INTO revision (scope, id, revision) VALUES ('cart', ?, ?)
-         ON CONFLICT (scope, id) DO UPDATE SET revision = excluded.revision`,
-      )
-      .run(id, value);
+    sql.run(
+      `INSERT INTO revision (scope, id, revision) VALUES ('cart', ?, ?)
+       ON CONFLICT (scope, id) DO UPDATE SET revision = excluded.revision`,
+      [id, value],
+    );
   return { revision, write, reads };
 }
 
 test('the askers of one turn share one read per key, made after the last of them asked', async () => {
   const { revision, write, reads } = countedRevisions();
-  write(1, 5);
+  await write(1, 5);
   const asked = [revision(1), revision(2), revision(1)];
   // Stored after the first ask, before the turn ends: every asker of the turn sees it.
-  write(1, 6);
+  await write(1, 6);
   expect(await Promise.all(asked)).toEqual([6, 0, 6]);
   expect(reads).toEqual([1, 2]);
 });
@@ -34,7 +37,7 @@ test('the askers of one turn share one read per key, made after the last of them
 test('a later turn reads again, so nothing of an earlier turn is kept', async () => {
   const { revision, write, reads } = countedRevisions();
   expect(await revision(1)).toBe(0);
-  write(1, 1);
+  await write(1, 1);
   expect(await revision(1)).toBe(1);
   expect(reads).toEqual([1, 1]);
 });

@@ -9,21 +9,23 @@ interface Asker<V> {
  * answers all that asked for it. Each answer still comes from a read made after its request
  * arrived, so it shows whatever any server process had stored before the request was sent.
  * Under load one read serves many requests, where a read per request would cost each of them
- * a call into SQLite and its file locks.
+ * a call into the database and its locks.
  */
-export function readPerTurn<K, V>(read: (key: K) => V): (key: K) => Promise<V> {
+export function readPerTurn<K, V>(read: (key: K) => Promise<V>): (key: K) => Promise<V> {
   let waiting = new Map<K, Asker<V>[]>();
 
   const readAll = () => {
     const turn = waiting;
     waiting = new Map();
     for (const [key, askers] of turn) {
-      try {
-        const value = read(key);
-        for (const asker of askers) asker.resolve(value);
-      } catch (error) {
-        for (const asker of askers) asker.reject(error);
-      }
+      read(key).then(
+        (value) => {
+          for (const asker of askers) asker.resolve(value);
+        },
+        (error: unknown) => {
+          for (const asker of askers) asker.reject(error);
+        },
+      );
     }
   };
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.ts';
+import type { Sql } from '../db/port.ts';
 import { forgiveTry, type Slot, startTry, takeSlots } from '../repos/throttles.ts';
 import type { SecuritySettings } from '../settings.ts';
 
@@ -16,14 +16,14 @@ const loginAddress = (address: string) => ({ scope: 'login-address', subject: ad
  * too often lately (the password must then not be evaluated), else 0.
  */
 export function startLoginTry(
-  db: Db,
+  sql: Sql,
   limits: SecuritySettings,
   phone: string,
   address: string,
   now = Date.now(),
-): number {
+): Promise<number> {
   return startTry(
-    db,
+    sql,
     [
       { ...loginNumber(phone), freeTries: limits.loginFreeTriesPerNumber },
       { ...loginAddress(address), freeTries: limits.loginFreeTriesPerAddress },
@@ -34,22 +34,22 @@ export function startLoginTry(
 }
 
 /** The right password: the number starts afresh, the address loses this try only. */
-export function loginSucceeded(db: Db, phone: string, address: string): void {
-  forgiveTry(db, [loginNumber(phone)], [loginAddress(address)]);
+export function loginSucceeded(sql: Sql, phone: string, address: string): Promise<void> {
+  return forgiveTry(sql, [loginNumber(phone)], [loginAddress(address)]);
 }
 
 /** A new password set by code: earlier failures of the number no longer count. */
-export function clearLoginFailures(db: Db, phone: string): void {
-  forgiveTry(db, [loginNumber(phone)], []);
+export function clearLoginFailures(sql: Sql, phone: string): Promise<void> {
+  return forgiveTry(sql, [loginNumber(phone)], []);
 }
 
 /** Takes one text message of the address's hourly and everyone's per-minute allowance. */
 export function takeTextMessage(
-  db: Db,
+  sql: Sql,
   limits: SecuritySettings,
   address: string,
   now = Date.now(),
-): boolean {
+): Promise<boolean> {
   const slots: Slot[] = [
     {
       scope: 'sms-address',
@@ -59,5 +59,5 @@ export function takeTextMessage(
     },
     { scope: 'sms-all', subject: '*', limit: limits.smsPerMinute, windowMs: MINUTE_MS },
   ];
-  return takeSlots(db, slots, now);
+  return takeSlots(sql, slots, now);
 }

@@ -4,6 +4,7 @@
  */
 import fs from 'node:fs';
 import { OutdatedDatabaseError, openDatabase } from '../db/open.ts';
+import { sqlitePort } from '../db/sqlite-port.ts';
 import { readSettings } from '../settings.ts';
 import { describeShipment, shipAllPaid, shipOrder } from '../shipping/ship.ts';
 
@@ -11,7 +12,10 @@ const USAGE = `用法:
   npm run shop -- ship <订单号>   为一个已付款的订单发货
   npm run shop -- ship-all        为所有已付款的订单发货`;
 
-export function runShopCommand(args: readonly string[], databaseFile: string): number {
+export async function runShopCommand(
+  args: readonly string[],
+  databaseFile: string,
+): Promise<number> {
   const [command, orderNumber, ...rest] = args;
   const isShip = command === 'ship' && orderNumber && rest.length === 0;
   const isShipAll = command === 'ship-all' && orderNumber === undefined;
@@ -23,10 +27,10 @@ export function runShopCommand(args: readonly string[], databaseFile: string): n
     console.error(`没有数据库 ${databaseFile}：请先用 npm start 开店，或设置 SHOP_DB`);
     return 1;
   }
-  const db = openDatabase(databaseFile);
+  const sql = sqlitePort(openDatabase(databaseFile));
   try {
     if (isShip) {
-      const outcome = shipOrder(db, orderNumber);
+      const outcome = await shipOrder(sql, orderNumber);
       const line = describeShipment(outcome, orderNumber);
       if (outcome.kind !== 'shipped') {
         console.error(line);
@@ -35,18 +39,18 @@ export function runShopCommand(args: readonly string[], databaseFile: string): n
       console.log(line);
       return 0;
     }
-    const outcomes = shipAllPaid(db);
+    const outcomes = await shipAllPaid(sql);
     for (const outcome of outcomes) console.log(describeShipment(outcome, ''));
     if (outcomes.length === 0) console.log('没有待发货的订单');
     return 0;
   } finally {
-    db.close();
+    await sql.close();
   }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   try {
-    process.exitCode = runShopCommand(process.argv.slice(2), readSettings().databaseFile);
+    process.exitCode = await runShopCommand(process.argv.slice(2), readSettings().databaseFile);
   } catch (error) {
     if (!(error instanceof OutdatedDatabaseError)) throw error;
     console.error(error.message);

@@ -1,15 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from '../../app.ts';
-import { openDatabase } from '../../db/open.ts';
-import { seedDemoShop } from '../../db/seed/index.ts';
 import { DEMO_MEMBER } from '../../db/seed/members.ts';
 import { memberIdOf, type PlacedOrder, placeOrder, statusOf } from '../../test-support/orders.ts';
+import { seededShopSql } from '../../test-support/shop.ts';
 
 const merchant = { notifyKey: 'k', alipaySeller: 'seller@shop.test', wechatMerchant: '19' };
-const db = openDatabase(':memory:');
-seedDemoShop(db);
-const app = await buildApp({ db, merchant });
-const mid = memberIdOf(db, DEMO_MEMBER);
+const sql = seededShopSql();
+const app = await buildApp({ sql, merchant });
+const mid = await memberIdOf(sql, DEMO_MEMBER);
 const ORIGIN = 'http://shop.test';
 
 beforeAll(() => app.ready());
@@ -61,7 +59,7 @@ describe('the Alipay sandbox', () => {
   }
 
   test('shows the shop, the order number and the amount, and pays on confirm', async () => {
-    const order = placeOrder(db, mid, 1, 2);
+    const order = await placeOrder(sql, mid, 1, 2);
     const page = await cashier(alipayRecord(order));
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
     expect(page.body).toContain('衣橱');
@@ -69,28 +67,28 @@ describe('the Alipay sandbox', () => {
     expect(page.body).toContain(`￥${order.total.toFixed(2)}`);
     const confirm = formOf(page.body, 'confirm');
     expect(answerOf(await post('/sandbox/alipay/pay', confirm))).toBe('9000');
-    expect(statusOf(db, order.id)).toBe(1);
+    expect(await statusOf(sql, order.id)).toBe(1);
     // A second tap of the same page is the same payment, not a second one.
     expect(answerOf(await post('/sandbox/alipay/pay', confirm))).toBe('9000');
     expect(
-      db.prepare('SELECT COUNT(*) AS n FROM payment WHERE order_id = ?').get(order.id),
+      await sql.get('SELECT COUNT(*) AS n FROM payment WHERE order_id = ?', [order.id]),
     ).toEqual({
       n: 1,
     });
   });
 
   test('a refusal answers "6001" and leaves the order unpaid', async () => {
-    const order = placeOrder(db, mid);
+    const order = await placeOrder(sql, mid);
     const page = await cashier(alipayRecord(order));
     expect(answerOf(await post('/sandbox/alipay/pay', formOf(page.body, 'refuse')))).toBe('6001');
-    expect(statusOf(db, order.id)).toBe(0);
+    expect(await statusOf(sql, order.id)).toBe(0);
   });
 
   test('a price the app changed is paid by the service, refused by the shop and returned', async () => {
-    const order = placeOrder(db, mid);
+    const order = await placeOrder(sql, mid);
     const page = await cashier(alipayRecord(order, { price: '0.01' }));
     expect(answerOf(await post('/sandbox/alipay/pay', formOf(page.body, 'confirm')))).toBe('4000');
-    expect(statusOf(db, order.id)).toBe(0);
+    expect(await statusOf(sql, order.id)).toBe(0);
   });
 
   test.each([
@@ -100,7 +98,7 @@ describe('the Alipay sandbox', () => {
     ['a negative amount', { price: '-1' }],
     ['a notify address of another path', { notifyUrl: 'http://evil.example/steal' }],
   ])('%s shows no order to pay', async (_case, change) => {
-    const order = placeOrder(db, mid);
+    const order = await placeOrder(sql, mid);
     const page = await cashier(alipayRecord(order, change));
     expect(page.body).toContain('无法付款');
     expect(page.body).not.toContain('sandbox-choice confirm');
@@ -108,7 +106,7 @@ describe('the Alipay sandbox', () => {
   });
 
   test('markup in the record is shown as text', async () => {
-    const order = placeOrder(db, mid);
+    const order = await placeOrder(sql, mid);
     const page = await cashier(alipayRecord(order, { subject: '<img src=x onerror=alert(1)>' }));
     expect(page.body).toContain('&lt;img src=x onerror=alert(1)&gt;');
   });
@@ -137,12 +135,12 @@ describe('the WeChat Pay sandbox', () => {
     ['19.9', false],
     [1990, true],
   ])('prepay of totalFee %s succeeds: %s', async (fee, succeeds) => {
-    const answer = await prepay(placeOrder(db, mid), fee);
+    const answer = await prepay(await placeOrder(sql, mid), fee);
     expect(typeof answer.prepayId === 'string').toBe(succeeds);
   });
 
   test('the pay page shows the order; confirming pays it and answers 0', async () => {
-    const order = placeOrder(db, mid, 2);
+    const order = await placeOrder(sql, mid, 2);
     const { prepayId } = await prepay(order, Math.round(order.total * 100));
     const page = await app.inject({
       url: `/sandbox/wechat/pay?${new URLSearchParams({ prepayId: prepayId!, origin: ORIGIN })}`,
@@ -150,15 +148,15 @@ describe('the WeChat Pay sandbox', () => {
     expect(page.body).toContain(order.orderid);
     expect(page.body).toContain(`￥${order.total.toFixed(2)}`);
     expect(answerOf(await post('/sandbox/wechat/pay', formOf(page.body, 'confirm')))).toBe('0');
-    expect(statusOf(db, order.id)).toBe(1);
+    expect(await statusOf(sql, order.id)).toBe(1);
   });
 
   test('a prepay id that was tampered with pays nothing', async () => {
-    const order = placeOrder(db, mid);
+    const order = await placeOrder(sql, mid);
     const { prepayId } = await prepay(order, 1);
     const forged = `${prepayId!.slice(0, -2)}xx`;
     const body = await post('/sandbox/wechat/pay', { prepayId: forged, choice: 'confirm' });
     expect(answerOf(body)).toBe('-1');
-    expect(statusOf(db, order.id)).toBe(0);
+    expect(await statusOf(sql, order.id)).toBe(0);
   });
 });
