@@ -5,7 +5,7 @@ import { connectHintField, SEARCH_HINT } from '../shell/helpers/hint-field.ts';
 import { goback } from '../shell/navigation.ts';
 import type { Screen } from '../shell/registry.ts';
 import { asList, asRecord } from '../shell/requests/reply.ts';
-import { discountTile, openProductOnTap } from './product-tiles.ts';
+import { discountTile, openProductOnTap } from '../tiles/product-tiles.ts';
 
 const NOTHING_FOUND = '没有找到相关商品，换个关键字试试吧';
 

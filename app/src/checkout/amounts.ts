@@ -1,11 +1,4 @@
-/** Amounts of the cart and of the order being confirmed: doubles, never rounded. */
-import { surchargeFor } from '../orders/order-totals.ts';
-
-/** Goods + surcharge − coupon, as the order confirmation shows it: no bound, no rounding. */
-export function orderTotal(lineTotals: readonly number[], address: string, coupon: number): number {
-  const goods = lineTotals.reduce((sum, line) => sum + line, 0);
-  return goods + surchargeFor(address) - coupon;
-}
+/** Amounts of the cart: doubles, never rounded. */
 
 /** A typed quantity: its whole number when that is at least 1; anything else counts as 1. */
 export function wholeQuantity(text: string): number {

@@ -11,6 +11,10 @@ beforeEach(() => startCheckoutShell());
 
 const WUHAN = '湖北省武汉市洪山区 珞喻路1037号';
 const GUANGZHOU = '广东省广州市天河区 天河路208号';
+/** In 湖北省 but outside 武汉市: the surcharge applies. */
+const YICHANG = '湖北省宜昌市西陵区 夷陵大道1号';
+/** "湖北省武汉市" inside the text, not at its start: delivery is free wherever the text has it. */
+const WUHAN_INSIDE = '北京市海淀区 湖北省武汉市驻京办';
 
 function order(address: string, list = GOODS, yid: number | string = 0) {
   return {
@@ -79,6 +83,8 @@ describe('the order confirmation', () => {
   test.each([
     ['inside 湖北省武汉市', WUHAN, '99.8'],
     ['outside it', GUANGZHOU, '109.8'],
+    ['in 湖北省 outside 武汉市', YICHANG, '109.8'],
+    ['to a text with 湖北省武汉市 inside', WUHAN_INSIDE, '99.8'],
     ['without an address', '请添加', '109.8'],
   ])('59.9 × 1 and 39.9 × 1 delivered %s (%s)', async (_n, address, shown) => {
     const server = shopServer(order(address));
@@ -194,7 +200,7 @@ describe('coupons on the order', () => {
     expect(requestsTo(server, 'updateOrderYHQ')).toEqual(['oid=5&yid=3', 'oid=5&yid=0']);
   });
 
-  test('a coupon larger than the order shows the negative total, which "付款" refuses', async () => {
+  test('a coupon larger than the order makes it free: 0 is shown and handed to payment', async () => {
     const server = shopServer(order(WUHAN), {
       'order/getCouponByGid': () => [
         { id: 9, name: '大额券', price: 500, forType: '1', worktime: 'x' },
@@ -206,10 +212,10 @@ describe('coupons on the order', () => {
     tap(cards()[0]!);
     tap(document.querySelector('#youhuijuan_page .fragment-back'));
     await vi.waitFor(() => expect(currentPanelId()).toBe('gopay'), LOADED);
-    expect(total()).toBe(String(99.8 - 500));
+    expect(total()).toBe('0');
     pay();
-    expect(lastToast()).toBe('订单金额有误，请重新选择优惠券');
-    expect(currentPanelId()).toBe('gopay');
+    await vi.waitFor(() => expect(byId('totalPriceFuKuan')?.textContent).toBe('0'), LOADED);
+    expect(byId('gopayOrder')!.getAttribute('data')).toBe('0');
   });
 });
 

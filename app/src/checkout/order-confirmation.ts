@@ -1,7 +1,9 @@
 import '../styles/checkout.css';
+import { deliverySurcharge, orderTotal } from '../../../contract/order-total.ts';
 import { h, replaceChildren } from '../framework/dom.ts';
 import { requestNewOrder } from '../shell/api/orders.ts';
 import { fragmentHeader } from '../shell/fragment-header.ts';
+import { loadCounter } from '../shell/helpers/load-counter.ts';
 import { pictureUrl } from '../shell/helpers/pictures.ts';
 import { toastErr } from '../shell/helpers/toasts.ts';
 import { getMemberId } from '../shell/login-record.ts';
@@ -9,7 +11,6 @@ import { loadPage } from '../shell/navigation.ts';
 import type { Screen } from '../shell/registry.ts';
 import { asList, asNumber, asRecord, asText } from '../shell/requests/reply.ts';
 import { gocart, gopayOrder, panelAttribute, setPanelAttribute } from '../shell/routes.ts';
-import { orderTotal } from './amounts.ts';
 import { loadDataCart1 } from './cart/cart.ts';
 
 export const NO_ADDRESS = '请添加';
@@ -30,7 +31,7 @@ let orderCoupon = '';
 /** The goods ids, each after a ",". */
 let goodsIds = '';
 let lineTotals: number[] = [];
-let loads = 0;
+const loads = loadCounter();
 
 function part<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return root?.querySelector<T>(`[id="${id}"]`) ?? null;
@@ -131,26 +132,27 @@ function showOrder(reply: unknown): void {
 
 /** Fetches the member's newest order and shows it. */
 export function loadData(): void {
-  const load = ++loads;
+  const load = loads.next();
   goodsIds = '';
   requestNewOrder(getMemberId(), (reply) => {
     // Without an order there is nothing to show; "付款" says so.
-    if (load !== loads || !('order' in asRecord(reply))) return;
+    if (!loads.isCurrent(load) || !('order' in asRecord(reply))) return;
     showOrder(reply);
   });
 }
 
-/** Goods sum, plus the surcharge outside 湖北省武汉市, less the coupon amount. */
+/** The order's total for the address and coupon shown; doubles, never rounded. */
 export function stat2(): void {
   const total = part('ddtotalPrice');
   if (!total || !part('gopay-content')?.firstChild) return;
   const address = part('shoujianren_address')?.textContent ?? '';
   const coupon = Number(part<HTMLInputElement>('youhuijuan_price')?.value ?? 0);
-  total.textContent = String(orderTotal(lineTotals, address, coupon));
+  const goods = lineTotals.reduce((sum, line) => sum + line, 0);
+  total.textContent = String(orderTotal(goods, deliverySurcharge(address), coupon));
 }
 
 /** The address choice screen's choice, written into the address block. */
-export function writeOrderAddress(address: DeliveryAddress): void {
+export function writeConfirmationAddress(address: DeliveryAddress): void {
   const fields: [string, string][] = [
     ['shoujianren_name', address.name],
     ['shoujianren_number', address.phone],

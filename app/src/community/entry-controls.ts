@@ -1,3 +1,4 @@
+import { showPraised } from '../entries/entry-view.ts';
 import { sendPraise } from '../shell/api/community.ts';
 import {
   type PraiseType,
@@ -12,7 +13,6 @@ import { loginPage } from '../shell/navigation.ts';
 import { refusedWith } from '../shell/requests/reply.ts';
 import { imgShow } from '../shell/routes.ts';
 import { prepareCommentBox, showCommentBox, xiaomipinglun } from './comment-box.ts';
-import { showPraised } from './entry-view.ts';
 import { reloadEntries } from './reload.ts';
 
 type EntryPraise = Exclude<PraiseType, 3>;

@@ -1,18 +1,20 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { isMaskShown } from '../framework/mask.ts';
 import { currentPanelId } from '../framework/panels.ts';
 import { requestsSent, settle, startAppPage, tap, texts } from '../test-support/app-page.ts';
 import { installFakeServer } from '../test-support/fake-server.ts';
 
 const HOUR = 3_600_000;
+/** Midday on the phone's own clock: "2小时前" is still today (just after midnight it is "昨天"). */
+const NOW = new Date(2026, 5, 15, 12).getTime();
 
 function post(id: number, patch: Record<string, unknown> = {}) {
   return {
     id,
     mpic: `demo/avatar/${id}.svg`,
     mname: `作者${id}`,
-    addTimeMille: Date.now() - 2 * HOUR - 60_000,
+    addTimeMille: NOW - 2 * HOUR - 60_000,
     content: `穿搭${id}`,
     pic: null,
     parise: 3,
@@ -29,7 +31,7 @@ function review(id: number, patch: Record<string, unknown> = {}) {
     goodsPrice: `晒单${id}`,
     cpic: 'r/1.svg',
     praise: 5,
-    addTimeMille: String(Date.now() - 3 * HOUR - 60_000),
+    addTimeMille: String(NOW - 3 * HOUR - 60_000),
     subList: [],
     ...patch,
   };
@@ -67,6 +69,8 @@ const entries = (list: string) => [...document.querySelectorAll(`#${list} .entry
 
 beforeEach(() => {
   startAppPage();
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
 });
 
 describe('rendering the lists', () => {

@@ -1,4 +1,5 @@
-import { showBanners } from '../catalogue/home/banner-carousel.ts';
+import { showBanners } from '../banners/banner-carousel.ts';
+import { type EntryView, picturePaths, renderEntry, timeLine } from '../entries/entry-view.ts';
 import { byId } from '../framework/dom.ts';
 import { fillList } from '../framework/progressive-list.ts';
 import { requestDress } from '../shell/api/community.ts';
@@ -8,7 +9,6 @@ import { hideMask, showMask } from '../shell/requests/mask.ts';
 import { asList, asRecord, asText } from '../shell/requests/reply.ts';
 import { loadingPage } from '../shell/tabs.ts';
 import { loadingPage2 } from './entry-controls.ts';
-import { type EntryView, picturePaths, renderEntry, timeLine } from './entry-view.ts';
 import { keepPlace, placeIn } from './keep-place.ts';
 
 const LOADING = '加载中.......';

@@ -6,10 +6,12 @@ import { rememberMember } from '../shell/login-record.ts';
 import { findOrder, getPanelData } from '../shell/routes.ts';
 import { buttonNamed, lastToast, startShell, tap } from '../test-support/app-shell.ts';
 import { type FakeServer, installFakeServer } from '../test-support/fake-server.ts';
-import { writeOrderAddress } from './my-orders.ts';
+import { writeUnpaidOrderAddress } from './my-orders.ts';
 
 const WUHAN = '湖北省武汉市洪山区 珞喻路1号';
 const BEIJING = '北京市海淀区 中关村大街1号';
+const YICHANG = '湖北省宜昌市西陵区 夷陵大道1号';
+const WUHAN_INSIDE = '北京市海淀区 湖北省武汉市驻京办';
 
 function order(id: number, change: Record<string, unknown> = {}) {
   return {
@@ -114,6 +116,8 @@ describe('my orders', () => {
   test.each([
     ['outside 湖北省武汉市', BEIJING, null, 109.8, '无'],
     ['inside 湖北省武汉市', WUHAN, null, 99.8, '无'],
+    ['in 湖北省 outside 武汉市', YICHANG, null, 109.8, '无'],
+    ['to a text with 湖北省武汉市 inside', WUHAN_INSIDE, null, 99.8, '无'],
     ['outside, with a coupon of 20', BEIJING, { price: 20 }, 89.8, '优惠金额：20'],
     ['with the coupon as the text "null"', BEIJING, 'null', 109.8, '无'],
     ['with a coupon above the total', WUHAN, { price: 120 }, 0, '优惠金额：120'],
@@ -145,7 +149,7 @@ describe('my orders', () => {
   test('a new address from the address choice moves the total with the surcharge', async () => {
     lists[0] = [order(1, { coupon: { price: 20 } })];
     await open(0);
-    writeOrderAddress(1, {
+    writeUnpaidOrderAddress(1, {
       name: '小红',
       phone: '13900000000',
       postcode: '430070',

@@ -1,24 +1,27 @@
 import '../styles/orders.css';
+import { deliverySurcharge, orderTotal } from '../../../contract/order-total.ts';
 import { h, replaceChildren } from '../framework/dom.ts';
 import { findPanel } from '../framework/panels.ts';
 import { popup } from '../framework/popup.ts';
-import { me } from '../member/member-centre.ts';
+import type { Recipient } from '../shell/api/addresses.ts';
 import {
   requestCancelOrder,
   requestConfirmReceive,
   requestOrders,
 } from '../shell/api/my-orders.ts';
 import { fragmentHeader } from '../shell/fragment-header.ts';
+import { loadCounter } from '../shell/helpers/load-counter.ts';
 import { connectTabKeys, markSelectedTab } from '../shell/helpers/tab-keys.ts';
 import { toastErr, toastSuc } from '../shell/helpers/toasts.ts';
+import { registerHook, runHook } from '../shell/hooks.ts';
 import { getMemberId } from '../shell/login-record.ts';
 import { loadPage } from '../shell/navigation.ts';
 import type { Screen } from '../shell/registry.ts';
 import { hideMask, showMask } from '../shell/requests/mask.ts';
 import { asList, asNumber, asText, isSuccess } from '../shell/requests/reply.ts';
 import { getPanelData, gopayOrder, type OrderState, setPanelData } from '../shell/routes.ts';
-import { type EntryActions, type OrderReply, orderEntry, type Recipient } from './order-entry.ts';
-import { couponPrice, goodsSum, payableTotal } from './order-totals.ts';
+import { type EntryActions, type OrderReply, orderEntry } from './order-entry.ts';
+import { couponPrice, goodsSum } from './order-totals.ts';
 
 const TABS: readonly { state: OrderState; label: string }[] = [
   { state: 0, label: '待付款' },
@@ -29,14 +32,10 @@ const TABS: readonly { state: OrderState; label: string }[] = [
 
 let root: HTMLElement | null = null;
 let currentState: OrderState = 0;
-/** Counts list requests: only the reply of the newest one fills the list. */
-let listRequest = 0;
+/** Only the reply of the newest list request fills the list. */
+const listRequests = loadCounter();
 /** The unpaid orders shown, by record id: what a new address needs to recompute the total. */
 const unpaidShown = new Map<string, OrderReply>();
-
-export function getOrderState(): OrderState {
-  return currentState;
-}
 
 function isOrderState(value: unknown): value is OrderState {
   return value === 0 || value === 1 || value === 2 || value === 3;
@@ -59,11 +58,10 @@ export function queryOrderData(state: OrderState): void {
     markSelectedTab(tab, selected);
   }
   showMask('数据加载中...');
-  listRequest += 1;
-  const mine = listRequest;
+  const mine = listRequests.next();
   const list = root?.querySelector('.order-list');
   requestOrders(getMemberId(), state, (reply) => {
-    if (mine !== listRequest) return;
+    if (!listRequests.isCurrent(mine)) return;
     const orders = asList<OrderReply>(reply?.results);
     unpaidShown.clear();
     if (state === 0) for (const order of orders) unpaidShown.set(asText(order.id), order);
@@ -148,7 +146,7 @@ const actions: EntryActions = {
  * The address choice wrote a new delivery address into an unpaid order: the entry shows it
  * and pays what the order now costs, the same total the order confirmation would show.
  */
-export function writeOrderAddress(orderId: unknown, recipient: Recipient): void {
+export function writeUnpaidOrderAddress(orderId: unknown, recipient: Recipient): void {
   const entry = entryOf(orderId);
   const order = unpaidShown.get(asText(orderId));
   if (!entry || !order) return;
@@ -160,14 +158,17 @@ export function writeOrderAddress(orderId: unknown, recipient: Recipient): void 
   write('.order-re-number', recipient.phone);
   write('.order-re-postcode', recipient.postcode);
   write('.order-re-address', recipient.address);
-  const total = payableTotal(
+  const total = orderTotal(
     goodsSum(asList(order.orderDetails)),
-    recipient.address,
-    couponPrice(order.coupon),
+    deliverySurcharge(recipient.address),
+    couponPrice(order.coupon) ?? 0,
   );
   write('.order-total .price', String(total));
   entry.querySelector<HTMLElement>('.order-pay')?.setAttribute('data-amount', String(total));
 }
+
+// The address choice reaches an entry only while this screen has shown it.
+registerHook('writeUnpaidOrderAddress', writeUnpaidOrderAddress);
 
 function tab(state: OrderState, label: string): HTMLElement {
   const element = h(
@@ -196,7 +197,7 @@ export const myOrdersScreen: Screen = {
     root = h(
       'div',
       { class: 'orders-screen' },
-      fragmentHeader({ onBack: me, title: '我的订单' }),
+      fragmentHeader({ onBack: () => runHook('me')(), title: '我的订单' }),
       h(
         'div',
         { class: 'order-tabs', role: 'tablist' },

@@ -1,11 +1,13 @@
+import { deliverySurcharge, orderTotal } from '../../../contract/order-total.ts';
 import { config } from '../config.ts';
 import { append, type Child, h } from '../framework/dom.ts';
 import { telephoneLink } from '../platform/dialer.ts';
+import type { Recipient } from '../shell/api/addresses.ts';
 import type { OrderLineRecord, OrderRecord } from '../shell/api/my-orders.ts';
 import { pictureUrl } from '../shell/helpers/pictures.ts';
 import { asList, asNumber, asText } from '../shell/requests/reply.ts';
 import { goodsDetail, type OrderState } from '../shell/routes.ts';
-import { couponPrice, goodsSum, lineTotal, payableTotal } from './order-totals.ts';
+import { couponPrice, goodsSum, lineTotal } from './order-totals.ts';
 
 /** An order as the reply gives it: any field may be missing or odd. */
 export type OrderReply = Partial<OrderRecord>;
@@ -19,13 +21,6 @@ export interface EntryActions {
   confirmReceive(orderId: unknown, entry: HTMLElement): void;
   wuliu(expressName: unknown, expressNo: unknown): void;
   commentPage(gid: unknown, orderId: unknown): void;
-}
-
-export interface Recipient {
-  name: string;
-  phone: string;
-  postcode: string;
-  address: string;
 }
 
 function button(label: string, className: string, action: () => void): HTMLButtonElement {
@@ -91,7 +86,8 @@ function reviewControl(line: LineReply, order: OrderReply, actions: EntryActions
 function unpaidRows(order: OrderReply, lines: LineReply[], actions: EntryActions): Child[] {
   const freight = asNumber(order.orderPayYunFei);
   const coupon = couponPrice(order.coupon);
-  const total = payableTotal(goodsSum(lines), asText(order.orderReAddress), coupon);
+  const surcharge = deliverySurcharge(asText(order.orderReAddress));
+  const total = orderTotal(goodsSum(lines), surcharge, coupon ?? 0);
   const orderNumber = asText(order.orderid);
   const pay = h(
     'button',

@@ -6,6 +6,7 @@ import { alipayPlugin } from '../platform/alipay.ts';
 import { weChatPayPlugin } from '../platform/wechat-pay.ts';
 import { requestPayCheck } from '../shell/api/payment.ts';
 import { fragmentHeader } from '../shell/fragment-header.ts';
+import { loadCounter } from '../shell/helpers/load-counter.ts';
 import { toastErr, toastSuc } from '../shell/helpers/toasts.ts';
 import { registerHook } from '../shell/hooks.ts';
 import { getMemberId } from '../shell/login-record.ts';
@@ -34,8 +35,8 @@ const NOT_PAYABLE = '订单金额或订单号有误，无法支付';
 let amount = Number.NaN;
 let orderNumber = '';
 let payTypeLi: PayChannel = 'channel-ali';
-/** Counts openings: an answer of a payment begun on an earlier opening changes nothing. */
-let opening = 0;
+/** An answer of a payment begun on an earlier opening changes nothing. */
+const openings = loadCounter();
 
 export function getPayChannel(): PayChannel {
   return payTypeLi;
@@ -60,9 +61,9 @@ function overlay(shown: boolean): void {
 
 /** Runs an answer only while the screen shows the payment it belongs to. */
 function current<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void {
-  const mine = opening;
+  const mine = openings.current();
   return (...args) => {
-    if (mine === opening) handler(...args);
+    if (openings.isCurrent(mine)) handler(...args);
   };
 }
 
@@ -226,7 +227,7 @@ export const paymentScreen: Screen = {
     );
   },
   start(panel) {
-    opening += 1;
+    openings.next();
     registerHook('fuKuanGoBack', fuKuanGoBack);
     const data = panel.getAttribute('data')?.trim() ?? '';
     amount = data === '' ? Number.NaN : Number(data);

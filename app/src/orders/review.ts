@@ -1,10 +1,10 @@
 import '../styles/orders.css';
 import { h } from '../framework/dom.ts';
-import { me } from '../member/member-centre.ts';
 import { cameraService } from '../platform/camera.ts';
 import { requestSaveReview } from '../shell/api/my-orders.ts';
 import { fragmentHeader } from '../shell/fragment-header.ts';
 import { toastErr, toastSuc } from '../shell/helpers/toasts.ts';
+import { runHook } from '../shell/hooks.ts';
 import { getMemberId } from '../shell/login-record.ts';
 import { goback } from '../shell/navigation.ts';
 import type { Screen } from '../shell/registry.ts';
@@ -100,7 +100,7 @@ export function saveComment(): void {
       return;
     }
     toastSuc('评论提交成功');
-    me();
+    runHook('me')();
   });
 }
 

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { h } from '../framework/dom.ts';
 import { installFakeServer } from '../test-support/fake-server.ts';
-import { createRegionPicker, type RegionLists } from './region-picker.ts';
+import { createRegionPicker, type RegionLists, type RegionPicker } from './region-picker.ts';
 
 /** A few real divisions: two provinces, their cities, some districts. */
 const CITIES: Record<string, [string, string][]> = {
@@ -101,6 +101,48 @@ describe('the region picker', () => {
     await server.release('space/get', 'newest-first');
     expect(chosen()).toEqual(['湖北省', '武汉市', '江岸区']);
     expect(written.at(-1)).toBe('湖北省武汉市江岸区');
+  });
+
+  test.each([
+    [
+      'the districts of a city of a province no longer chosen',
+      (_picker: RegionPicker) => {
+        choose(lists.city, '420200');
+        choose(lists.province, '440000');
+      },
+      '黄石',
+      ['广东省', '广州市', '天河区'],
+    ],
+    [
+      'the cities of a province chosen before the provinces were reloaded',
+      (picker: RegionPicker) => {
+        choose(lists.province, '440000');
+        picker.addProvince();
+      },
+      '广',
+      ['湖北省', '武汉市', '江岸区'],
+    ],
+    [
+      'the districts of a city chosen before the provinces were reloaded',
+      (picker: RegionPicker) => {
+        choose(lists.city, '420200');
+        picker.addProvince();
+      },
+      '黄石',
+      ['湖北省', '武汉市', '江岸区'],
+    ],
+  ])('drops %s, even when its reply comes first', async (_case, act, stale, final) => {
+    const server = regionServer();
+    const picker = createRegionPicker({ lists, write: (text) => written.push(text) });
+    picker.addProvince();
+    await server.settle();
+    const before = written.length;
+    server.hold('space/get');
+    act(picker);
+    await server.release('space/get', 'oldest-first');
+    expect(written.slice(before).filter((text) => text.includes(stale))).toEqual([]);
+    expect(chosen()).toEqual(final);
+    expect(written.at(-1)).toBe(final.join(''));
   });
 
   test('a province without cities asks for the districts of an empty key', async () => {

@@ -1,5 +1,6 @@
 import { h } from '../framework/dom.ts';
 import { requestRegions } from '../shell/api/addresses.ts';
+import { loadCounter } from '../shell/helpers/load-counter.ts';
 import { asList, asRecord, asText } from '../shell/requests/reply.ts';
 
 export interface RegionLists {
@@ -59,9 +60,9 @@ function selectedName(list: HTMLSelectElement): string {
 export function createRegionPicker(options: RegionPickerOptions): RegionPicker {
   const { province, city, area } = options.lists;
   let memberChanged = !options.writeAfterMemberChange;
-  let provinceRequest = 0;
-  let cityRequest = 0;
-  let areaRequest = 0;
+  const provinceRequests = loadCounter();
+  const cityRequests = loadCounter();
+  const areaRequests = loadCounter();
 
   const regionText = () => selectedName(province) + selectedName(city) + selectedName(area);
   const setSpaceValue = () => {
@@ -70,9 +71,9 @@ export function createRegionPicker(options: RegionPickerOptions): RegionPicker {
 
   const cityChange = (cityKey: string) => {
     area.replaceChildren();
-    const request = ++areaRequest;
+    const request = areaRequests.next();
     requestRegions(3, cityKey, (reply) => {
-      if (request !== areaRequest) return;
+      if (!areaRequests.isCurrent(request)) return;
       fill(area, 3, reply);
       setSpaceValue();
     });
@@ -81,10 +82,10 @@ export function createRegionPicker(options: RegionPickerOptions): RegionPicker {
   const provinceChange = (provinceKey: string) => {
     city.replaceChildren();
     // The districts of a city of the former province must not arrive after this change.
-    areaRequest += 1;
-    const request = ++cityRequest;
+    areaRequests.next();
+    const request = cityRequests.next();
     requestRegions(2, provinceKey, (reply) => {
-      if (request !== cityRequest) return;
+      if (!cityRequests.isCurrent(request)) return;
       fill(city, 2, reply);
       cityChange(selectedKey(city));
       area.replaceChildren();
@@ -96,11 +97,11 @@ export function createRegionPicker(options: RegionPickerOptions): RegionPicker {
     province.replaceChildren();
     city.replaceChildren();
     area.replaceChildren();
-    cityRequest += 1;
-    areaRequest += 1;
-    const request = ++provinceRequest;
+    cityRequests.next();
+    areaRequests.next();
+    const request = provinceRequests.next();
     requestRegions(1, null, (reply) => {
-      if (request !== provinceRequest) return;
+      if (!provinceRequests.isCurrent(request)) return;
       fill(province, 1, reply);
       provinceChange(selectedKey(province));
     });

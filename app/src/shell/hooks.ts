@@ -2,6 +2,8 @@
  * Operations of screens that the shell must run (a tab's loader, the detail stack).
  * Screens register them at start, so the shell never imports a screen.
  */
+import type { Recipient } from './api/addresses.ts';
+
 type Hook = () => void;
 
 export interface ShellHooks {
@@ -17,6 +19,8 @@ export interface ShellHooks {
   /** Reloads the reviews of the product shown, after a praise or reply there. */
   getRcommend: Hook;
   fuKuanGoBack: Hook;
+  /** The address choice's new address for an unpaid order shown on my orders. */
+  writeUnpaidOrderAddress: (orderId: string, recipient: Recipient) => void;
   /** Praise and comment controls (connected at start). */
   loadingPage2: Hook;
   /** Opens the local database and reads the login record. */
@@ -35,6 +39,7 @@ const hooks: ShellHooks = {
   goodsGoBack: noop,
   getRcommend: noop,
   fuKuanGoBack: noop,
+  writeUnpaidOrderAddress: noop,
   loadingPage2: noop,
   deviceReady: noop,
 };

@@ -123,11 +123,6 @@ function readRecord(before: number): Promise<unknown> {
   });
 }
 
-/** Reads the stored record at start; nothing when not running as the app. */
-export function initUserInfo(): Promise<unknown> {
-  return readRecord(changes);
-}
-
 /**
  * Device ready: the local tables in one transaction, then the login record (app only).
  * A phone that keeps no database yet has no record to read: its tables come with the first

@@ -1,6 +1,6 @@
 import { byId } from '../framework/dom.ts';
 import { onHistoryStep, onPanelShown, replacePanel } from '../framework/panels.ts';
-import { markPressed } from './helpers/dom.ts';
+import { markPressed } from './helpers/pressed.ts';
 import { runHook, runPageWirings } from './hooks.ts';
 import { currentPanelId, goback, loadMemberPage } from './navigation.ts';
 import { isTabPanel, type TabPanelId } from './registry.ts';

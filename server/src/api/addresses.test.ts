@@ -149,6 +149,19 @@ describe('choosing the delivery address of an order', () => {
   });
 
   test.each([
+    ['in 湖北省 outside 武汉市', '湖北省宜昌市西陵区 夷陵大道1号', { freight: 10, total: 169 }],
+    [
+      'with 湖北省武汉市 inside, not at its start',
+      '北京市海淀区 湖北省武汉市驻京办',
+      { freight: 0, total: 159 },
+    ],
+  ])('an address %s: the order’s freight and total follow it', async (_name, address, totals) => {
+    const member = await newMember(sql);
+    await save(member, { address });
+    expect(await totalOf(await orderOf(member))).toEqual({ ...totals, address });
+  });
+
+  test.each([
     ['another member’s address', 'their-address', 'own-order', '没有这个地址'],
     ['an unknown address', 'unknown', 'own-order', '没有这个地址'],
     ['another member’s order', 'own-address', 'their-order', '没有这个订单'],

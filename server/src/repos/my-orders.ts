@@ -1,6 +1,5 @@
 import type { OrderLineRecord, OrderRecord } from '../../../contract/my-orders.ts';
 import type { Sql } from '../db/port.ts';
-import { orderTotalSql } from './order-totals.ts';
 import { NO_ADDRESS } from './orders.ts';
 
 export type OrderState = 0 | 1 | 2 | 3;
@@ -20,7 +19,7 @@ export async function ordersOfMember(
        COALESCE(o.order_re_post_code, '') AS "orderRePostCode",
        COALESCE(o.order_re_address, ?) AS "orderReAddress", o.freight AS "orderPayYunFei",
        CASE WHEN o.coupon_id IS NULL THEN NULL ELSE o.coupon_off END AS "couponPrice",
-       ${orderTotalSql('o')} AS "orderTotalPrice",
+       o.total AS "orderTotalPrice",
        s.express_name AS "expressName", s.express_no AS "expressNo"
      FROM shop_order o LEFT JOIN shipment s ON s.order_id = o.id
      WHERE o.mid = ? AND o.status = ? ORDER BY o.created_at DESC, o.id DESC`,

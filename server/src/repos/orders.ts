@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { deliverySurcharge, orderTotal } from '../../../contract/order-total.ts';
 import type { NewOrderReply } from '../../../contract/orders.ts';
 import type { Sql } from '../db/port.ts';
 import { type AddressRow, defaultAddress, setDefaultAddress } from './addresses.ts';
@@ -6,19 +7,7 @@ import { type GoodsLine, removeCartLines, storedCartLines } from './cart.ts';
 import { type CouponRow, couponFitsGoods, couponOfMember } from './coupons.ts';
 import { productPicturePath } from './products.ts';
 
-/** Deliveries to an address containing this travel free; all others pay the surcharge. */
-export const FREE_DELIVERY_AREA = '湖北省武汉市';
-export const SURCHARGE = 10;
 export const NO_ADDRESS = '请添加';
-
-export function freightTo(address: string | null): number {
-  return address?.includes(FREE_DELIVERY_AREA) ? 0 : SURCHARGE;
-}
-
-/** What the member pays: goods + freight − coupon, never below 0. */
-export function orderTotal(goodsTotal: number, freight: number, couponOff: number): number {
-  return Math.max(0, goodsTotal + freight - couponOff);
-}
 
 /** Why an order could not be made or changed; nothing was written then. */
 export type OrderRefusal =
@@ -103,7 +92,7 @@ async function placeOrder(
   }
   const goodsTotal = priced.reduce((sum, line) => sum + line.gprice * line.gnumber, 0);
   const address = await defaultAddress(sql, mid);
-  const freight = freightTo(address?.address ?? null);
+  const freight = deliverySurcharge(address?.address ?? null);
   const order = await sql.get<MadeOrder>(
     `INSERT INTO shop_order (orderid, mid, status, goods_total, order_re_name, order_re_number,
        order_re_post_code, order_re_address, freight, coupon_off, total, created_at)
@@ -268,7 +257,7 @@ export function deliverOrderTo(sql: Sql, mid: number, orderId: number, address: 
          order_re_address = ? WHERE id = ?`,
       [address.name, address.phone, address.postcode, address.address, order.id],
     );
-    await writeTotals(tx, { ...order, freight: freightTo(address.address) });
+    await writeTotals(tx, { ...order, freight: deliverySurcharge(address.address) });
     await setDefaultAddress(tx, mid, address.id);
     return order.id;
   });

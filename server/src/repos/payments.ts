@@ -1,5 +1,4 @@
 import type { Sql } from '../db/port.ts';
-import { orderTotalSql } from './order-totals.ts';
 
 export type PayChannel = 'alipay' | 'wechat';
 
@@ -26,7 +25,7 @@ interface PayableOrder {
 
 function payableOrder(sql: Sql, orderNumber: string): Promise<PayableOrder | null> {
   return sql.get<PayableOrder>(
-    `SELECT o.id, o.mid, o.status, ${orderTotalSql('o')} AS total
+    `SELECT o.id, o.mid, o.status, o.total
      FROM shop_order o WHERE o.orderid = ?`,
     [orderNumber],
   );

@@ -6,7 +6,7 @@ import { fragmentHeader, setFragmentTitle } from '../../shell/fragment-header.ts
 import { goback } from '../../shell/navigation.ts';
 import type { Screen } from '../../shell/registry.ts';
 import { asList, asRecord, asText } from '../../shell/requests/reply.ts';
-import { discountTile, openProductOnTap } from '../product-tiles.ts';
+import { discountTile, openProductOnTap } from '../../tiles/product-tiles.ts';
 
 /** The class id whose products are listed, from panel `gosanjiul`. */
 export function getCid(panel: HTMLElement): string {

@@ -2,8 +2,8 @@ import '../../styles/catalogue.css';
 import { byId, h, replaceChildren } from '../../framework/dom.ts';
 import type { ClassRecord } from '../../shell/api/catalogue.ts';
 import { requestSecondData } from '../../shell/api/catalogue.ts';
-import { markPressed } from '../../shell/helpers/dom.ts';
 import { pictureUrl } from '../../shell/helpers/pictures.ts';
+import { markPressed } from '../../shell/helpers/pressed.ts';
 import { hideMask, showMask } from '../../shell/requests/mask.ts';
 import { asList, asNumber, asRecord, asText } from '../../shell/requests/reply.ts';
 import { erjilei } from '../../shell/routes.ts';
@@ -14,7 +14,7 @@ import {
   productTile,
   sellingPrice,
   summaryTexts,
-} from '../product-tiles.ts';
+} from '../../tiles/product-tiles.ts';
 
 export type BigClass = 1 | 2 | 3;
 

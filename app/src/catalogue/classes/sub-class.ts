@@ -12,7 +12,7 @@ import {
   productTile,
   sellingPrice,
   summaryTexts,
-} from '../product-tiles.ts';
+} from '../../tiles/product-tiles.ts';
 import { classTile } from './second-page.ts';
 
 /** The class id whose sub-classes are listed, from panel `goerjiul`. */

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { config } from '../../config.ts';
 import { installFakeServer } from '../../test-support/fake-server.ts';
 import { firstPageData, getFirstLoad, getRTime, startHome } from './home.ts';
@@ -19,6 +19,9 @@ describe('the home screen', () => {
   beforeEach(() => {
     document.body.innerHTML = SHELL;
     config.localURL = 'http://shop.test';
+    // The countdown's fields are read a moment after its end was set: the moment stays put.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 15, 12));
   });
 
   test('renders banners, the countdown end and the new products in reply order', async () => {

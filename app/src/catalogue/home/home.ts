@@ -1,3 +1,4 @@
+import { showBanners } from '../../banners/banner-carousel.ts';
 import { byId, h, replaceChildren } from '../../framework/dom.ts';
 import { type BannerRecord, type ProductSummary, requestHomeData } from '../../shell/api/home.ts';
 import { pictureUrl } from '../../shell/helpers/pictures.ts';
@@ -6,9 +7,8 @@ import { hideMask, showMask } from '../../shell/requests/mask.ts';
 import { asList, asNumber, asRecord, asText } from '../../shell/requests/reply.ts';
 import { sanjilei } from '../../shell/routes.ts';
 import { loadingPage } from '../../shell/tabs.ts';
+import { openProductOnTap } from '../../tiles/product-tiles.ts';
 import { Countdown } from '../countdown.ts';
-import { openProductOnTap } from '../product-tiles.ts';
-import { showBanners } from './banner-carousel.ts';
 
 const LOADING = '加载中.......';
 const DEFAULT_END = new Date('2099/12/26 10:00:00').getTime();

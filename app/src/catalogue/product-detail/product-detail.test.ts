@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { loadingPage2 } from '../../community/entry-controls.ts';
 import { config } from '../../config.ts';
 import { replaceChildren } from '../../framework/dom.ts';
 import { currentPanelId, showPanel } from '../../framework/panels.ts';
 import { isDianZan } from '../../shell/helpers/praise.ts';
+import { registerHook } from '../../shell/hooks.ts';
 import { rememberMember } from '../../shell/login-record.ts';
 import {
   type FakeEndpoint,
@@ -344,6 +346,9 @@ describe('favourite and praise', () => {
 });
 
 describe('reviews', () => {
+  // The shell connects the praise and picture taps of entries at start.
+  beforeEach(() => registerHook('loadingPage2', loadingPage2));
+
   test('one picture wide and still; several as thumbnails that open the viewer', async () => {
     localStorage.setItem('dianzan', '[{"1,2":1}]');
     const server = await openDetail({

@@ -13,6 +13,7 @@ import {
   requestGoodsDetail,
   requestReviews,
 } from '../../shell/api/catalogue.ts';
+import { loadCounter } from '../../shell/helpers/load-counter.ts';
 import { pictureUrl } from '../../shell/helpers/pictures.ts';
 import { isDianZan, praiseAddData, praiseDelData } from '../../shell/helpers/praise.ts';
 import { renderRichText } from '../../shell/helpers/rich-text.ts';
@@ -42,8 +43,8 @@ let xihuan: 0 | 1 = 0;
 let productName = '';
 let smallPic = '';
 let pictures: PictureStrip | null = null;
-/** Counts loads, so the reply of an earlier load never fills a later one. */
-let loads = 0;
+/** The reply of an earlier load never fills a later one. */
+const loads = loadCounter();
 
 function part<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return root?.querySelector<T>(`[id="${id}"]`) ?? null;
@@ -335,11 +336,11 @@ export const productDetailScreen: Screen = {
     // The scroll watcher belongs to panel `goodsDetail` only, not to the nested panels.
     if (panel.id === 'goodsDetail') watchToTop(panel);
     showMask(LOADING);
-    const load = ++loads;
+    const load = loads.next();
     // Only the load that rebuilds a level gets its saved position, never a later one.
     const scrollTop = takeScroll(panel);
     requestGoodsDetail(gid, mid, (reply) => {
-      if (load === loads) renderProduct(panel, reply, scrollTop);
+      if (loads.isCurrent(load)) renderProduct(panel, reply, scrollTop);
     });
   },
 };

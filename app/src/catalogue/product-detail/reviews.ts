@@ -1,8 +1,8 @@
-import { loadingPage2 } from '../../community/entry-controls.ts';
-import { picturePaths, renderEntry, timeLine } from '../../community/entry-view.ts';
+import { picturePaths, renderEntry, timeLine } from '../../entries/entry-view.ts';
 import { replaceChildren } from '../../framework/dom.ts';
 import type { ReviewRecord } from '../../shell/api/catalogue.ts';
 import { praiseReader } from '../../shell/helpers/praise.ts';
+import { runHook } from '../../shell/hooks.ts';
 import { asList, asRecord, asText } from '../../shell/requests/reply.ts';
 
 /** Renders the reviews; praise and comment controls are of kind "saidan" for the community. */
@@ -33,5 +33,5 @@ export function renderReviews(section: Element, reply: unknown, now = Date.now()
       return entry;
     }),
   );
-  loadingPage2();
+  runHook('loadingPage2')();
 }

@@ -19,10 +19,6 @@ export function setRTime1(time: Date | number): void {
   groupBuy.setEnd(time);
 }
 
-export function getRTime1(): void {
-  groupBuy.tick();
-}
-
 export function startGroupBuyCountdown(): void {
   groupBuy.start();
 }

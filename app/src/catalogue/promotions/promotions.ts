@@ -6,7 +6,6 @@ import { goback } from '../../shell/navigation.ts';
 import type { Screen } from '../../shell/registry.ts';
 import { asList, asNumber, asRecord, asText } from '../../shell/requests/reply.ts';
 import { loadingPage } from '../../shell/tabs.ts';
-import { COUNTDOWN_START_TEXTS } from '../countdown.ts';
 import {
   discountTag,
   discountTile,
@@ -15,7 +14,8 @@ import {
   productTile,
   sellingPrice,
   summaryTexts,
-} from '../product-tiles.ts';
+} from '../../tiles/product-tiles.ts';
+import { COUNTDOWN_START_TEXTS } from '../countdown.ts';
 import {
   setRTime,
   setRTime1,

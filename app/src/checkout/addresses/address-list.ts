@@ -1,6 +1,5 @@
 import '../../styles/checkout.css';
 import { h, replaceChildren } from '../../framework/dom.ts';
-import { writeOrderAddress as writeUnpaidOrderAddress } from '../../orders/my-orders.ts';
 import { chooseAddress, requestAddresses } from '../../shell/api/addresses.ts';
 import { fragmentHeader } from '../../shell/fragment-header.ts';
 import { toastErr, toastSuc } from '../../shell/helpers/toasts.ts';
@@ -10,7 +9,7 @@ import { loadPage, showPanel } from '../../shell/navigation.ts';
 import type { FragmentName, Screen } from '../../shell/registry.ts';
 import { asList, asRecord, asText, isSuccess } from '../../shell/requests/reply.ts';
 import { panelAttribute, setPanelAttribute } from '../../shell/routes.ts';
-import { type DeliveryAddress, stat2, writeOrderAddress } from '../order-confirmation.ts';
+import { type DeliveryAddress, stat2, writeConfirmationAddress } from '../order-confirmation.ts';
 
 type Variant = 'myaddr' | 'shouhuodizhi' | 'shouhuodizhi_addr';
 type ChoiceVariant = Exclude<Variant, 'myaddr'>;
@@ -78,7 +77,7 @@ export function setDefAddr(item: Element, addressId: string, memberId: string): 
       return;
     }
     toastSuc('设置成功');
-    writeOrderAddress(entry);
+    writeConfirmationAddress(entry);
     stat2();
     showPanel('gopay');
   });
@@ -96,7 +95,7 @@ export function setDPJDefAddr(item: Element, addressId: string, memberId: string
     }
     toastSuc('设置默认地址成功');
     // The entry then pays what the order now costs, as the order confirmation would show it.
-    writeUnpaidOrderAddress(orderId, entry);
+    runHook('writeUnpaidOrderAddress')(orderId, entry);
     showPanel('order');
   });
 }

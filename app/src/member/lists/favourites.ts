@@ -1,19 +1,19 @@
 import '../../styles/catalogue.css';
+import { byId, h } from '../../framework/dom.ts';
+import { requestCollectQuery, requestDeleteCollect } from '../../shell/api/member-area.ts';
+import { loadCounter } from '../../shell/helpers/load-counter.ts';
+import { toastSuc } from '../../shell/helpers/toasts.ts';
+import { getMemberId } from '../../shell/login-record.ts';
+import type { Screen } from '../../shell/registry.ts';
+import { asList, asRecord, asText, isSuccess } from '../../shell/requests/reply.ts';
+import { goodsDetail } from '../../shell/routes.ts';
 import {
   discountTag,
   originalPrice,
   productPicture,
   sellingPrice,
   summaryTexts,
-} from '../../catalogue/product-tiles.ts';
-import { byId, h } from '../../framework/dom.ts';
-import { requestCollectQuery, requestDeleteCollect } from '../../shell/api/member-area.ts';
-import { toastSuc } from '../../shell/helpers/toasts.ts';
-import { getMemberId } from '../../shell/login-record.ts';
-import type { Screen } from '../../shell/registry.ts';
-import { asList, asRecord, asText, isSuccess } from '../../shell/requests/reply.ts';
-import { goodsDetail } from '../../shell/routes.ts';
-import { loadCounter } from '../load-counter.ts';
+} from '../../tiles/product-tiles.ts';
 import { fillList, listPage } from './list-page.ts';
 
 interface Favourite {

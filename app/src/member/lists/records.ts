@@ -1,9 +1,9 @@
 import { h } from '../../framework/dom.ts';
 import { requestQueryRecord } from '../../shell/api/member-area.ts';
+import { loadCounter } from '../../shell/helpers/load-counter.ts';
 import { getMemberId } from '../../shell/login-record.ts';
 import type { Screen } from '../../shell/registry.ts';
 import { asList, asNumber, asRecord, asText } from '../../shell/requests/reply.ts';
-import { loadCounter } from '../load-counter.ts';
 import { fillList, listPage } from './list-page.ts';
 
 const loads = loadCounter();

@@ -4,12 +4,12 @@ import { createRegionPicker, type RegionPicker } from '../../regions/region-pick
 import { requestMemberQuery, requestMemberUpdate } from '../../shell/api/member-area.ts';
 import { fragmentHeader } from '../../shell/fragment-header.ts';
 import { setScrollGlob } from '../../shell/helpers/field-scroll.ts';
+import { loadCounter } from '../../shell/helpers/load-counter.ts';
 import { toastErr, toastSuc } from '../../shell/helpers/toasts.ts';
 import { addUserInfo, getMemberId } from '../../shell/login-record.ts';
 import type { Screen } from '../../shell/registry.ts';
 import { asRecord, asText, isSuccess } from '../../shell/requests/reply.ts';
 import { serializeForm } from '../../shell/requests/wire.ts';
-import { loadCounter } from '../load-counter.ts';
 import { me } from '../member-centre.ts';
 import { profileProblem } from './profile-checks.ts';
 import { slideToggle } from './slide.ts';

@@ -6,6 +6,14 @@ export type { AddressRecord, RegionRecord } from '../../../../contract/addresses
 
 type Reply<P extends EndpointPath> = ReplyHandler<ReplyTo<P>>;
 
+/** Who receives a delivery, and where. */
+export interface Recipient {
+  name: string;
+  phone: string;
+  postcode: string;
+  address: string;
+}
+
 export function requestAddresses(mid: number, onReply: Reply<'member/addrQuery/'>): void {
   jsonp(
     {

@@ -14,9 +14,3 @@ const EMAIL = new RegExp(`^(?:${WORD}-*\\.*)+@(?:${WORD}-?)+(?:\\.${WORD}{2,})+$
 export function isEmail(text: string): boolean {
   return EMAIL.test(text);
 }
-
-export function isRadioCheck(name: string): boolean {
-  return Array.from(document.getElementsByName(name)).some(
-    (field) => field instanceof HTMLInputElement && field.checked,
-  );
-}

@@ -52,8 +52,6 @@ export function praiseAddData(id: number | string, type: PraiseType): void {
   setLocalStoryPraise(id, type, 1);
 }
 
-export const praiseGetData = isDianZan;
-
 export function praiseDelData(id: number | string, type: PraiseType): void {
   setLocalStoryPraise(id, type, 0);
 }

@@ -1,8 +1,8 @@
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
-import { byId, h, replaceChildren } from '../../framework/dom.ts';
-import { pictureUrl } from '../../shell/helpers/pictures.ts';
-import { asRecord, asText } from '../../shell/requests/reply.ts';
-import { toBanner } from '../../shell/routes.ts';
+import { byId, h, replaceChildren } from '../framework/dom.ts';
+import { pictureUrl } from '../shell/helpers/pictures.ts';
+import { asRecord, asText } from '../shell/requests/reply.ts';
+import { toBanner } from '../shell/routes.ts';
 
 const ADVANCE_MS = 4000;
 
