@@ -21,12 +21,20 @@ import { appOriginsCors } from './cors/app-origins.ts';
 import type { Sql } from './db/port.ts';
 import { devRoutes, type ReplyDelays, replyDelays } from './dev.ts';
 import { MAINTENANCE_EVERY_MS, tidyUp } from './maintenance.ts';
-import type { Merchant } from './payments/notifications.ts';
+import { notifyAccounts } from './payments/accounts.ts';
+import { MAX_BODY } from './payments/bodies.ts';
+import { type RefusalCounts, refusalCounts } from './refusal-counts.ts';
 import { requestLogOptions } from './request-log.ts';
 import { paySandboxRoutes } from './sandbox/payments/index.ts';
+import { publishedKeys, sandboxKeys } from './sandbox/payments/keys.ts';
 import { addSecurityHeaders } from './security-headers.ts';
 import { type SessionMembers, sessionMembers } from './sessions/sessions.ts';
-import { DEFAULT_SECURITY, readSettings, type SecuritySettings } from './settings.ts';
+import {
+  DEFAULT_SECURITY,
+  readSettings,
+  type SecuritySettings,
+  type ShopPayAccounts,
+} from './settings.ts';
 import { describeShipment, startAutoShip } from './shipping/ship.ts';
 
 export interface AppOptions {
@@ -47,8 +55,8 @@ export interface AppOptions {
   /** Origins of the app's web builds on other sites, answered with CORS and credentials. */
   appOrigins?: readonly string[];
   /** The shop's accounts with the payment services; the settings' when absent. */
-  merchant?: Merchant;
-  /** The payment services' stand-in; on unless turned off. */
+  payAccounts?: ShopPayAccounts;
+  /** The payment services' stand-in, with keys of its own; on unless turned off. */
   paySandbox?: boolean;
   /** Paid orders ship by themselves this long after payment; never when absent or 0. */
   autoShipMs?: number;
@@ -60,6 +68,7 @@ declare module 'fastify' {
     delays: ReplyDelays;
     security: SecuritySettings;
     sessionMembers: SessionMembers;
+    refusals: RefusalCounts;
   }
 }
 
@@ -72,12 +81,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     exposeHeadRoutes: false,
     // The app's paths come with a leading "//" or a trailing "/" as its callers write them.
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 200 },
-    bodyLimit: 1024 * 1024,
+    // Small bodies only (the upload reads its own): a large one costs the event loop.
+    bodyLimit: MAX_BODY,
+    // A client that stalls loses its connection: after 30 s without a byte, or when a whole
+    // request (a 5 MB picture from a slow phone) has not arrived in two minutes.
+    connectionTimeout: 30_000,
+    requestTimeout: 120_000,
   });
+  // No body is read where no route asks for one; each route adds the type it takes.
+  app.removeAllContentTypeParsers();
   app.decorate('sql', options.sql);
   app.decorate('delays', replyDelays());
   app.decorate('security', { ...DEFAULT_SECURITY, ...options.security });
   app.decorate('sessionMembers', sessionMembers(options.sql, app.security));
+  app.decorate('refusals', refusalCounts(app.log));
+  app.addHook('onClose', (_instance, done) => {
+    app.refusals.stop();
+    done();
+  });
 
   addSecurityHeaders(app);
 
@@ -111,10 +132,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(regionRoutes);
   await app.register(memberRoutes, { dev: options.dev === true });
   await app.register(memberAreaRoutes);
-  const merchant = options.merchant ?? merchantOf(readSettings());
-  await app.register(paymentRoutes, { merchant });
+  const shop = options.payAccounts ?? readSettings().pay;
+  const keys = options.paySandbox === false ? null : await sandboxKeys(options.sql);
+  const accounts = notifyAccounts(shop, keys && publishedKeys(keys));
+  await app.register(paymentRoutes, { accounts });
   await app.register(myOrderRoutes);
-  if (options.paySandbox !== false) await app.register(paySandboxRoutes, { merchant });
+  if (keys) await app.register(paySandboxRoutes, { merchant: { shop, keys } });
   if (options.autoShipMs) {
     const stop = startAutoShip(
       options.sql,
@@ -150,12 +173,4 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send({ code: '404', msg: '没有这个地址' });
   });
   return app;
-}
-
-function merchantOf(settings: ReturnType<typeof readSettings>): Merchant {
-  return {
-    notifyKey: settings.payNotifyKey,
-    alipaySeller: settings.alipaySeller,
-    wechatMerchant: settings.wechatMerchant,
-  };
 }

@@ -1,13 +1,24 @@
+import { randomBytes } from 'node:crypto';
 import { buildApp } from './app.ts';
 import { type Db, OutdatedDatabaseError, openDatabase } from './db/open.ts';
 import { seedDemoShop } from './db/seed/index.ts';
 import { DEMO_MEMBER } from './db/seed/members.ts';
 import { sqlitePort } from './db/sqlite-port.ts';
 import { readSettings } from './settings.ts';
+import { startRefusals } from './shop-mode.ts';
 
 const settings = readSettings();
+const refusals = startRefusals(settings, process.env);
+if (refusals.length > 0) {
+  console.error('网店未启动:');
+  for (const reason of refusals) console.error(`  ${reason}`);
+  process.exit(1);
+}
+const live = settings.mode === 'production';
 const db = openOrExit(settings.databaseFile);
-const seeded = seedDemoShop(db, { demoPassword: settings.demoPassword });
+// A live shop's demo member gets a password nobody knows.
+const demoPassword = live ? randomBytes(24).toString('base64url') : settings.demoPassword;
+const seeded = seedDemoShop(db, { demoPassword });
 const sql = sqlitePort(db);
 const app = await buildApp({
   sql,
@@ -16,6 +27,7 @@ const app = await buildApp({
   uploadDir: settings.uploadDir,
   appOrigins: settings.appOrigins,
   logger: true,
+  payAccounts: settings.pay,
   paySandbox: settings.paySandbox,
   autoShipMs: settings.autoShipSeconds * 1000,
   trustProxy: settings.trustProxy,
@@ -37,9 +49,9 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 await app.listen({ port: settings.port, host: settings.host });
 const address = `http://${settings.dev && !settings.hostGiven ? '127.0.0.1' : 'localhost'}:${settings.port}`;
 console.log(`网店已启动: ${address}${seeded ? ' (已写入演示数据)' : ''}`);
+if (live) console.log('正式模式: 只接受支付宝与微信支付签名的支付通知');
+else console.log('演示网店: 这里的付款都不是真的，不会收到也不会付出任何款项');
 if (settings.paySandbox) console.log(`支付沙箱已开启: 支付宝与微信支付由 ${address}/sandbox/ 代替`);
-if (!settings.payNotifyKeyIsSet)
-  console.log('SHOP_PAY_NOTIFY_KEY 未设置: 本次启动使用临时的支付通知密钥');
 if (settings.dev) {
   console.log('开发模式: 测试接口已开启');
   console.log(

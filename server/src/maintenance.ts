@@ -13,15 +13,19 @@ export const MAINTENANCE_EVERY_MS = HOUR_MS;
 
 /** Names the server gives uploaded pictures; nothing else in the folder is touched. */
 const STORED_FILE = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
+/** A picture that was on its way in when its server process ended. */
+const PART_FILE = /^\.part-[0-9a-f]{32}$/;
 
 /** Removes uploaded pictures nothing refers to a day after their upload; the names removed. */
 export async function removeUnusedUploads(sql: Sql, uploadDir: string, now: number) {
   const removed: string[] = [];
   for (const name of await fs.promises.readdir(uploadDir)) {
-    if (!STORED_FILE.test(name)) continue;
+    const part = PART_FILE.test(name);
+    if (!part && !STORED_FILE.test(name)) continue;
     const file = path.join(uploadDir, name);
     const stat = await fs.promises.stat(file).catch(() => null);
-    if (!stat || now - stat.mtimeMs < DAY_MS || (await isReferenced(sql, name))) continue;
+    if (!stat || now - stat.mtimeMs < DAY_MS || (!part && (await isReferenced(sql, name))))
+      continue;
     await fs.promises.rm(file, { force: true });
     await forgetUpload(sql, name);
     removed.push(name);

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { parseAppOrigins } from './cors/app-origins.ts';
 
@@ -22,6 +21,25 @@ export interface SecuritySettings {
   uploadQuotaBytes: number;
 }
 
+export type ShopMode = 'demo' | 'production';
+
+/**
+ * The shop's accounts with Alipay and WeChat Pay: its ids there, and what each service gives
+ * the shop to check its notifications (Alipay's public key, WeChat Pay's API key).
+ */
+export interface ShopPayAccounts {
+  alipay: {
+    appId: string;
+    /** The seller's id (2088…), which Alipay's notifications carry as `seller_id`. */
+    sellerId: string;
+    /** The seller account the app hands to the Alipay plugin (`VITE_SELLER_ACCOUNT`). */
+    seller: string;
+    /** Alipay's public key, PEM or base64 as the Alipay console shows it; null when not set. */
+    publicKey: string | null;
+  };
+  wechat: { appId: string; merchantId: string; apiKey: string | null };
+}
+
 /** Everything the server reads from its environment, read once at start. */
 export interface ServerSettings {
   port: number;
@@ -39,14 +57,13 @@ export interface ServerSettings {
   demoPassword: string;
   /** Origins of web builds of the app served from elsewhere; answered with CORS. */
   appOrigins: string[];
-  /** Key the payment services sign their notifications with; never sent to the app. */
-  payNotifyKey: string;
-  /** Whether `payNotifyKey` came from the environment (else it is new at every start). */
-  payNotifyKeyIsSet: boolean;
-  /** The shop's Alipay seller account and WeChat Pay merchant id. */
-  alipaySeller: string;
-  wechatMerchant: string;
-  /** The stand-in of the two payment services, on unless turned off. */
+  /** The demo shop (sandbox payments, nothing real) or a live shop. */
+  mode: ShopMode;
+  /** Whether SHOP_DEMO_PASSWORD was given: a live shop may not know the demo password. */
+  demoPasswordGiven: boolean;
+  /** The shop's accounts with the two payment services. */
+  pay: ShopPayAccounts;
+  /** The stand-in of the two payment services: on in the demo shop unless turned off. */
   paySandbox: boolean;
   /** Paid orders ship by themselves this many seconds after payment; 0 is never. */
   autoShipSeconds: number;
@@ -85,6 +102,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   const port = Number(env.PORT ?? 8080);
   const databaseFile = env.SHOP_DB ?? path.resolve('data', 'shop.db');
   const dev = env.SHOP_DEV === '1';
+  const mode: ShopMode = env.SHOP_MODE === 'production' ? 'production' : 'demo';
+  // A live shop has no made-up accounts: what it does not set stays empty and is refused.
+  const live = mode === 'production';
   const d = DEFAULT_SECURITY;
   return {
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
@@ -97,11 +117,22 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     appDir: env.SHOP_APP_DIR ?? path.resolve('dist'),
     demoPassword: env.SHOP_DEMO_PASSWORD ?? 'demo123456',
     appOrigins: parseAppOrigins(env.SHOP_APP_ORIGINS),
-    payNotifyKey: env.SHOP_PAY_NOTIFY_KEY || randomBytes(32).toString('hex'),
-    payNotifyKeyIsSet: Boolean(env.SHOP_PAY_NOTIFY_KEY),
-    alipaySeller: env.SHOP_ALIPAY_SELLER ?? 'shop-seller@example.com',
-    wechatMerchant: env.SHOP_WECHAT_MERCHANT ?? '1230000109',
-    paySandbox: env.SHOP_PAY_SANDBOX !== '0',
+    mode,
+    demoPasswordGiven: env.SHOP_DEMO_PASSWORD !== undefined,
+    pay: {
+      alipay: {
+        appId: env.SHOP_ALIPAY_APP_ID ?? (live ? '' : '2021000000000000'),
+        sellerId: env.SHOP_ALIPAY_SELLER_ID ?? (live ? '' : '2088000000000000'),
+        seller: env.SHOP_ALIPAY_SELLER ?? 'shop-seller@example.com',
+        publicKey: env.SHOP_ALIPAY_PUBLIC_KEY?.trim() || null,
+      },
+      wechat: {
+        appId: env.SHOP_WECHAT_APP_ID ?? (live ? '' : 'wx0000000000000000'),
+        merchantId: env.SHOP_WECHAT_MERCHANT ?? (live ? '' : '1230000109'),
+        apiKey: env.SHOP_WECHAT_API_KEY?.trim() || null,
+      },
+    },
+    paySandbox: env.SHOP_PAY_SANDBOX === undefined ? !live : env.SHOP_PAY_SANDBOX !== '0',
     autoShipSeconds: secondsOf(env.SHOP_AUTO_SHIP_SECONDS),
     trustProxy: env.SHOP_TRUST_PROXY?.trim() || false,
     security: {

@@ -87,6 +87,28 @@ describe('password guessing', { timeout: 30_000 }, () => {
     expect((await login(PASSWORD, DEMO_MEMBER, '10.0.0.2')).code).toBe(0);
   });
 
+  test('a guesser elsewhere locks nobody out: the number is blocked per address', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { login } = await shop();
+    for (let i = 0; i < 6; i += 1) await login('wrong', DEMO_MEMBER, '10.9.9.9');
+    expect((await login(PASSWORD, DEMO_MEMBER, '10.9.9.9')).code).toBe('1008');
+    expect((await login(PASSWORD, DEMO_MEMBER, '10.0.0.2')).code).toBe(0);
+  });
+
+  test('logins refused as busy count against neither the number nor the address', async () => {
+    const { login } = await shop({ hashesAtOnce: 1 });
+    // Enough hashes from elsewhere to fill the queue; then the member's own tries are busy.
+    const others = Array.from({ length: 70 }, (_, i) => login('wrong', DEMO_MEMBER, `10.2.0.${i}`));
+    try {
+      for (let i = 0; i < 6; i += 1) {
+        expect((await login(PASSWORD)).msg).toBe('服务器繁忙，请稍后再试');
+      }
+    } finally {
+      await Promise.all(others);
+    }
+    expect((await login(PASSWORD)).code).toBe(0);
+  });
+
   test('an unknown number costs one hash, as a wrong password does', async () => {
     const { login } = await shop();
     expect((await login(PASSWORD, '13900000001')).code).toBe('1001');
@@ -114,6 +136,27 @@ describe('registration and recovery', () => {
       pwd: 'secret12',
     });
     expect(reply.result).toMatchObject({ code: '1005' });
+  });
+
+  test('recovery says nothing of the number before a right code', async () => {
+    const { call } = await shop();
+    const asked = (member: string) =>
+      call('member/findPwd', { member, chkcode: '123456', pwd: 'abcdef1' });
+    const registered = await asked(DEMO_MEMBER);
+    expect(registered).toEqual({ code: '1008', msg: '验证码不正确或已失效，请重新获取' });
+    expect(await asked('13700000009')).toEqual(registered);
+  });
+
+  test('recovery tries count in the address’s hourly allowance: five per code it may ask for', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { call } = await shop({ smsPerAddressPerHour: 1 });
+    const asked = (address: string) =>
+      call('member/findPwd', { member: '13700000009', chkcode: '123456', pwd: 'abcdef1' }, address);
+    for (let i = 0; i < 5; i += 1) expect((await asked('10.3.0.1')).code).toBe('1008');
+    expect(await asked('10.3.0.1')).toEqual({ code: '1008', msg: '操作过于频繁，请稍后再试' });
+    expect((await asked('10.3.0.2')).msg).toBe('验证码不正确或已失效，请重新获取');
+    vi.setSystemTime(Date.now() + 3_600_000);
+    expect((await asked('10.3.0.1')).msg).toBe('验证码不正确或已失效，请重新获取');
   });
 
   test('a new password ends every session of the member', async () => {

@@ -261,11 +261,12 @@ describe('password recovery', () => {
     expect((await call('member/login', { member: phone, pwd: 'new-pass' })).value.code).toBe(0);
   });
 
-  test.each([
-    ['member/sendCode', { phone: '13700000009', type: 'forget' }],
-    ['member/findPwd', { member: '13700000009', chkcode: '123456', pwd: 'abcdef' }],
-  ])('%s for an unregistered number answers 1006', async (path, params) => {
-    expect((await call(path, params)).value).toEqual({ code: '1006', msg: '该手机号尚未注册' });
+  test('a recovery code for an unregistered number answers 1006', async () => {
+    const params = { phone: '13700000009', type: 'forget' };
+    expect((await call('member/sendCode', params)).value).toEqual({
+      code: '1006',
+      msg: '该手机号尚未注册',
+    });
   });
 });
 

@@ -4,7 +4,9 @@ import { endpoints } from '../../../contract/index.ts';
 import {
   clearLoginFailures,
   loginSucceeded,
+  loginWasBusy,
   startLoginTry,
+  takeRecoveryTry,
   takeTextMessage,
 } from '../members/limits.ts';
 import { MOBILE } from '../members/mobile.ts';
@@ -57,6 +59,7 @@ const REASONS = {
   busy: '服务器繁忙，请稍后再试',
   registered: '该手机号已注册，请直接登录',
   notRegistered: '该手机号尚未注册',
+  tooOften: '操作过于频繁，请稍后再试',
 } as const;
 type Reason = keyof typeof REASONS;
 
@@ -82,6 +85,7 @@ const CODES = {
     notRegistered: '1006',
     wrongCode: '1008',
     tooManyTries: '1008',
+    tooOften: '1008',
     busy: '1008',
   },
 } as const satisfies Record<string, Partial<Record<Reason, string>>>;
@@ -155,7 +159,11 @@ export async function memberRoutes(app: FastifyInstance, options: MemberRoutesOp
     // An unknown number costs the same hash as a wrong password, so timing tells nothing.
     const login = await findLogin(sql, account);
     const matches = await unlessBusy(hasher.verify(pwd, login?.passwordHash ?? null));
-    if (matches === null) return BUSY_LOGIN;
+    if (matches === null) {
+      // The password was never tried: a busy server counts against nobody.
+      await loginWasBusy(sql, account, request.ip);
+      return BUSY_LOGIN;
+    }
     const member = login && matches ? await findMember(sql, login.id) : null;
     if (!login || !member) return WRONG_LOGIN;
     await loginSucceeded(sql, account, request.ip);
@@ -205,15 +213,17 @@ export async function memberRoutes(app: FastifyInstance, options: MemberRoutesOp
     return { result: { code: 0, msg: '注册成功' }, membermsg: member };
   });
 
-  jsonpRoute(app, endpoints.findPwd, async ({ query }) => {
+  jsonpRoute(app, endpoints.findPwd, async ({ request, query }) => {
     const phone = phoneOf(query, 'member');
     if (!phone) return refused('recovery', 'badPhone');
     const pwd = newPasswordOf(query);
     if (pwd === null) return refused('recovery', 'badPassword');
-    const login = await findLogin(sql, phone);
-    if (!login) return refused('recovery', 'notRegistered');
+    if (!(await takeRecoveryTry(sql, limits, request.ip))) return refused('recovery', 'tooOften');
+    // The code first, as for registration: without it, nobody learns whether the number is registered.
     const codeRefused = await spendCode(query, phone, 'forget');
     if (codeRefused) return codeRefused;
+    const login = await findLogin(sql, phone);
+    if (!login) return refused('recovery', 'notRegistered');
     const passwordHash = await unlessBusy(hasher.hash(pwd));
     if (passwordHash === null) return refused('recovery', 'busy');
     await setPasswordHash(sql, login.id, passwordHash);

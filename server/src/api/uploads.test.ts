@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
 import { removeUnusedUploads } from '../maintenance.ts';
@@ -196,7 +196,13 @@ describe('upload limits', () => {
       fs.utimesSync(path.join(folder, url!.slice(7)), dayAgo, dayAgo);
     fs.writeFileSync(path.join(folder, 'README.txt'), 'not ours');
     fs.utimesSync(path.join(folder, 'README.txt'), dayAgo, dayAgo);
-    expect(await removeUnusedUploads(shopSql, folder, Date.now())).toEqual([unused!.slice(7)]);
+    // A picture on its way in when its process ended.
+    const part = `.part-${'0'.repeat(32)}`;
+    fs.writeFileSync(path.join(folder, part), PNG);
+    fs.utimesSync(path.join(folder, part), dayAgo, dayAgo);
+    expect((await removeUnusedUploads(shopSql, folder, Date.now())).sort()).toEqual(
+      [part, unused!.slice(7)].sort(),
+    );
     expect(stored().sort()).toEqual(['README.txt', icon!.slice(7), fresh!.slice(7)].sort());
     await shop.close();
   });
@@ -225,5 +231,93 @@ describe('upload limits', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 200/);
     expect(answer.toLowerCase()).toContain('connection: close');
     expect(answer).toContain('"success":"false"');
+  });
+});
+
+describe('stalled and aborted uploads', () => {
+  async function listeningShop(security: Partial<SecuritySettings> = {}) {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-stall-'));
+    const shopSql = seededShopSql({ demoPassword: 'demo-pass' });
+    const shop = await buildApp({ sql: shopSql, uploadDir: folder, security });
+    await shop.listen({ port: 0, host: '127.0.0.1' });
+    const port = (shop.server.address() as net.AddressInfo).port;
+    const sockets: net.Socket[] = [];
+    const member = async (i: number) =>
+      memberCookie(
+        shopSql,
+        (await insertMember(shopSql, {
+          member: `1370000${String(i).padStart(4, '0')}`,
+          nickname: `会员${i}`,
+          passwordHash: 'x',
+          now: Date.now(),
+        }))!,
+      );
+    /** Sends the head and the first bytes of a 4 MB picture, then stops. */
+    const stall = (own: string) => {
+      const body = multipartBody({ bytes: Buffer.concat([PNG, Buffer.alloc(4 * 1024 * 1024)]) });
+      const socket = net.connect(port, '127.0.0.1');
+      sockets.push(socket);
+      socket.on('error', () => {});
+      let answer = '';
+      socket.on('data', (chunk) => {
+        answer += chunk.toString();
+      });
+      socket.write(
+        `POST /uploadFile/fupload HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nCookie: ${own}\r\n` +
+          `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\n` +
+          `Content-Length: ${body.length}\r\n\r\n`,
+      );
+      socket.write(body.subarray(0, 1024 * 1024));
+      return { socket, answer: () => answer };
+    };
+    const send = (own: string) => upload({ bytes: PNG }, { cookie: own }, shop);
+    const parts = () => fs.readdirSync(folder).filter((name) => name.startsWith('.part-'));
+    const close = async () => {
+      for (const socket of sockets) socket.destroy();
+      await shop.close();
+      fs.rmSync(folder, { recursive: true, force: true });
+    };
+    return { shop, member, stall, send, parts, close };
+  }
+
+  test('a stalled upload is written to a file as it comes, not kept in memory; its member waits', async () => {
+    const { shop, member, stall, send, parts, close } = await listeningShop();
+    try {
+      const own = await member(1);
+      stall(own);
+      await vi.waitFor(() => expect(parts()).toHaveLength(1));
+      expect((await send(own)).message).toBe('上一张图片还在上传，请稍后再试');
+      expect((await send(await member(2))).success).toBe('true');
+      // A stalled client loses its connection in the end.
+      expect(shop.server.requestTimeout).toBeGreaterThan(0);
+      expect(shop.server.timeout).toBeGreaterThan(0);
+    } finally {
+      await close();
+    }
+  });
+
+  test('no more uploads are read at once than the cap, for all members together', async () => {
+    const { member, stall, send, parts, close } = await listeningShop();
+    try {
+      for (let i = 0; i < 16; i += 1) stall(await member(i));
+      await vi.waitFor(() => expect(parts()).toHaveLength(16));
+      expect((await send(await member(99))).message).toBe('服务器繁忙，请稍后再试');
+    } finally {
+      await close();
+    }
+  });
+
+  test('an aborted upload spends its hourly slot and leaves no file behind', async () => {
+    const { member, stall, send, parts, close } = await listeningShop({ uploadsPerHour: 1 });
+    try {
+      const own = await member(1);
+      const stalled = stall(own);
+      await vi.waitFor(() => expect(parts()).toHaveLength(1));
+      stalled.socket.destroy();
+      await vi.waitFor(() => expect(parts()).toEqual([]));
+      expect((await send(own)).message).toBe('上传太频繁了，请稍后再试');
+    } finally {
+      await close();
+    }
   });
 });

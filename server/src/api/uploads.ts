@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endpoints } from '../../../contract/index.ts';
 import { UploadReply, uploadPath } from '../../../contract/uploads.ts';
+import { takeUploadSlot } from '../members/limits.ts';
 import { findMember, setUserIcon } from '../repos/members.ts';
 import { forgetUpload, mayUpload, recordUpload, type UploadRoom } from '../repos/uploads.ts';
 import { sessionOnlyMember } from '../sessions/member-gate.ts';
@@ -28,6 +29,8 @@ const NOT_MEMBER: UploadReply = { success: 'false', message: '请先登录' };
 const NOT_PICTURE: UploadReply = { success: 'false', message: '只能上传JPEG、PNG、GIF或WebP图片' };
 const TOO_BIG: UploadReply = { success: 'false', message: '图片不能超过5MB' };
 const UNREADABLE: UploadReply = { success: 'false', message: '上传失败，请重新选择图片' };
+const ONE_AT_A_TIME: UploadReply = { success: 'false', message: '上一张图片还在上传，请稍后再试' };
+const BUSY: UploadReply = { success: 'false', message: '服务器繁忙，请稍后再试' };
 const REFUSED_ROOM: Record<Exclude<UploadRoom, 'ok'>, UploadReply> = {
   'too-often': { success: 'false', message: '上传太频繁了，请稍后再试' },
   'over-quota': { success: 'false', message: '图片空间已满，无法再上传' },
@@ -35,6 +38,12 @@ const REFUSED_ROOM: Record<Exclude<UploadRoom, 'ok'>, UploadReply> = {
 
 /** Parts a picture upload may have: the app sends one; thousands only tie up the server. */
 const MAX_PARTS = 10;
+
+/** Uploads read at once by this process, for all members together; each member has one. */
+const MAX_UPLOADS_IN_FLIGHT = 16;
+
+/** A picture on its way in: written beside the stored ones, renamed once it is whole. */
+const partName = () => `.part-${randomBytes(16).toString('hex')}`;
 
 const ICON_UNKNOWN = refusal('头像图片无效，请重新上传', '1002');
 
@@ -59,13 +68,49 @@ export function pictureKind(bytes: Buffer): PictureKind | null {
   return null;
 }
 
-/** The bytes of the part "files"; null when there is none. Throws when too big or malformed. */
-async function uploadedBytes(request: FastifyRequest): Promise<Buffer | null> {
-  const file = await request.file({
+async function discard(file: string, answer: UploadReply): Promise<UploadReply> {
+  await fs.promises.rm(file, { force: true });
+  return answer;
+}
+
+type Received = { file: string; bytes: number; kind: PictureKind | null } | UploadReply;
+
+/** The first bytes of a file, enough to tell the picture type. */
+async function firstBytes(file: string): Promise<Buffer> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    const { buffer, bytesRead } = await handle.read(Buffer.alloc(16), 0, 16, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Streams the part "files" into a file of its own in the folder, so a slow or stalled body
+ * holds no memory. The caller stores or removes the file.
+ */
+async function receive(request: FastifyRequest, uploadDir: string): Promise<Received> {
+  const part = await request.file({
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, parts: MAX_PARTS, fields: MAX_PARTS },
   });
-  if (file?.fieldname !== 'files') return null;
-  return file.toBuffer();
+  if (part?.fieldname !== 'files') return NOT_PICTURE;
+  const file = path.join(uploadDir, partName());
+  try {
+    // Read chunk by chunk (a broken form then ends the loop; a stream pipeline would wait).
+    const out = await fs.promises.open(file, 'wx');
+    try {
+      for await (const chunk of part.file) await out.write(chunk);
+    } finally {
+      await out.close();
+    }
+    if (part.file.truncated) throw new request.server.multipartErrors.RequestFileTooLargeError();
+    const { size } = await fs.promises.stat(file);
+    return { file, bytes: size, kind: pictureKind(await firstBytes(file)) };
+  } catch (error) {
+    await fs.promises.rm(file, { force: true });
+    throw error;
+  }
 }
 
 /** Picture upload for members, its stored files, and the member picture change. */
@@ -85,36 +130,49 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadRoutesOp
     setHeaders: (response) => response.setHeader('X-Content-Type-Options', 'nosniff'),
   });
 
+  /** Members whose upload this process is reading. */
+  const inFlight = new Set<number>();
+
   /** Reads and stores the picture of the request's member. */
   async function store(request: FastifyRequest): Promise<UploadReply> {
     // The wire form carries no member id: the session must be the member's own.
     const memberId = await sessionOnlyMember(request);
     if (memberId === null) return NOT_MEMBER;
+    if (inFlight.has(memberId)) return ONE_AT_A_TIME;
+    if (inFlight.size >= MAX_UPLOADS_IN_FLIGHT) return BUSY;
+    inFlight.add(memberId);
+    try {
+      return await storeFor(request, memberId);
+    } finally {
+      inFlight.delete(memberId);
+    }
+  }
+
+  async function storeFor(request: FastifyRequest, memberId: number): Promise<UploadReply> {
     const room = await mayUpload(sql, memberId, app.security, Date.now());
     if (room !== 'ok') return REFUSED_ROOM[room];
     if (!request.isMultipart()) return NOT_PICTURE;
-    let bytes: Buffer | null;
+    // The hour's slot is spent before the body is read, whatever becomes of the body.
+    if (!(await takeUploadSlot(sql, app.security, memberId))) return REFUSED_ROOM['too-often'];
+    let received: Received;
     try {
-      bytes = await uploadedBytes(request);
+      received = await receive(request, uploadDir);
     } catch (error) {
       if (error instanceof app.multipartErrors.RequestFileTooLargeError) return TOO_BIG;
-      request.log.info({ err: error }, 'upload refused');
+      app.refusals.count('上传中断或无法读取');
       return UNREADABLE;
     }
-    const kind = bytes ? pictureKind(bytes) : null;
-    if (!bytes || !kind) return NOT_PICTURE;
+    if (!('file' in received)) return received;
+    const { file, bytes, kind } = received;
+    if (!kind) return discard(file, NOT_PICTURE);
     const name = `${randomBytes(16).toString('hex')}.${kind}`;
-    const recorded = await recordUpload(
-      sql,
-      { name, memberId, bytes: bytes.length },
-      app.security,
-      Date.now(),
-    );
-    if (recorded !== 'ok') return REFUSED_ROOM[recorded];
+    const recorded = await recordUpload(sql, { name, memberId, bytes }, app.security, Date.now());
+    if (recorded !== 'ok') return discard(file, REFUSED_ROOM[recorded]);
     try {
-      await fs.promises.writeFile(path.join(uploadDir, name), bytes, { flag: 'wx' });
+      await fs.promises.rename(file, path.join(uploadDir, name));
     } catch (error) {
       await forgetUpload(sql, name);
+      await fs.promises.rm(file, { force: true });
       throw error;
     }
     return { success: 'true', url: `upload/${name}` };

@@ -2,7 +2,8 @@ import { XMLBuilder, XMLParser } from 'fast-xml-parser';
 import type { FastifyInstance } from 'fastify';
 import type { Fields } from './signature.ts';
 
-const MAX_BODY = 16 * 1024;
+/** Every body but a picture upload: the largest notification or form is a few KB. */
+export const MAX_BODY = 16 * 1024;
 
 /** Form-encoded bodies as flat text fields; a name sent twice keeps its first value. */
 export function acceptFormBodies(app: FastifyInstance): void {
@@ -35,6 +36,24 @@ export function acceptXmlBodies(app: FastifyInstance): void {
       done(null, xmlFields(body as string));
     },
   );
+}
+
+/** A JSON body for the one route that takes JSON: the default parser, with the small limit. */
+export function acceptJsonBodies(app: FastifyInstance): void {
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: MAX_BODY },
+    app.getDefaultJsonParser('error', 'error'),
+  );
+}
+
+/** A body of flat text and number fields; null for anything else (nested values, an array). */
+export function flatRecord(body: unknown): Record<string, string | number> | null {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
+  const values = Object.values(body);
+  return values.every((value) => typeof value === 'string' || typeof value === 'number')
+    ? (body as Record<string, string | number>)
+    : null;
 }
 
 export function xmlFields(text: string): Fields {

@@ -1,6 +1,7 @@
 import type { Sql } from '../db/port.ts';
 
-export type PayChannel = 'alipay' | 'wechat';
+/** The two services, and the sandbox's stand-ins of them, whose payments moved no money. */
+export type PayChannel = 'alipay' | 'wechat' | 'alipay-sandbox' | 'wechat-sandbox';
 
 /** A payment as a service reported it; the amount in whole fen, as both services count. */
 export interface ReportedPayment {
@@ -14,6 +15,8 @@ export interface ReportedPayment {
 export type PaymentOutcome =
   | { kind: 'paid'; orderId: number; mid: number }
   | { kind: 'repeated' }
+  /** Money taken that pays no order: kept for the operator, and the service told to stop. */
+  | { kind: 'to-reconcile'; reason: string }
   | { kind: 'refused'; reason: string };
 
 interface PayableOrder {
@@ -36,30 +39,66 @@ export function toFen(yuan: number): number {
   return Math.round(yuan * 100);
 }
 
+async function keepToReconcile(
+  sql: Sql,
+  payment: ReportedPayment,
+  order: PayableOrder | null,
+  reason: string,
+): Promise<PaymentOutcome> {
+  await sql.run(
+    `INSERT INTO payment_to_reconcile
+       (channel, trade_no, order_number, amount_fen, order_total_fen, reason, reported_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    [
+      payment.channel,
+      payment.tradeNo,
+      payment.orderNumber,
+      payment.amountFen,
+      order ? toFen(order.total) : null,
+      reason,
+      payment.paidAt,
+    ],
+  );
+  return { kind: 'to-reconcile', reason };
+}
+
+async function orderOfTrade(
+  sql: Sql,
+  payment: ReportedPayment,
+  table: 'payment' | 'reconcile',
+): Promise<string | undefined> {
+  const row = await sql.get<{ orderNumber: string }>(
+    table === 'payment'
+      ? 'SELECT o.orderid AS "orderNumber" FROM payment p JOIN shop_order o ON o.id = p.order_id WHERE p.channel = ? AND p.trade_no = ?'
+      : 'SELECT order_number AS "orderNumber" FROM payment_to_reconcile WHERE channel = ? AND trade_no = ?',
+    [payment.channel, payment.tradeNo],
+  );
+  return row?.orderNumber;
+}
+
 /**
- * Records a reported payment when it pays the order exactly, and the order awaits payment:
- * the order moves to awaiting shipment. The same payment reported again changes nothing.
+ * Records a reported payment. It pays the order when it is the order's exact amount and the
+ * order awaits payment: the order moves to awaiting shipment. Any other payment the service
+ * took (another amount, an order paid already or gone) is kept to reconcile and pays nothing.
+ * The same payment reported again changes nothing.
  */
 export function recordPayment(sql: Sql, payment: ReportedPayment): Promise<PaymentOutcome> {
   return sql.transaction(async (tx): Promise<PaymentOutcome> => {
-    const earlier = await tx.get<{ orderid: string }>(
-      'SELECT o.orderid FROM payment p JOIN shop_order o ON o.id = p.order_id WHERE p.channel = ? AND p.trade_no = ?',
-      [payment.channel, payment.tradeNo],
-    );
-    if (earlier) {
-      return earlier.orderid === payment.orderNumber
+    const earlier =
+      (await orderOfTrade(tx, payment, 'payment')) ??
+      (await orderOfTrade(tx, payment, 'reconcile'));
+    if (earlier !== undefined) {
+      return earlier === payment.orderNumber
         ? { kind: 'repeated' }
         : { kind: 'refused', reason: '支付单号已用于另一订单' };
     }
     const order = await payableOrder(tx, payment.orderNumber);
-    if (!order) return { kind: 'refused', reason: '没有这个订单' };
-    if (order.status !== 0) return { kind: 'refused', reason: '订单不在待付款状态' };
-    if (toFen(order.total) !== payment.amountFen)
-      return { kind: 'refused', reason: '金额与订单不符' };
-    const moved = await tx.run('UPDATE shop_order SET status = 1 WHERE id = ? AND status = 0', [
-      order.id,
-    ]);
-    if (moved.changes !== 1) return { kind: 'refused', reason: '订单不在待付款状态' };
+    if (!order) return keepToReconcile(tx, payment, order, '没有这个订单');
+    if (order.status !== 0) return keepToReconcile(tx, payment, order, '订单不在待付款状态');
+    if (toFen(order.total) !== payment.amountFen) {
+      return keepToReconcile(tx, payment, order, '金额与订单不符');
+    }
+    await tx.run('UPDATE shop_order SET status = 1 WHERE id = ? AND status = 0', [order.id]);
     await tx.run(
       `INSERT INTO payment (order_id, mid, amount, channel, trade_no, paid_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
@@ -67,6 +106,28 @@ export function recordPayment(sql: Sql, payment: ReportedPayment): Promise<Payme
     );
     return { kind: 'paid', orderId: order.id, mid: order.mid };
   });
+}
+
+/** A payment kept to reconcile, as the merchant console lists it; the difference in fen. */
+export interface PaymentToReconcile {
+  channel: PayChannel;
+  tradeNo: string;
+  orderNumber: string;
+  amountFen: number;
+  orderTotalFen: number | null;
+  differenceFen: number | null;
+  reason: string;
+  reportedAt: number;
+}
+
+/** Every payment to reconcile, newest first. */
+export function paymentsToReconcile(sql: Sql): Promise<PaymentToReconcile[]> {
+  return sql.all<PaymentToReconcile>(
+    `SELECT channel, trade_no AS "tradeNo", order_number AS "orderNumber",
+       amount_fen AS "amountFen", order_total_fen AS "orderTotalFen",
+       amount_fen - order_total_fen AS "differenceFen", reason, reported_at AS "reportedAt"
+     FROM payment_to_reconcile ORDER BY reported_at DESC, id DESC`,
+  );
 }
 
 /** Whether the member's order of that number has been paid. */
@@ -77,4 +138,12 @@ export async function isPaidOrder(sql: Sql, mid: number, orderNumber: string): P
     [orderNumber, mid],
   );
   return row !== null;
+}
+
+/** The member whose order has that number, or null. */
+export async function orderMember(sql: Sql, orderNumber: string): Promise<number | null> {
+  const row = await sql.get<{ mid: number }>('SELECT mid FROM shop_order WHERE orderid = ?', [
+    orderNumber,
+  ]);
+  return row?.mid ?? null;
 }

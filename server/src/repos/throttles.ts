@@ -127,6 +127,11 @@ export function forgiveTry(
   });
 }
 
+/** Removes every counter of the scope. */
+export async function clearScope(sql: Sql, scope: string): Promise<void> {
+  await sql.run('DELETE FROM throttle WHERE scope = ?', [scope]);
+}
+
 /** Removes counters untouched for `olderThanMs` that block nothing any more. */
 export async function purgeThrottles(sql: Sql, now: number, olderThanMs: number): Promise<number> {
   const { changes } = await sql.run(

@@ -6,6 +6,7 @@ import { fulfilmentSchema } from './fulfilment.ts';
 import { memberAreaSchema } from './member-area.ts';
 import { membersSchema } from './members.ts';
 import { ordersSchema } from './orders.ts';
+import { paySandboxSchema } from './pay-sandbox.ts';
 import { regionsSchema } from './regions.ts';
 import { revisionsSchema } from './revisions.ts';
 import { sessionsSchema } from './sessions.ts';
@@ -14,7 +15,7 @@ import { throttlesSchema } from './throttles.ts';
 import { uploadsSchema } from './uploads.ts';
 
 /** Raised whenever a table changes; an older database file is refused, not half used. */
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 /** Every area's tables, created in order; each statement is idempotent. */
 export const schemaStatements: readonly string[] = [
@@ -32,4 +33,5 @@ export const schemaStatements: readonly string[] = [
   uploadsSchema,
   communitySchema,
   revisionsSchema,
+  paySandboxSchema,
 ];

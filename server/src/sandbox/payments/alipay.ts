@@ -1,16 +1,19 @@
+import { type KeyObject, sign } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import {
   ALIPAY_ANSWER,
   ALIPAY_NOTIFY_PATH,
   type AlipayNotification,
 } from '../../../../contract/payment.ts';
-import { alipaySign } from '../../payments/signature.ts';
+import { alipaySignedText, type Fields as SignedFields } from '../../payments/signature.ts';
 import { fromApp } from '../../sessions/member-gate.ts';
 import { beijingTime } from '../beijing-time.ts';
 import { html } from './markup.ts';
 import { choiceForm, notice, orderSummary, originOf, sendPage } from './page.ts';
 import {
   isNotifyAddress,
+  isOrderMembersChoice,
+  NOT_ORDER_MEMBER,
   newSession,
   notifyShop,
   type SandboxMerchant,
@@ -47,7 +50,7 @@ function fieldsOf(source: unknown): Fields {
 
 /** What the service checks before it shows an order: its own seller, a real amount, a notify path. */
 function readOrder(fields: Fields, merchant: SandboxMerchant): AlipayOrder | string {
-  if (fields.seller !== merchant.alipaySeller) return '收款账户有误，无法付款';
+  if (fields.seller !== merchant.shop.alipay.seller) return '收款账户有误，无法付款';
   const order = validOrderNumber(fields.tradeNo);
   if (!order) return '缺少订单号，无法付款';
   const price = Number(fields.price ?? '');
@@ -58,21 +61,30 @@ function readOrder(fields: Fields, merchant: SandboxMerchant): AlipayOrder | str
   return { fields: kept, order, fen };
 }
 
+/** Alipay's RSA2 signature: SHA256withRSA over the sorted fields, base64. */
+export function alipaySign(fields: SignedFields, privateKey: KeyObject): string {
+  return sign('sha256', Buffer.from(alipaySignedText(fields)), privateKey).toString('base64');
+}
+
 function notification(merchant: SandboxMerchant, order: AlipayOrder, session: string) {
-  const now = Date.now();
-  const time = beijingTime(now);
+  const time = beijingTime(Date.now());
   const fields: Omit<AlipayNotification, 'sign'> = {
     notify_time: time.dashed,
     notify_type: 'trade_status_sync',
     notify_id: newSession(),
-    seller_id: order.fields.seller!,
+    app_id: merchant.shop.alipay.appId,
+    charset: 'utf-8',
+    version: '1.0',
+    seller_id: merchant.shop.alipay.sellerId,
     out_trade_no: order.order,
-    trade_no: `${time.compact.slice(0, 8)}22${tradeNumber(merchant.notifyKey, session, 18)}`,
+    trade_no: `${time.compact.slice(0, 8)}22${tradeNumber(session, 18)}`,
     total_amount: (order.fen / 100).toFixed(2),
     trade_status: 'TRADE_SUCCESS',
-    sign_type: 'HMAC-SHA256',
+    gmt_payment: time.dashed,
+    sign_type: 'RSA2',
   };
-  return new URLSearchParams({ ...fields, sign: alipaySign(fields, merchant.notifyKey) });
+  const signature = alipaySign(fields, merchant.keys.alipayPrivateKey);
+  return new URLSearchParams({ ...fields, sign: signature });
 }
 
 /** The Alipay app's stand-in: a cashier page for the order, then the notification. */
@@ -121,6 +133,9 @@ ${choiceForm(kept, 'refuse', '取消')}`,
         reply,
         refusePage(fields, typeof order === 'string' ? order : '付款页面已失效'),
       );
+    }
+    if (!(await isOrderMembersChoice(request, order.order))) {
+      return sendPage(reply, refusePage(fields, NOT_ORDER_MEMBER));
     }
     const answer = await notifyShop(
       app,

@@ -25,5 +25,5 @@ export async function paySandboxRoutes(app: FastifyInstance, options: PaySandbox
     reply.type('text/css; charset=utf-8').send(style),
   );
   alipaySandbox(app, options.merchant);
-  wechatSandbox(app, options.merchant);
+  await wechatSandbox(app, options.merchant);
 }

@@ -1,13 +1,25 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from '../../app.ts';
 import { DEMO_MEMBER } from '../../db/seed/members.ts';
-import { memberIdOf, type PlacedOrder, placeOrder, statusOf } from '../../test-support/orders.ts';
+import { paymentsToReconcile } from '../../repos/payments.ts';
+import { readSettings } from '../../settings.ts';
+import { memberCookie } from '../../test-support/member-cookie.ts';
+import {
+  addMember,
+  memberIdOf,
+  type PlacedOrder,
+  placeOrder,
+  statusOf,
+} from '../../test-support/orders.ts';
 import { seededShopSql } from '../../test-support/shop.ts';
+import { publishedKeys, sandboxKeys } from './keys.ts';
 
-const merchant = { notifyKey: 'k', alipaySeller: 'seller@shop.test', wechatMerchant: '19' };
+const shop = readSettings({}).pay;
 const sql = seededShopSql();
-const app = await buildApp({ sql, merchant });
+const app = await buildApp({ sql, payAccounts: shop });
 const mid = await memberIdOf(sql, DEMO_MEMBER);
+const ownSession = await memberCookie(sql, mid);
+const otherSession = await memberCookie(sql, await addMember(sql, '13900000003', '丙'));
 const ORIGIN = 'http://shop.test';
 
 beforeAll(() => app.ready());
@@ -16,7 +28,7 @@ afterAll(() => app.close());
 /** The record the app hands to the Alipay plugin, as the stand-in passes it on. */
 function alipayRecord(order: PlacedOrder, change: Record<string, string> = {}) {
   return {
-    seller: merchant.alipaySeller,
+    seller: shop.alipay.seller,
     subject: 'test',
     body: 'quillorande',
     price: String(order.total),
@@ -40,11 +52,14 @@ function formOf(page: string, choice: 'confirm' | 'refuse'): Record<string, stri
 
 const answerOf = (page: string) => /data-answer="([^"]*)"/.exec(page)?.[1];
 
-async function post(url: string, fields: Record<string, string>) {
+const channelsOf = async (order: PlacedOrder) =>
+  await sql.all('SELECT channel FROM payment WHERE order_id = ?', [order.id]);
+
+async function post(url: string, fields: Record<string, string>, cookie = ownSession) {
   const response = await app.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
     payload: new URLSearchParams(fields).toString(),
   });
   return response.body;
@@ -70,11 +85,20 @@ describe('the Alipay sandbox', () => {
     expect(await statusOf(sql, order.id)).toBe(1);
     // A second tap of the same page is the same payment, not a second one.
     expect(answerOf(await post('/sandbox/alipay/pay', confirm))).toBe('9000');
-    expect(
-      await sql.get('SELECT COUNT(*) AS n FROM payment WHERE order_id = ?', [order.id]),
-    ).toEqual({
-      n: 1,
-    });
+    // A test payment, never taken for real money.
+    expect(await channelsOf(order)).toEqual([{ channel: 'alipay-sandbox' }]);
+  });
+
+  test.each([
+    ['no session', ''],
+    ['another member’s session', otherSession],
+  ])('a confirmation with %s pays nothing, even of a well-formed record', async (_case, cookie) => {
+    const order = await placeOrder(sql, mid);
+    const forged = { ...alipayRecord(order), session: 'a'.repeat(32), choice: 'confirm' };
+    const page = await post('/sandbox/alipay/pay', forged, cookie);
+    expect(answerOf(page)).toBe('4000');
+    expect(await statusOf(sql, order.id)).toBe(0);
+    expect(await channelsOf(order)).toEqual([]);
   });
 
   test('a refusal answers "6001" and leaves the order unpaid', async () => {
@@ -84,11 +108,17 @@ describe('the Alipay sandbox', () => {
     expect(await statusOf(sql, order.id)).toBe(0);
   });
 
-  test('a price the app changed is paid by the service, refused by the shop and returned', async () => {
+  test('a price the app changed is taken by the service, and the shop keeps it to reconcile', async () => {
     const order = await placeOrder(sql, mid);
     const page = await cashier(alipayRecord(order, { price: '0.01' }));
-    expect(answerOf(await post('/sandbox/alipay/pay', formOf(page.body, 'confirm')))).toBe('4000');
+    expect(answerOf(await post('/sandbox/alipay/pay', formOf(page.body, 'confirm')))).toBe('9000');
     expect(await statusOf(sql, order.id)).toBe(0);
+    expect(
+      (await paymentsToReconcile(sql)).find((p) => p.orderNumber === order.orderid),
+    ).toMatchObject({
+      channel: 'alipay-sandbox',
+      amountFen: 1,
+    });
   });
 
   test.each([
@@ -147,8 +177,13 @@ describe('the WeChat Pay sandbox', () => {
     });
     expect(page.body).toContain(order.orderid);
     expect(page.body).toContain(`￥${order.total.toFixed(2)}`);
-    expect(answerOf(await post('/sandbox/wechat/pay', formOf(page.body, 'confirm')))).toBe('0');
+    const confirm = formOf(page.body, 'confirm');
+    expect(answerOf(await post('/sandbox/wechat/pay', confirm, otherSession))).toBe('-1');
+    expect(answerOf(await post('/sandbox/wechat/pay', confirm, ''))).toBe('-1');
+    expect(await statusOf(sql, order.id)).toBe(0);
+    expect(answerOf(await post('/sandbox/wechat/pay', confirm))).toBe('0');
     expect(await statusOf(sql, order.id)).toBe(1);
+    expect(await channelsOf(order)).toEqual([{ channel: 'wechat-sandbox' }]);
   });
 
   test('a prepay id that was tampered with pays nothing', async () => {
@@ -158,5 +193,18 @@ describe('the WeChat Pay sandbox', () => {
     const body = await post('/sandbox/wechat/pay', { prepayId: forged, choice: 'confirm' });
     expect(answerOf(body)).toBe('-1');
     expect(await statusOf(sql, order.id)).toBe(0);
+  });
+});
+
+describe('the sandbox’s keys', () => {
+  test('are made once per database; the shop is given only their public part and the API key', async () => {
+    const keys = await sandboxKeys(sql);
+    expect((await sandboxKeys(sql)).alipayPrivateKey.export({ type: 'pkcs8', format: 'pem' })).toBe(
+      keys.alipayPrivateKey.export({ type: 'pkcs8', format: 'pem' }),
+    );
+    expect((await sandboxKeys(sql)).wechatApiKey).toMatch(/^[0-9a-f]{32}$/);
+    const published = publishedKeys(keys);
+    expect(published.alipayPublicKey.type).toBe('public');
+    expect(published.wechatApiKey).toBe(keys.wechatApiKey);
   });
 });

@@ -1,9 +1,31 @@
-import { createHmac, randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { Merchant } from '../../payments/notifications.ts';
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { orderMember } from '../../repos/payments.ts';
+import { fromApp } from '../../sessions/member-gate.ts';
+import { sessionMemberId } from '../../sessions/sessions.ts';
+import type { ShopPayAccounts } from '../../settings.ts';
+import type { SandboxKeys } from './keys.ts';
 
-/** What the sandbox knows of the shop: its accounts, and the key both sides hold. */
-export type SandboxMerchant = Merchant;
+/** What the sandbox knows: the shop's accounts with the services, and its own keys. */
+export interface SandboxMerchant {
+  shop: ShopPayAccounts;
+  keys: SandboxKeys;
+}
+
+export const NOT_ORDER_MEMBER = '请用下单的会员账号登录本店应用后付款';
+
+/**
+ * Only the member who owns the order may confirm its payment, from the app's own pages: the
+ * app opens the sandbox for that member, and nobody else can pay an order that way for free.
+ */
+export async function isOrderMembersChoice(
+  request: FastifyRequest,
+  orderNumber: string,
+): Promise<boolean> {
+  if (!fromApp(request)) return false;
+  const member = await sessionMemberId(request);
+  return member !== null && member === (await orderMember(request.server.sql, orderNumber));
+}
 
 const MAX_ORDER_NUMBER = 64;
 const MAX_FEN = 10_000_000_000;
@@ -27,8 +49,8 @@ export function isNotifyAddress(text: string | undefined, path: string): boolean
 }
 
 /** The service's number of one payment: the same choice posted twice is the same payment. */
-export function tradeNumber(key: string, session: string, digits: number): string {
-  const hash = createHmac('sha256', key).update(`trade:${session}`).digest('hex');
+export function tradeNumber(session: string, digits: number): string {
+  const hash = createHash('sha256').update(`trade:${session}`).digest('hex');
   return BigInt(`0x${hash.slice(0, 24)}`)
     .toString()
     .padStart(digits, '0')

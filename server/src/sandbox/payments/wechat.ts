@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { WECHAT_NOTIFY_PATH, type WeChatNotification } from '../../../../contract/payment.ts';
-import { xmlDocument, xmlFields } from '../../payments/bodies.ts';
+import { acceptJsonBodies, flatRecord, xmlDocument, xmlFields } from '../../payments/bodies.ts';
 import { wechatSign } from '../../payments/signature.ts';
 import { fromApp } from '../../sessions/member-gate.ts';
 import { beijingTime } from '../beijing-time.ts';
@@ -9,6 +9,8 @@ import { html } from './markup.ts';
 import { choiceForm, notice, orderSummary, originOf, SHOP_NAME, sendPage } from './page.ts';
 import {
   isNotifyAddress,
+  isOrderMembersChoice,
+  NOT_ORDER_MEMBER,
   newSession,
   notifyShop,
   type SandboxMerchant,
@@ -54,8 +56,7 @@ function readPrepayId(key: string, id: string | undefined, now = Date.now()): Pr
 }
 
 /** The prepay request as the plugin sends it: `totalFee` must be whole fen. */
-function readPrepayRequest(body: unknown): Prepay | string {
-  const record = (body ?? {}) as Record<string, unknown>;
+function readPrepayRequest(record: Record<string, string | number>): Prepay | string {
   const order = validOrderNumber(typeof record.tradeNo === 'string' ? record.tradeNo : undefined);
   if (!order) return '缺少订单号';
   const fee = record.totalFee;
@@ -78,26 +79,40 @@ function notification(merchant: SandboxMerchant, prepay: Prepay, id: string): st
   const fields: Omit<WeChatNotification, 'sign'> = {
     return_code: 'SUCCESS',
     result_code: 'SUCCESS',
-    mch_id: merchant.wechatMerchant,
+    appid: merchant.shop.wechat.appId,
+    mch_id: merchant.shop.wechat.merchantId,
     nonce_str: newSession(),
+    openid: 'oSandbox0000000000000000000',
+    trade_type: 'APP',
+    bank_type: 'OTHERS',
     out_trade_no: prepay.order,
-    transaction_id: `42000${tradeNumber(merchant.notifyKey, id, 23)}`,
+    transaction_id: `42000${tradeNumber(id, 23)}`,
     total_fee: String(prepay.fen),
+    cash_fee: String(prepay.fen),
     fee_type: 'CNY',
     attach: prepay.traceId,
     time_end: beijingTime(Date.now()).compact,
     sign_type: 'HMAC-SHA256',
   };
-  return xmlDocument({ ...fields, sign: wechatSign(fields, merchant.notifyKey) });
+  return xmlDocument({
+    ...fields,
+    sign: wechatSign(fields, merchant.keys.wechatApiKey, 'HMAC-SHA256'),
+  });
 }
 
 /** WeChat Pay's stand-in: prepay, then a pay page, then the notification. */
-export function wechatSandbox(app: FastifyInstance, merchant: SandboxMerchant): void {
-  const key = merchant.notifyKey;
+export async function wechatSandbox(app: FastifyInstance, merchant: SandboxMerchant) {
+  const key = merchant.keys.wechatApiKey;
 
-  app.post('/sandbox/wechat/prepay', async (request) => {
-    const prepay = readPrepayRequest(request.body);
-    return typeof prepay === 'string' ? { message: prepay } : { prepayId: prepayId(key, prepay) };
+  // The plugin's prepay request is the one JSON body the server reads.
+  await app.register(async (prepayScope) => {
+    acceptJsonBodies(prepayScope);
+    prepayScope.post('/sandbox/wechat/prepay', async (request, reply) => {
+      const record = flatRecord(request.body);
+      if (!record) return reply.code(400).send({ message: '请求参数有误' });
+      const prepay = readPrepayRequest(record);
+      return typeof prepay === 'string' ? { message: prepay } : { prepayId: prepayId(key, prepay) };
+    });
   });
 
   app.get<{ Querystring: { prepayId?: string; origin?: string } }>(
@@ -141,6 +156,15 @@ ${choiceForm(fields, 'refuse', '取消')}`,
         answer: prepay ? WECHAT_CANCELLED : WECHAT_FAILED,
         returnAtOnce: true,
         content: notice(prepay ? '已取消支付' : '无法支付', '正在返回商家……'),
+      });
+    }
+    if (!(await isOrderMembersChoice(request, prepay.order))) {
+      return sendPage(reply, {
+        channel: 'wechat',
+        origin,
+        order,
+        answer: WECHAT_FAILED,
+        content: notice('无法支付', NOT_ORDER_MEMBER, { label: '返回商家' }),
       });
     }
     const answer = xmlFields(
