@@ -4,7 +4,7 @@ import { readPerTurn } from '../db/reads-per-turn.ts';
 import { cachedReplies } from '../reply-cache.ts';
 import { cartLines, deleteCartLine } from '../repos/cart.ts';
 import { checkoutCart, isRefused } from '../repos/orders.ts';
-import { revisionOf } from '../repos/revisions.ts';
+import { revisionsOf } from '../repos/revisions.ts';
 import { orderRefusal } from './order-refusals.ts';
 import { refusal } from './query.ts';
 import { jsonpRoute } from './route.ts';
@@ -23,9 +23,9 @@ export async function cartRoutes(app: FastifyInstance) {
   const carts = cachedReplies(endpoints.listCart, CART_CACHE_MS, MAX_KEPT_CARTS, async (mid) => ({
     carts: await cartLines(sql, Number(mid)),
   }));
-  const cartRevisions = readPerTurn((memberId: number) => revisionOf(sql, 'cart', memberId));
+  const cartRevision = readPerTurn((mids: readonly number[]) => revisionsOf(sql, 'cart', mids));
   jsonpRoute(app, endpoints.listCart, async ({ memberId }) =>
-    carts(String(memberId), await cartRevisions(memberId)),
+    carts(String(memberId), await cartRevision(memberId)),
   );
 
   jsonpRoute(app, endpoints.cartDel, async ({ query, memberId }) => {

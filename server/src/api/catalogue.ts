@@ -20,7 +20,7 @@ import {
   repliesOfProduct,
   reviewCount,
   reviewsOfProduct,
-  reviewsRevision,
+  reviewsRevisions,
 } from '../repos/reviews.ts';
 import { gateMember } from '../sessions/member-gate.ts';
 import { sessionMemberId } from '../sessions/sessions.ts';
@@ -119,7 +119,7 @@ export async function catalogueRoutes(app: FastifyInstance) {
   });
 
   // Members praise and answer reviews: a kept page holds only while their revision does.
-  const reviewsRevisions = readPerTurn((gid: number) => reviewsRevision(sql, gid));
+  const reviewsRevision = readPerTurn((gids: readonly number[]) => reviewsRevisions(sql, gids));
   const reviewPages = cachedReplies(
     endpoints.reviews,
     CATALOGUE_CACHE_MS,
@@ -134,7 +134,7 @@ export async function catalogueRoutes(app: FastifyInstance) {
   );
   jsonpRoute(app, endpoints.reviews, async ({ query }) => {
     const gid = query.id('gid');
-    const revision = gid ? await reviewsRevisions(gid) : null;
+    const revision = gid ? await reviewsRevision(gid) : null;
     if (revision === null) return NO_PRODUCT;
     const start = query.count('start', 0);
     const rows = Math.min(query.count('rows', MAX_REVIEWS), MAX_REVIEWS);

@@ -1,3 +1,4 @@
+import { marksFor } from '../db/marks.ts';
 import type { Sql } from '../db/port.ts';
 
 /** A comment under a post or a reply under a review, as the community shows it. */
@@ -17,8 +18,7 @@ export async function linesByEntry(
 ): Promise<Map<number, EntryLine[]>> {
   const lines = new Map<number, EntryLine[]>(ids.map((id) => [id, []]));
   if (ids.length === 0) return lines;
-  const marks = ids.map(() => '?').join(', ');
-  const rows = await sql.all<EntryLine & { entryId: number }>(select(marks), ids);
+  const rows = await sql.all<EntryLine & { entryId: number }>(select(marksFor(ids)), ids);
   for (const { entryId, mname, goodsPrice } of rows)
     lines.get(entryId)?.push({ mname, goodsPrice });
   return lines;

@@ -1,4 +1,5 @@
 import type { ProductRecord, ProductSummary, SkuRecord } from '../../../contract/catalogue.ts';
+import { marksFor } from '../db/marks.ts';
 import type { Sql } from '../db/port.ts';
 
 export function productPicturePath(id: number, index: number): string {
@@ -57,10 +58,9 @@ export async function productsOfClasses(
   limit = 100,
 ): Promise<ProductSummary[]> {
   if (classIds.length === 0) return [];
-  const places = classIds.map(() => '?').join(', ');
   return summaries(
     sql.all<SummaryRow>(
-      `SELECT ${SUMMARY_COLUMNS} FROM product WHERE class_id IN (${places})
+      `SELECT ${SUMMARY_COLUMNS} FROM product WHERE class_id IN (${marksFor(classIds)})
        ORDER BY created_at DESC, id LIMIT ?`,
       [...classIds, limit],
     ),

@@ -1,4 +1,5 @@
 import type { ReviewRecord, ReviewReplyRecord } from '../../../contract/catalogue.ts';
+import { marksFor } from '../db/marks.ts';
 import type { Sql } from '../db/port.ts';
 
 export function reviewsOfProduct(
@@ -40,12 +41,20 @@ export async function productOfReview(sql: Sql, reviewId: number): Promise<numbe
   return row!.id;
 }
 
-/** The revision of the product's reviews and replies; null when there is no such product. */
-export async function reviewsRevision(sql: Sql, productId: number): Promise<number | null> {
-  const row = await sql.get<{ revision: number }>(
-    `SELECT COALESCE(r.revision, 0) AS revision FROM product p
-     LEFT JOIN revision r ON r.scope = 'reviews' AND r.id = p.id WHERE p.id = ?`,
-    [productId],
+/**
+ * The revision of each product's reviews and replies, in the order of the ids; null for an id
+ * of no product.
+ */
+export async function reviewsRevisions(
+  sql: Sql,
+  productIds: readonly number[],
+): Promise<(number | null)[]> {
+  const rows = await sql.all<{ id: number; revision: number }>(
+    `SELECT p.id, COALESCE(r.revision, 0) AS revision FROM product p
+     LEFT JOIN revision r ON r.scope = 'reviews' AND r.id = p.id
+     WHERE p.id IN (${marksFor(productIds)})`,
+    productIds,
   );
-  return row?.revision ?? null;
+  const revisions = new Map(rows.map((row) => [row.id, row.revision]));
+  return productIds.map((id) => revisions.get(id) ?? null);
 }

@@ -1,3 +1,4 @@
+import { marksFor } from '../db/marks.ts';
 import type { Sql } from '../db/port.ts';
 
 /** What a revision counts the changes of: a member's cart, a product's reviews and replies. */
@@ -12,11 +13,19 @@ export async function bumpRevision(sql: Sql, scope: RevisionScope, id: number): 
   );
 }
 
-/** Read before what it covers, so a copy is never kept under a newer revision than its data. */
-export async function revisionOf(sql: Sql, scope: RevisionScope, id: number): Promise<number> {
-  const row = await sql.get<{ revision: number }>(
-    'SELECT revision FROM revision WHERE scope = ? AND id = ?',
-    [scope, id],
+/**
+ * The revisions of the ids, in their order, 0 for one never changed. Read before what they
+ * cover, so a copy is never kept under a newer revision than its data.
+ */
+export async function revisionsOf(
+  sql: Sql,
+  scope: RevisionScope,
+  ids: readonly number[],
+): Promise<number[]> {
+  const rows = await sql.all<{ id: number; revision: number }>(
+    `SELECT id, revision FROM revision WHERE scope = ? AND id IN (${marksFor(ids)})`,
+    [scope, ...ids],
   );
-  return row?.revision ?? 0;
+  const revisions = new Map(rows.map((row) => [row.id, row.revision]));
+  return ids.map((id) => revisions.get(id) ?? 0);
 }

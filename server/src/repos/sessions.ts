@@ -1,3 +1,4 @@
+import { marksFor } from '../db/marks.ts';
 import type { Sql } from '../db/port.ts';
 
 /** How long a session may be idle, and how long it may last at all. */
@@ -21,23 +22,30 @@ export async function insertSession(
   );
 }
 
-/** The member of a live session, marking it used; null when unknown, idle too long or too old. */
-export async function liveSessionMember(
+/**
+ * The member of each live session, in the order of the tokens' hashes, marking them used;
+ * null for one unknown, idle too long or too old.
+ */
+export async function liveSessionMembers(
   sql: Sql,
-  tokenHash: string,
+  tokenHashes: readonly string[],
   now: number,
   limits: SessionLimits,
-): Promise<number | null> {
-  const row = await sql.get<{ memberId: number; lastSeenAt: number }>(
-    `SELECT member_id AS "memberId", last_seen_at AS "lastSeenAt" FROM session
-     WHERE token_hash = ? AND last_seen_at > ? AND created_at > ?`,
-    [tokenHash, now - limits.sessionIdleMs, now - limits.sessionMaxMs],
+): Promise<(number | null)[]> {
+  const rows = await sql.all<{ tokenHash: string; memberId: number; lastSeenAt: number }>(
+    `SELECT token_hash AS "tokenHash", member_id AS "memberId", last_seen_at AS "lastSeenAt"
+     FROM session WHERE token_hash IN (${marksFor(tokenHashes)}) AND last_seen_at > ? AND created_at > ?`,
+    [...tokenHashes, now - limits.sessionIdleMs, now - limits.sessionMaxMs],
   );
-  if (!row) return null;
-  if (now - row.lastSeenAt >= TOUCH_EVERY_MS) {
-    await sql.run('UPDATE session SET last_seen_at = ? WHERE token_hash = ?', [now, tokenHash]);
+  const stale = rows.filter((row) => now - row.lastSeenAt >= TOUCH_EVERY_MS);
+  if (stale.length > 0) {
+    await sql.run(`UPDATE session SET last_seen_at = ? WHERE token_hash IN (${marksFor(stale)})`, [
+      now,
+      ...stale.map((row) => row.tokenHash),
+    ]);
   }
-  return row.memberId;
+  const members = new Map(rows.map((row) => [row.tokenHash, row.memberId]));
+  return tokenHashes.map((hash) => members.get(hash) ?? null);
 }
 
 export async function deleteSession(sql: Sql, tokenHash: string): Promise<void> {

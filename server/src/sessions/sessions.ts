@@ -7,7 +7,7 @@ import { readPerTurn } from '../db/reads-per-turn.ts';
 import {
   deleteSession,
   insertSession,
-  liveSessionMember,
+  liveSessionMembers,
   type SessionLimits,
 } from '../repos/sessions.ts';
 import { DEFAULT_SECURITY } from '../settings.ts';
@@ -71,7 +71,9 @@ export async function endSession(
 export type SessionMembers = (tokenHash: string) => Promise<number | null>;
 
 export function sessionMembers(sql: Sql, limits: SessionLimits): SessionMembers {
-  return readPerTurn((tokenHash: string) => liveSessionMember(sql, tokenHash, Date.now(), limits));
+  return readPerTurn((tokenHashes: readonly string[]) =>
+    liveSessionMembers(sql, tokenHashes, Date.now(), limits),
+  );
 }
 
 /** The member of the request's live session, or null. */
