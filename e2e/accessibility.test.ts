@@ -111,7 +111,7 @@ const SCREENS: AuditedScreen[] = [
     ready: '#integral .jifen-explain',
   },
   { name: '购物车（有商品）', member: true, steps: CART, ready: '#cart-list li' },
-  { name: '结算', member: true, steps: CONFIRMATION, ready: '#gopay .order-goods' },
+  { name: '结算', member: true, steps: CONFIRMATION, ready: '#gopay .confirm-goods' },
   {
     name: '选择优惠券',
     member: true,

@@ -78,7 +78,7 @@ test('the detail road: strip, nested products and back level by level', async ({
 test('classes, search and a promotion list reach the product detail', async ({ page, shop }) => {
   await start(page, shop);
   await page.locator('#icon-02').tap();
-  await expect(page.locator('#second-classes li')).toHaveText(['上衣', '裙装']);
+  await expect(page.locator('#second-classes li')).toHaveText(['上衣', '裙装', '裤装']);
   await page.locator('#second-top-boy').tap();
   await expect(page.locator('#second-classes li')).toHaveText(['男士上衣', '男士下装']);
   await page.locator('#second-classes [data-cid="6"]').tap();

@@ -27,7 +27,7 @@ test('the road to payment: buy-now, two products in the cart, a step, checkout, 
 
   await throughDialog(page, 2, '快速购买');
   const gopay = page.locator('#gopay');
-  await expect(gopay.locator('.order-goods')).toHaveCount(1);
+  await expect(gopay.locator('.confirm-goods')).toHaveCount(1);
   await expect(gopay.locator('#ddtotalPrice')).toHaveText(String(await price(shop, 2)));
   await gopay.locator('.fragment-back').click();
   await expect(page.locator('#fourth')).toBeVisible();
@@ -52,7 +52,7 @@ test('the road to payment: buy-now, two products in the cart, a step, checkout, 
   await expect(page.locator('#totalPrice')).toHaveText(String(goods));
 
   await page.getByRole('button', { name: '去结算' }).click();
-  await expect(gopay.locator('.order-goods')).toHaveCount(2);
+  await expect(gopay.locator('.confirm-goods')).toHaveCount(2);
   await expect(gopay.locator('#shoujianren_address')).toContainText('湖北省武汉市');
   const total = gopay.locator('#ddtotalPrice');
   await expect(total).toHaveText(String(goods));

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, openShop, test } from './support/shop.ts';
 import {
   DEMO_MEMBER,
@@ -59,15 +59,49 @@ test('offline after one visit: the app starts, says the network is gone, keeps t
 
   await page.context().setOffline(true);
   await page.reload();
-  await expect(page.getByText(OFFLINE_TOAST)).toBeVisible({ timeout: 1000 });
+  const toast = page.locator('.toast-error', { hasText: OFFLINE_TOAST });
+  await expect(toast).toBeVisible({ timeout: 1000 });
+  await expect(page.locator('#welcome')).toBeVisible();
+  expect(await shownOnTop(toast)).toBe(true);
   await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
   await expect(page.locator('#loading-mask')).toBeHidden();
+  await expect(page.locator('#first-offline')).toContainText(OFFLINE_TOAST);
+  await expect(page.locator('#first .countdown')).toHaveText('');
   await memberTabShows(page, '小粉');
 
   await page.context().setOffline(false);
   await page.locator('#icon-01').click();
   await expect(page.locator('#first-new-list li').first()).toBeVisible();
+  await expect(page.locator('#first-offline')).toHaveCount(0);
+  await expect(page.locator('#t_d')).toHaveText(/^\d+:$/);
 });
+
+test('offline at start, the home tab loads by itself once the network is back', async ({
+  page,
+  shop,
+}) => {
+  await start(page, shop);
+  await controlled(page);
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(page.locator('#first-offline')).toBeVisible({ timeout: 5000 });
+  await page.context().setOffline(false);
+  await expect(page.locator('#first-new-list li').first()).toBeVisible();
+  await expect(page.locator('#first-offline')).toHaveCount(0);
+});
+
+/** Whether the toast's centre shows the toast itself, not something laid over it. */
+async function shownOnTop(toast: Locator): Promise<boolean> {
+  return toast.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    // Toasts let taps through: hit-test them for this one look.
+    const area = element.closest<HTMLElement>('#toast-area')!;
+    area.style.pointerEvents = 'auto';
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    area.style.pointerEvents = '';
+    return top !== null && element.contains(top);
+  });
+}
 
 test('a new version is offered with "发现新版本" and taken on the button', async ({ page }) => {
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-app-'));

@@ -4,6 +4,7 @@ import {
   DEMO_MEMBER,
   DEMO_PASSWORD,
   logIn,
+  loginRecordWritten,
   memberTabShows,
   reloadApp,
   start,
@@ -23,6 +24,38 @@ async function logOut(page: Page) {
 }
 
 test.describe('members', () => {
+  test('two tabs share one login record: a second tab opens logged in, and a logout or login in one shows in the other', async ({
+    page,
+    shop,
+  }) => {
+    await start(page, shop);
+    await memberTabShows(page, '未登录');
+    await page.locator(NAME).getByText('未登录').click();
+    await logIn(page, DEMO_MEMBER, DEMO_PASSWORD);
+    await expect(page.locator(NAME)).toHaveText('小粉');
+    await loginRecordWritten(page);
+
+    const second = await page.context().newPage();
+    const errors: string[] = [];
+    second.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await start(second, shop);
+    await memberTabShows(second, '小粉');
+
+    await logOut(page);
+    await expect(second.locator(NAME)).toHaveText('未登录');
+    await second.locator(NAME).getByText('未登录').click();
+    await logIn(second, DEMO_MEMBER, DEMO_PASSWORD);
+    await expect(second.locator(NAME)).toHaveText('小粉');
+    await memberTabShows(page, '小粉');
+    await loginRecordWritten(second);
+    await reloadApp(page);
+    await memberTabShows(page, '小粉');
+    expect(errors).toEqual([]);
+    await second.close();
+  });
+
   test('a login from the member centre returns there and survives a reload', async ({
     page,
     shop,

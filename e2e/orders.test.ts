@@ -49,7 +49,7 @@ async function unpaidOrder(shop: Shop, gid = 1): Promise<Order> {
 /** The order the confirmation shows, its total as shown, handed to payment with "付款". */
 async function payConfirmedOrder(page: Page, shop: Shop): Promise<Order> {
   const gopay = page.locator('#gopay');
-  await expect(gopay.locator('.order-goods')).toHaveCount(1);
+  await expect(gopay.locator('.confirm-goods')).toHaveCount(1);
   const { id } = (await shop.sql.get(
     'SELECT id FROM shop_order WHERE mid = ? ORDER BY id DESC LIMIT 1',
     [await demoMemberId(shop)],

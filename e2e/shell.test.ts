@@ -168,7 +168,7 @@ test.describe('one history for every way of moving', () => {
 });
 
 test.describe('the back button', () => {
-  test('on a tab: a second press within 3 s ends the app; after 3 s it only warns again', async ({
+  test('on a tab it warns; a second press within 3 s, which a phone takes to end the app, leaves a browser on the tab', async ({
     page,
     shop,
   }) => {
@@ -179,10 +179,14 @@ test.describe('the back button', () => {
     await expect(page.locator('.bottom-toast')).toHaveCount(0);
     await page.keyboard.press('Escape');
     await expect(page.locator('.bottom-toast')).toHaveText('再点击一次退出!');
-    await expect(page.locator('#app-exited')).toHaveCount(0);
     await page.clock.runFor(1000);
     await page.keyboard.press('Escape');
-    await expect(page.locator('#app-exited')).toBeVisible();
+    await page.clock.runFor(3500);
+    await expect(page).toHaveURL(/#first$/);
+    await expect(page.locator('#first')).toBeVisible();
+    await expect(page.getByText('应用已退出')).toHaveCount(0);
+    await page.locator('#icon-02').click();
+    await expect(page.locator('#second')).toBeVisible();
   });
 
   test('elsewhere it steps back one panel', async ({ page, shop }) => {
@@ -192,6 +196,6 @@ test.describe('the back button', () => {
     await page.keyboard.press('Escape');
     await expect(page).toHaveURL(/#first$/);
     await expect(page.locator('#first')).toBeVisible();
-    await expect(page.locator('#app-exited')).toHaveCount(0);
+    await expect(page.getByText('应用已退出')).toHaveCount(0);
   });
 });

@@ -12,6 +12,7 @@ import { connectHeader } from './shell/header.ts';
 import { setScrollGlob } from './shell/helpers/field-scroll.ts';
 import { runHook } from './shell/hooks.ts';
 import { offerNewVersion } from './shell/new-version.ts';
+import { followLoginInOtherTabs } from './shell/other-tabs.ts';
 import { createMemberPanels } from './shell/registry.ts';
 import { showMask } from './shell/requests/mask.ts';
 import { isServerReachable } from './shell/requests/reachability.ts';
@@ -28,6 +29,7 @@ function onDocumentReady(): void {
   startHome();
   loadingPage();
   followTabsThroughHistory();
+  followLoginInOtherTabs();
   setScrollGlob();
   setTimeout(() => {
     launch('first', byId('common-title-text'));

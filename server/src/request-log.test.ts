@@ -30,9 +30,17 @@ async function logAfterSecrets(dev: boolean) {
 // Each log is made by a real login, which hashes: slow by design.
 describe('the log', () => {
   const logs = new Map<boolean, string>();
+  const warnings: string[] = [];
   beforeAll(async () => {
+    const onWarning = (warning: Error) => warnings.push(`${warning.name}: ${warning.message}`);
+    process.on('warning', onWarning);
     for (const dev of [false, true]) logs.set(dev, await logAfterSecrets(dev));
+    process.off('warning', onWarning);
   }, 40_000);
+
+  test('its options start the server without a deprecation warning', () => {
+    expect(warnings.filter((warning) => /deprecat/i.test(warning))).toEqual([]);
+  });
 
   test.each([false, true])('holds no password and no code sent in a query (dev mode %s)', (dev) => {
     const log = logs.get(dev)!;

@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify';
+import { type FastifyServerOptions, LogController } from 'fastify';
 
 /** A request as log lines show it: method and path, never the query (it carries passwords and codes). */
 export function loggedRequest(request: { method: string; url: string }) {
@@ -12,7 +12,7 @@ export function loggedRequest(request: { method: string; url: string }) {
 export function requestLogOptions(
   logger: boolean | { write(line: string): void },
   dev: boolean,
-): Pick<FastifyServerOptions, 'logger' | 'disableRequestLogging'> {
+): Pick<FastifyServerOptions, 'logger' | 'logController'> {
   if (!logger) return { logger: false };
   return {
     logger: {
@@ -20,6 +20,6 @@ export function requestLogOptions(
       ...(logger === true ? {} : { stream: logger }),
       serializers: { req: loggedRequest },
     },
-    disableRequestLogging: !dev,
+    logController: new LogController({ disableRequestLogging: !dev }),
   };
 }

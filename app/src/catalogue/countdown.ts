@@ -18,9 +18,9 @@ export function countdownTexts(t: number): [string, string, string, string] {
 
 export const COUNTDOWN_START_TEXTS = ['00:', '00:', '00:', '00'] as const;
 
-/** Writes the countdown towards `end` into the four fields. */
-function writeCountdown(fields: readonly (HTMLElement | null)[], end: number, now: number) {
-  const texts = countdownTexts(end - now);
+/** Writes the countdown towards `end` into the four fields; with no end known, nothing. */
+function writeCountdown(fields: readonly (HTMLElement | null)[], end: number | null, now: number) {
+  const texts = end === null ? ['', '', '', ''] : countdownTexts(end - now);
   fields.forEach((field, index) => {
     if (field) field.textContent = texts[index]!;
   });
@@ -28,12 +28,12 @@ function writeCountdown(fields: readonly (HTMLElement | null)[], end: number, no
 
 /** A countdown of four fields that, once started, ticks every second for the app's life. */
 export class Countdown {
-  private end: number;
+  private end: number | null;
   private timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly fieldIds: readonly string[],
-    initialEnd: number,
+    initialEnd: number | null,
   ) {
     this.end = initialEnd;
   }

@@ -73,7 +73,7 @@ async function openConfirmation(server: ReturnType<typeof shopServer>) {
 
 const total = () => byId('ddtotalPrice')!.textContent;
 const gopay = () => byId('gopay')!;
-const pay = () => tap(gopay().querySelector('.order-pay'));
+const pay = () => tap(gopay().querySelector('.confirm-pay'));
 const couponRow = () => gopay().querySelector<HTMLElement>('.order-coupon')!;
 const cards = () => [...document.querySelectorAll<HTMLElement>('#youhuijuan_page .coupon-card')];
 const requestsTo = (server: { requests: string[] }, path: string) =>

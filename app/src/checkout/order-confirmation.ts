@@ -38,7 +38,7 @@ function part<T extends HTMLElement = HTMLElement>(id: string): T | null {
 }
 
 function rowArrow(): HTMLElement {
-  return h('img', { class: 'order-arrow', src: 'images/left.png', alt: '' });
+  return h('img', { class: 'confirm-arrow', src: 'images/left.png', alt: '' });
 }
 
 function addressBlock(orderId: string, order: Record<string, unknown>): HTMLElement {
@@ -78,12 +78,12 @@ function goodsRow(line: unknown): HTMLElement {
   goodsIds += `,${asText(record.gid)}`;
   return h(
     'li',
-    { class: 'order-goods' },
+    { class: 'confirm-goods' },
     h('img', { src: pictureUrl(record.smallpic), alt: asText(record.gname) }),
     h(
       'div',
       { class: 'order-goods-info' },
-      h('p', { class: 'order-goods-name' }, asText(record.gname)),
+      h('p', { class: 'confirm-goods-name' }, asText(record.gname)),
       h('p', {}, '单价：￥', asText(record.gprice)),
       h('p', {}, '数量：', asText(record.gcount)),
     ),
@@ -94,7 +94,7 @@ function goodsRow(line: unknown): HTMLElement {
 function couponRow(): HTMLElement {
   const row = h(
     'button',
-    { type: 'button', class: 'order-row order-coupon' },
+    { type: 'button', class: 'confirm-row order-coupon' },
     h('span', { class: 'order-row-label' }, '优惠券'),
     h('span', { id: 'youhuijuan-name', class: 'order-row-value' }, NO_COUPON),
     h('input', { type: 'hidden', id: 'youhuijuan_price', value: '0' }),
@@ -119,7 +119,7 @@ function showOrder(reply: unknown): void {
     h('ul', { class: 'order-goods-list' }, asList<unknown>(asRecord(reply).list).map(goodsRow)),
     h(
       'div',
-      { class: 'order-row order-shipping' },
+      { class: 'confirm-row order-shipping' },
       h('span', { class: 'order-row-label' }, '配送信息'),
       h('span', { class: 'order-row-value' }, '默认快递(武汉市内包邮市外统一10元)'),
       rowArrow(),
@@ -208,7 +208,7 @@ export function readyPay(): void {
 
 export const orderConfirmationScreen: Screen = {
   render() {
-    const pay = h('button', { type: 'button', class: 'order-pay' }, '付款');
+    const pay = h('button', { type: 'button', class: 'confirm-pay' }, '付款');
     pay.addEventListener('click', (event) => {
       event.stopPropagation();
       readyPay();
@@ -221,7 +221,7 @@ export const orderConfirmationScreen: Screen = {
       h(
         'div',
         { class: 'order-footer' },
-        h('p', { class: 'order-total' }, '总计：￥', h('span', { id: 'ddtotalPrice' })),
+        h('p', { class: 'confirm-total' }, '总计：￥', h('span', { id: 'ddtotalPrice' })),
         pay,
       ),
     );

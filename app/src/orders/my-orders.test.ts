@@ -96,6 +96,28 @@ describe('my orders', () => {
     expect(entries()[0]!.dataset.orderId).toBe('1');
   });
 
+  test('one strip of state tabs, named, chosen by arrow keys, Home and End', async () => {
+    await open(0);
+    const strips = byId('order')!.querySelectorAll('[role="tablist"]');
+    expect(strips).toHaveLength(1);
+    expect(strips[0]!.getAttribute('aria-label')).toBe('订单状态');
+    const press = (key: string) =>
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    strips[0]!.querySelector<HTMLElement>('[aria-selected="true"]')!.focus();
+    for (const [key, shown] of [
+      ['ArrowRight', '待发货'],
+      ['End', '待评论'],
+      ['ArrowRight', '待付款'],
+      ['ArrowLeft', '待评论'],
+      ['Home', '待付款'],
+    ] as const) {
+      press(key);
+      expect([highlighted(), document.activeElement!.textContent]).toEqual([[shown], shown]);
+      expect(document.activeElement!.getAttribute('tabindex')).toBe('0');
+    }
+    await server.settle();
+  });
+
   test.each([
     [0, ['付款', '取消'], '地址：430000\u00a0\u00a0'],
     [1, ['[申请退款]'], '地址：北京'],

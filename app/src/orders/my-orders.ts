@@ -198,11 +198,7 @@ export const myOrdersScreen: Screen = {
       'div',
       { class: 'orders-screen' },
       fragmentHeader({ onBack: () => runHook('me')(), title: '我的订单' }),
-      h(
-        'div',
-        { class: 'order-tabs', role: 'tablist' },
-        TABS.map((t) => tab(t.state, t.label)),
-      ),
+      tabs,
       h('ul', { class: 'order-list' }),
     );
     return root;

@@ -26,14 +26,8 @@ export function webBridge(): PhoneBridge {
     setBackButtonHandler(handler) {
       backHandler = handler;
     },
-    exitApp() {
-      document.body.classList.add('app-exited');
-      const cover = document.createElement('div');
-      cover.id = 'app-exited';
-      cover.textContent = '应用已退出';
-      document.body.appendChild(cover);
-      window.close();
-    },
+    // A web page cannot end itself: the back button at a tab root stays on that screen.
+    exitApp() {},
     showBottom(message) {
       const element = document.createElement('div');
       element.className = 'bottom-toast';

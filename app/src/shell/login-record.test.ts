@@ -147,3 +147,35 @@ describe('login record in the phone database', () => {
     expect(again.getMemberId()).toBe(id);
   });
 });
+
+describe('login record across tabs', () => {
+  test('a login or logout in one tab becomes the other tab’s record, stored once', async () => {
+    const phone = await fakePhoneDatabase();
+    const first = await startApp(phone.service);
+    const second = await startApp(phone.service);
+    const heard = vi.fn();
+    second.onLoginRecordChangedElsewhere(heard);
+    await first.addUserInfo(A);
+    await vi.waitFor(() => expect(second.getUserInfo()).toBe(A));
+    expect(storedRows(phone)).toEqual([{ id: 7, userInfo: A }]);
+    await first.delUserInfo();
+    await vi.waitFor(() => expect(second.isLogin()).toBe(false));
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(storedRows(phone)).toEqual([]);
+  });
+
+  test('a message from another tab that is no record or logout changes nothing', async () => {
+    const phone = await fakePhoneDatabase();
+    const tab = await startApp(phone.service);
+    await tab.addUserInfo(A);
+    const heard = vi.fn();
+    tab.onLoginRecordChangedElsewhere(heard);
+    const other = new BroadcastChannel('login-record');
+    other.postMessage({ id: 9 });
+    other.postMessage(7);
+    other.postMessage(B);
+    await vi.waitFor(() => expect(tab.getUserInfo()).toBe(B));
+    expect(heard).toHaveBeenCalledTimes(1);
+    other.close();
+  });
+});

@@ -32,6 +32,24 @@ let tables: Promise<unknown> | null = null;
 /** Stores and deletes asked for and not yet written. */
 let writing = 0;
 
+/** The app's other tabs: each hears of every login and logout made in another. */
+const otherTabs =
+  typeof BroadcastChannel === 'function' ? new BroadcastChannel('login-record') : null;
+const elsewhereListeners: (() => void)[] = [];
+
+otherTabs?.addEventListener('message', (event: MessageEvent<unknown>) => {
+  const next = event.data;
+  if (next !== null && typeof next !== 'string') return;
+  changes += 1;
+  userInfo = next;
+  for (const listener of elsewhereListeners) listener();
+});
+
+/** Runs after another tab of the app has logged in or out; the record is then already theirs. */
+export function onLoginRecordChangedElsewhere(listener: () => void): void {
+  elsewhereListeners.push(listener);
+}
+
 /** Opens "my.db" for one transaction and closes it; failures are not reported. */
 function withDatabase<T>(statements: readonly SqlStatement[], use: (rows: unknown[]) => T) {
   const work = queue.then(async () => {
@@ -99,6 +117,7 @@ export function rememberMember(next: MemberRecord | null): void {
 export function addUserInfo(text: string): Promise<unknown> {
   changes += 1;
   userInfo = text;
+  otherTabs?.postMessage(text);
   if (!config.isApp) return Promise.resolve();
   const id = Number(getLoginRecord()?.id) || 0;
   return write([
@@ -110,6 +129,7 @@ export function addUserInfo(text: string): Promise<unknown> {
 export function delUserInfo(): Promise<unknown> {
   changes += 1;
   userInfo = null;
+  otherTabs?.postMessage(null);
   if (!config.isApp) return Promise.resolve();
   return write([DELETE_ALL]);
 }

@@ -1,5 +1,5 @@
 import { byId } from '../framework/dom.ts';
-import { onHistoryStep, onPanelShown, replacePanel } from '../framework/panels.ts';
+import { onPanelShown, replacePanel } from '../framework/panels.ts';
 import { markPressed } from './helpers/pressed.ts';
 import { runHook, runPageWirings } from './hooks.ts';
 import { currentPanelId, goback, loadMemberPage } from './navigation.ts';
@@ -81,17 +81,17 @@ let lastTab: TabPanelId = 'first';
 let following = false;
 
 /**
- * The browser's back and forward restyle a tab panel they reach, as the back arrow does; the
- * tab last shown is kept for screens that have no history left to go back to.
+ * Every way into a tab panel (a tab link, the browser's back and forward, a screen that ends
+ * on a tab) restyles the tab bar and the header as the tab link does; the tab last shown is
+ * kept for screens that have no history left to go back to.
  */
 export function followTabsThroughHistory(): void {
   if (following) return;
   following = true;
-  onHistoryStep((step) => {
-    if (step.cause === 'browser') styleTabPanel(step.to);
-  });
   onPanelShown((panel) => {
-    if (isTabPanel(panel.id)) lastTab = panel.id;
+    if (!isTabPanel(panel.id)) return;
+    lastTab = panel.id;
+    styleTabPanel(panel.id);
   });
 }
 

@@ -8,7 +8,7 @@ import { connectHeader } from '../shell/header.ts';
 import { runHook } from '../shell/hooks.ts';
 import { rememberMember } from '../shell/login-record.ts';
 import { createMemberPanels } from '../shell/registry.ts';
-import { loadingPage } from '../shell/tabs.ts';
+import { followTabsThroughHistory, loadingPage } from '../shell/tabs.ts';
 
 export { settle } from './app-shell.ts';
 
@@ -23,6 +23,7 @@ export function startAppPage(): void {
   registerScreens();
   connectHeader();
   loadingPage();
+  followTabsThroughHistory();
   runHook('loadingPage2')();
   launch('first', byId('common-title-text'));
 }

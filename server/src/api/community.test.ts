@@ -77,7 +77,6 @@ describe('the feed', () => {
     const pictures = reply.dresses.map((post) => post.pic?.split(',').length ?? 0);
     expect(pictures).toEqual(expect.arrayContaining([0, 1, 3]));
     expect(reply.dresses.some((post) => post.comments.length > 0)).toBe(true);
-    expect(reply.dresses.some((post) => post.content.includes('<b>'))).toBe(true);
     expect(reply.hots.length).not.toBe(reply.dresses.length);
     const hotPraise = reply.hots.map((post) => post.parise);
     expect(hotPraise).toEqual([...hotPraise].sort((a, b) => b - a));

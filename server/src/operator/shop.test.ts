@@ -71,7 +71,34 @@ test('ship-all ships every paid order and nothing else', async () => {
   await sql.close();
 });
 
-test.each([[[]], [['ship']], [['ship', '1', '2']], [['refund', '1']]])(
+test('orders lists the paid orders waiting to ship: number, member, total, payment time', async () => {
+  const { file, paid } = await shopWithOrders();
+  const sql = sqlitePort(openDatabase(file));
+  const paidAt = Date.parse('2026-12-31T16:30:00Z');
+  await sql.run('UPDATE payment SET paid_at = ?', [paidAt]);
+  const totals: number[] = [];
+  for (const order of paid) {
+    const row = await sql.get<{ total: number }>('SELECT total FROM shop_order WHERE id = ?', [
+      order.id,
+    ]);
+    totals.push(row!.total);
+  }
+  await sql.close();
+  const lines = printed();
+  expect(await runShopCommand(['orders'], file)).toBe(0);
+  expect(lines()).toEqual([
+    '订单号\t会员\t总额\t付款时间（北京时间）',
+    ...paid.map(
+      (order, index) =>
+        `${order.orderid}\t${DEMO_MEMBER}（小粉）\t￥${totals[index]}\t2027-01-01 00:30:00`,
+    ),
+  ]);
+  expect(await runShopCommand(['ship-all'], file)).toBe(0);
+  expect(await runShopCommand(['orders'], file)).toBe(0);
+  expect(lines().at(-1)).toBe('没有待发货的订单');
+});
+
+test.each([[[]], [['ship']], [['orders', '1']], [['ship', '1', '2']], [['refund', '1']]])(
   '%j prints the usage',
   async (args) => {
     const lines = printed();

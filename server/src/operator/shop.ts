@@ -1,14 +1,19 @@
 /**
- * The shop operator's command: `npm run shop -- ship <order number>` ships one paid order,
- * `npm run shop -- ship-all` every paid order; each prints the courier and waybill it chose.
+ * The shop operator's command: `npm run shop -- orders` lists the paid orders waiting to ship,
+ * `npm run shop -- ship <order number>` ships one of them, `npm run shop -- ship-all` every
+ * one; each shipment prints the courier and waybill it chose.
  */
 import fs from 'node:fs';
 import { OutdatedDatabaseError, openDatabase } from '../db/open.ts';
+import type { Sql } from '../db/port.ts';
 import { sqlitePort } from '../db/sqlite-port.ts';
+import { ordersToShip } from '../repos/shipments.ts';
 import { readSettings } from '../settings.ts';
 import { describeShipment, shipAllPaid, shipOrder } from '../shipping/ship.ts';
+import { chinaTime } from '../shop-time.ts';
 
 const USAGE = `用法:
+  npm run shop -- orders          列出待发货的订单（订单号、会员、总额、付款时间）
   npm run shop -- ship <订单号>   为一个已付款的订单发货
   npm run shop -- ship-all        为所有已付款的订单发货`;
 
@@ -19,7 +24,8 @@ export async function runShopCommand(
   const [command, orderNumber, ...rest] = args;
   const isShip = command === 'ship' && orderNumber && rest.length === 0;
   const isShipAll = command === 'ship-all' && orderNumber === undefined;
-  if (!isShip && !isShipAll) {
+  const isList = command === 'orders' && orderNumber === undefined;
+  if (!isShip && !isShipAll && !isList) {
     console.error(USAGE);
     return 2;
   }
@@ -29,6 +35,10 @@ export async function runShopCommand(
   }
   const sql = sqlitePort(openDatabase(databaseFile));
   try {
+    if (isList) {
+      await listOrdersToShip(sql);
+      return 0;
+    }
     if (isShip) {
       const outcome = await shipOrder(sql, orderNumber);
       const line = describeShipment(outcome, orderNumber);
@@ -45,6 +55,20 @@ export async function runShopCommand(
     return 0;
   } finally {
     await sql.close();
+  }
+}
+
+/** One line per order waiting to ship: what `ship` needs and what tells the orders apart. */
+async function listOrdersToShip(sql: Sql): Promise<void> {
+  const orders = await ordersToShip(sql);
+  if (orders.length === 0) {
+    console.log('没有待发货的订单');
+    return;
+  }
+  console.log('订单号\t会员\t总额\t付款时间（北京时间）');
+  for (const order of orders) {
+    const member = order.nickname ? `${order.member}（${order.nickname}）` : order.member;
+    console.log(`${order.orderNumber}\t${member}\t￥${order.total}\t${chinaTime(order.paidAt)}`);
   }
 }
 

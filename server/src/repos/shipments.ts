@@ -46,6 +46,23 @@ export async function ordersAwaitingShipment(
   return rows.map((row) => row.orderid);
 }
 
+export interface OrderToShip {
+  orderNumber: string;
+  member: string;
+  nickname: string;
+  total: number;
+  paidAt: number;
+}
+
+/** The orders awaiting shipment as the operator reads them, oldest payment first. */
+export function ordersToShip(sql: Sql): Promise<OrderToShip[]> {
+  return sql.all<OrderToShip>(
+    `SELECT o.orderid AS "orderNumber", m.member, m.nickname, o.total, p.paid_at AS "paidAt"
+     FROM shop_order o JOIN payment p ON p.order_id = o.id JOIN member m ON m.id = o.mid
+     WHERE o.status = 1 ORDER BY p.paid_at, o.id`,
+  );
+}
+
 export async function isWaybillTaken(sql: Sql, expressNo: string): Promise<boolean> {
   return (await sql.get('SELECT 1 FROM shipment WHERE express_no = ?', [expressNo])) !== null;
 }

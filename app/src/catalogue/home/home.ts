@@ -3,7 +3,8 @@ import { byId, h, replaceChildren } from '../../framework/dom.ts';
 import { type BannerRecord, type ProductSummary, requestHomeData } from '../../shell/api/home.ts';
 import { pictureUrl } from '../../shell/helpers/pictures.ts';
 import { loadPage } from '../../shell/navigation.ts';
-import { hideMask, showMask } from '../../shell/requests/mask.ts';
+import { hideMask, MASK_TIMEOUT_MESSAGE, showMask } from '../../shell/requests/mask.ts';
+import { onServerUnreachable } from '../../shell/requests/reachability.ts';
 import { asList, asNumber, asRecord, asText } from '../../shell/requests/reply.ts';
 import { sanjilei } from '../../shell/routes.ts';
 import { loadingPage } from '../../shell/tabs.ts';
@@ -11,10 +12,12 @@ import { openProductOnTap } from '../../tiles/product-tiles.ts';
 import { Countdown } from '../countdown.ts';
 
 const LOADING = '加载中.......';
-const DEFAULT_END = new Date('2099/12/26 10:00:00').getTime();
 
 let firstLoad = true;
-const countdown = new Countdown(['t_d', 't_h', 't_m', 't_s'], DEFAULT_END);
+/** Takes down the offline notice and its wait for the network; set while it is shown. */
+let endOffline: (() => void) | null = null;
+// No end until a reply gives one: a countdown towards a made-up date would read as a sale.
+const countdown = new Countdown(['t_d', 't_h', 't_m', 't_s'], null);
 
 /** True until the first home reply has been rendered. */
 export function getFirstLoad(): boolean {
@@ -41,7 +44,35 @@ export function firstPageData(): void {
     loadingPage();
     hideMask();
     firstLoad = false;
+    endOffline?.();
   });
+}
+
+/**
+ * A start without the network leaves the home tab with nothing of its own: it says why and
+ * loads again as soon as the device is back online (or on its button).
+ */
+function showOffline(): void {
+  if (!firstLoad || endOffline) return;
+  const retry = h('button', { type: 'button', class: 'first-offline-retry' }, '重新加载');
+  const notice = h(
+    'div',
+    { id: 'first-offline', class: 'first-offline', role: 'status' },
+    h('p', {}, MASK_TIMEOUT_MESSAGE),
+    retry,
+  );
+  const again = () => {
+    endOffline?.();
+    firstPageData();
+  };
+  endOffline = () => {
+    window.removeEventListener('online', again);
+    notice.remove();
+    endOffline = null;
+  };
+  retry.addEventListener('click', again);
+  window.addEventListener('online', again);
+  byId('first')?.prepend(notice);
 }
 
 function renderNewProducts(products: ProductSummary[]): void {
@@ -97,5 +128,6 @@ export function startHome(): void {
   );
   const newProducts = byId('first-new-list');
   if (newProducts) openProductOnTap(newProducts);
+  onServerUnreachable(showOffline);
   countdown.start();
 }

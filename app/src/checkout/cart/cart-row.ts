@@ -10,7 +10,7 @@ export interface Row {
   gid: string;
   box: HTMLInputElement;
   quantity: HTMLInputElement;
-  /** Unit price × the quantity last stepped to (the reply's at first). */
+  /** Unit price × the quantity last stepped to or typed (the reply's at first). */
   lineTotal: number;
   setQuantity(quantity: number): void;
   openDetail(): void;

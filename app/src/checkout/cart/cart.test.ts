@@ -106,6 +106,33 @@ describe('quantity steps', () => {
     },
   );
 
+  test.each([
+    ['3', '3', '119.69999999999999'],
+    [' 4 ', '4', String(39.9 * 4)],
+    ['abc', '1', '39.9'],
+  ])(
+    'a typed %j sets the quantity, line total and total, and saves it like a step',
+    async (typed, kept, line) => {
+      const server = await openCart(
+        cartServer({ 'order/gOrder': () => ({ code: 0 }), 'order/getNewOrder': NEVER_REPLIES }),
+      );
+      quantity(0).value = typed;
+      quantity(0).dispatchEvent(new Event('change', { bubbles: true }));
+      await server.settle();
+      expect([quantity(0).value, lineTotal(0), total()]).toEqual([
+        kept,
+        line,
+        String(Number(line) + 59.9),
+      ]);
+      expect(wireQuery(server.requests[1])).toBe(`mid=7&gid=12&gnumber=${kept}`);
+      checkout();
+      await server.settle();
+      expect(wireQuery(server.requests[2])).toBe(
+        `mid=7&check_alle=on&check_item=12&gnumber=${kept}&check_item=13&gnumber=1`,
+      );
+    },
+  );
+
   test('quick taps send one request each with its own quantity', async () => {
     const server = await openCart();
     step(0, 'plus');

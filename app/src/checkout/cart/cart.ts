@@ -97,7 +97,19 @@ export function changeNumber(row: Row, gid: string, step: 1 | -1): void {
     void loginPage();
     return;
   }
-  const quantity = Math.max(1, wholeQuantity(row.quantity.value) + step);
+  saveQuantity(row, gid, Math.max(1, wholeQuantity(row.quantity.value) + step));
+}
+
+/** A typed quantity counts as a step to it: the line, the total and the server's line follow. */
+function typedQuantity(row: Row): void {
+  if (!isLogin()) {
+    void loginPage();
+    return;
+  }
+  saveQuantity(row, row.gid, wholeQuantity(row.quantity.value));
+}
+
+function saveQuantity(row: Row, gid: string, quantity: number): void {
   row.setQuantity(quantity);
   sendCartQuantity(getMemberId(), gid, quantity, (reply) => {
     const refusal = refusedWith(reply);
@@ -140,7 +152,13 @@ export function jiesuan(): void {
 
 function onChange(event: Event): void {
   const box = event.target;
-  if (!(box instanceof HTMLInputElement) || box.type !== 'checkbox') return;
+  if (!(box instanceof HTMLInputElement)) return;
+  const typedRow = box.name === 'gnumber' ? rowOf(box.closest('li')) : undefined;
+  if (typedRow) {
+    typedQuantity(typedRow);
+    return;
+  }
+  if (box.type !== 'checkbox') return;
   if (box === selectAll()) {
     for (const row of rows()) row.box.checked = box.checked;
   } else {

@@ -17,6 +17,7 @@ const CLASSES: readonly [number, number, number, string, string][] = [
   [7, 2, 2, '男士下装', 'jeans-trousers-220'],
   [8, 2, 3, '通勤', 'shirt-coat-30'],
   [9, 2, 3, '职业装', 'skirt-trousers-250'],
+  [10, 2, 1, '裤装', 'jeans-trousers-300'],
   [12, 3, 4, '明星同款', 'coat-tshirt-0'],
   [13, 3, 6, '情侣装', 'tshirt-coat-350'],
   [14, 3, 8, '私人定制', 'shirt-trousers-40'],
@@ -30,7 +31,8 @@ const CLASSES: readonly [number, number, number, string, string][] = [
   [22, 3, 8, '雪纺衬衫', 'shirt-350'],
   [23, 3, 9, '套裙', 'skirt-230'],
   [24, 3, 9, '西裤', 'trousers-260'],
-  [25, 3, 5, '裤装', 'jeans-trousers-300'],
+  [25, 3, 10, '牛仔裤', 'jeans-330'],
+  [26, 3, 6, '男士外套', 'coat-200'],
 ];
 
 /** Product pictures: one product with a single picture and one with two show the edge cases. */

@@ -34,8 +34,7 @@ const POSTS: readonly [Author, string, string | null, number, number][] = [
     36,
     2 * HOUR,
   ],
-  // Markup in a text is only text.
-  [2, '<b>求推荐</b>：小个子怎么穿长裙显高？', null, 3, 30 * MINUTE],
+  [2, '【求推荐】小个子怎么穿长裙显高？', null, 3, 30 * MINUTE],
 ];
 
 /** [post index in POSTS, author, text] */

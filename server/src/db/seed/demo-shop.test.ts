@@ -26,6 +26,26 @@ function readable(markup: string): string {
 }
 
 describe('the demo shop agrees with itself', () => {
+  test('a class named for skirts or trousers, or above one, holds only such garments', async () => {
+    const products = await rows<{ name: string; chain: string }>(
+      `SELECT p.name, c.class_name || '/' || IFNULL(parent.class_name, '') AS chain
+       FROM product p JOIN product_class c ON c.id = p.class_id
+       LEFT JOIN product_class parent ON parent.id = c.parent_id AND parent.level = 2`,
+    );
+    expect(products.length).toBe(PRODUCTS.length);
+    for (const { name, chain } of products) {
+      for (const garment of ['裙', '裤']) {
+        if (chain.includes(garment)) expect(name, chain).toContain(garment);
+      }
+    }
+  });
+
+  test('demo posts write plain text: markup would show as its letters', async () => {
+    for (const { content } of await rows<{ content: string }>('SELECT content FROM outfit_post')) {
+      expect(content).not.toMatch(/<\/?[a-z][^>]*>/i);
+    }
+  });
+
   test.each(ids)('product %i: its pictures show the colours it is sold in', async (id) => {
     const colours = (
       await rows<{ gcolor: string }>(

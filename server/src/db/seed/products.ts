@@ -174,7 +174,7 @@ export const PRODUCTS: readonly DemoProduct[] = [
     perferential: 799,
     price: 1499,
     discount: '5.3折',
-    classId: 21,
+    classId: 26,
   },
   {
     name: '通勤雪纺衬衫',
