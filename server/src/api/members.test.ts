@@ -142,6 +142,21 @@ describe('registration', () => {
     },
   );
 
+  test('two asks for one number at once send one code; the other is told to wait', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const phone = '13500000009';
+    const replies = await Promise.all([
+      call('member/sendCode', { phone }),
+      call('member/sendCode', { phone, type: 'forget' }),
+      call('member/sendCode', { phone }),
+    ]);
+    const codes = replies.map((reply) => reply.value.code);
+    expect(codes.filter((code) => code === 0)).toHaveLength(1);
+    expect(
+      replies.filter((reply) => reply.value.code !== 0).map((reply) => reply.value.msg),
+    ).toEqual(expect.arrayContaining(['验证码发送过于频繁，请60秒后再试']));
+  });
+
   test('a code older than 5 minutes is refused (1005) and creates nobody', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const phone = '13500000003';

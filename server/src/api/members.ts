@@ -21,14 +21,7 @@ import {
   setPasswordHash,
 } from '../repos/members.ts';
 import { deleteMemberSessions } from '../repos/sessions.ts';
-import {
-  type CodeCheck,
-  type CodePurpose,
-  lastSentAt,
-  RESEND_AFTER_MS,
-  saveCode,
-  useCode,
-} from '../repos/sms-codes.ts';
+import { type CodeCheck, type CodePurpose, saveCode, useCode } from '../repos/sms-codes.ts';
 import { type SandboxSms, sandboxSms } from '../sandbox/sms.ts';
 import { endSession, startSession } from '../sessions/sessions.ts';
 import { type QueryReader, queryText, type Refusal, refusal } from './query.ts';
@@ -185,10 +178,8 @@ export async function memberRoutes(app: FastifyInstance, options: MemberRoutesOp
     const registered = await isRegistered(sql, phone);
     if (purpose === 'register' && registered) return refused('registrationCode', 'registered');
     if (purpose === 'forget' && !registered) return refused('recoveryCode', 'notRegistered');
-    const last = await lastSentAt(sql, phone);
-    if (last !== null && now - last < RESEND_AFTER_MS) return refused(request, 'tooSoon');
     const code = newCode();
-    await saveCode(sql, phone, purpose, code, now);
+    if (!(await saveCode(sql, phone, purpose, code, now))) return refused(request, 'tooSoon');
     sms.sendCode(phone, code);
     return { code: 0, msg: '验证码已发送' };
   });

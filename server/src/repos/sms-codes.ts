@@ -13,31 +13,34 @@ function hashCode(phone: string, code: string): Buffer {
   return createHash('sha256').update(`${phone}:${code}`).digest();
 }
 
-/** When the number was last sent a code, for any purpose; null when never. */
-export async function lastSentAt(sql: Sql, phone: string): Promise<number | null> {
-  const row = await sql.get<{ at: number | null }>(
-    'SELECT MAX(created_at) AS at FROM sms_code WHERE phone = ?',
-    [phone],
-  );
-  return row?.at ?? null;
-}
-
-/** Replaces any earlier code of the number for that purpose. */
-export async function saveCode(
+/**
+ * Replaces any earlier code of the number for that purpose, unless the number was sent a code
+ * (for any purpose) less than RESEND_AFTER_MS ago: false then, and nothing is stored. Checked
+ * and written in one transaction, so two asks at once send one code.
+ */
+export function saveCode(
   sql: Sql,
   phone: string,
   purpose: CodePurpose,
   code: string,
   now: number,
-): Promise<void> {
-  await sql.run(
-    `INSERT INTO sms_code (phone, purpose, code_hash, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash,
-       created_at = excluded.created_at, expires_at = excluded.expires_at,
-       failed_tries = 0, used = 0`,
-    [phone, purpose, hashCode(phone, code).toString('hex'), now, now + CODE_VALID_MS],
-  );
+): Promise<boolean> {
+  return sql.transaction(async (tx) => {
+    const last = await tx.get<{ at: number | null }>(
+      'SELECT MAX(created_at) AS at FROM sms_code WHERE phone = ?',
+      [phone],
+    );
+    if (last?.at != null && now - last.at < RESEND_AFTER_MS) return false;
+    await tx.run(
+      `INSERT INTO sms_code (phone, purpose, code_hash, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash,
+         created_at = excluded.created_at, expires_at = excluded.expires_at,
+         failed_tries = 0, used = 0`,
+      [phone, purpose, hashCode(phone, code).toString('hex'), now, now + CODE_VALID_MS],
+    );
+    return true;
+  });
 }
 
 interface CodeRow {
