@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { measureBundle } from './bundle.ts';
+import { measureBundle, measureConsoleFirstLoad } from './bundle.ts';
+import { benchProductList } from './console-list.ts';
 import { benchFirstVisit } from './first-visit.ts';
 import { benchLighthouse } from './lighthouse.ts';
 import { benchRendering } from './render-browser.ts';
@@ -34,6 +35,19 @@ rows.push(
     target: 'no',
   },
 );
+
+rows.push({
+  figure: 'merchant console JS + CSS until its login page shows (gzip)',
+  value: kb(measureConsoleFirstLoad(path.resolve('dist', 'admin'))),
+  target: 'not counted in the app',
+});
+for (const { name, medianMs } of await benchProductList()) {
+  rows.push({
+    figure: `console product list of 10 000 products, a page of 50 ${name} (median)`,
+    value: `${medianMs.toFixed(1)} ms`,
+    target: '≤ 20 ms',
+  });
+}
 
 const firstVisit = await benchFirstVisit();
 rows.push(

@@ -7,6 +7,7 @@ import { buildApp } from '../../server/src/app.ts';
 import { openDatabase } from '../../server/src/db/open.ts';
 import type { SqlDatabase } from '../../server/src/db/port.ts';
 import { seedDemoShop } from '../../server/src/db/seed/index.ts';
+import { seedDemoOwner } from '../../server/src/db/seed/staff.ts';
 import { sqlitePort } from '../../server/src/db/sqlite-port.ts';
 
 export interface Shop {
@@ -19,6 +20,8 @@ export interface Shop {
 }
 
 const APP_DIR = path.resolve('dist');
+/** The console password of the demo owner in every browser test's shop. */
+export const DEMO_OWNER_PASSWORD = 'owner-pass 1';
 
 /** The real server with a fresh seeded database on a free port, serving the app in `appDir`. */
 export async function openShop(appDir = APP_DIR): Promise<Shop & { close(): Promise<void> }> {
@@ -29,6 +32,7 @@ export async function openShop(appDir = APP_DIR): Promise<Shop & { close(): Prom
   const file = path.join(folder, 'shop.db');
   const db = openDatabase(file);
   seedDemoShop(db);
+  seedDemoOwner(db, DEMO_OWNER_PASSWORD);
   const sql = sqlitePort(db);
   const app = await buildApp({ sql, dev: true, appDir, uploadDir: path.join(folder, 'upload') });
   await app.listen({ port: 0, host: '127.0.0.1' });

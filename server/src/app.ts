@@ -17,10 +17,12 @@ import { regionRoutes } from './api/regions.ts';
 import { shoppingRoutes } from './api/shopping.ts';
 import { uploadRoutes } from './api/uploads.ts';
 import { appFileRoutes } from './app-files.ts';
+import { consoleRoutes } from './console/plugin.ts';
 import { appOriginsCors } from './cors/app-origins.ts';
 import type { Sql } from './db/port.ts';
 import { devRoutes, type ReplyDelays, replyDelays } from './dev.ts';
 import { MAINTENANCE_EVERY_MS, tidyUp } from './maintenance.ts';
+import { passwordHasher } from './members/passwords.ts';
 import { notifyAccounts } from './payments/accounts.ts';
 import { MAX_BODY } from './payments/bodies.ts';
 import { type RefusalCounts, refusalCounts } from './refusal-counts.ts';
@@ -130,7 +132,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(orderRoutes);
   await app.register(addressRoutes);
   await app.register(regionRoutes);
-  await app.register(memberRoutes, { dev: options.dev === true });
+  const hasher = passwordHasher(app.security.hashesAtOnce);
+  await app.register(memberRoutes, { dev: options.dev === true, hasher });
   await app.register(memberAreaRoutes);
   const shop = options.payAccounts ?? readSettings().pay;
   const keys = options.paySandbox === false ? null : await sandboxKeys(options.sql);
@@ -168,6 +171,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done();
   });
 
+  await app.register(consoleRoutes, { sql: options.sql, hasher, appDir: options.appDir ?? null });
   if (options.appDir) await app.register(appFileRoutes, { appDir: options.appDir });
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send({ code: '404', msg: '没有这个地址' });

@@ -3,6 +3,7 @@ import { buildApp } from './app.ts';
 import { type Db, OutdatedDatabaseError, openDatabase } from './db/open.ts';
 import { seedDemoShop } from './db/seed/index.ts';
 import { DEMO_MEMBER } from './db/seed/members.ts';
+import { DEMO_OWNER, seedDemoOwner } from './db/seed/staff.ts';
 import { sqlitePort } from './db/sqlite-port.ts';
 import { readSettings } from './settings.ts';
 import { startRefusals } from './shop-mode.ts';
@@ -19,6 +20,8 @@ const db = openOrExit(settings.databaseFile);
 // A live shop's demo member gets a password nobody knows.
 const demoPassword = live ? randomBytes(24).toString('base64url') : settings.demoPassword;
 const seeded = seedDemoShop(db, { demoPassword });
+// A known owner's password opens the console of a demo shop only.
+if (!live) seedDemoOwner(db, demoPassword);
 const sql = sqlitePort(db);
 const app = await buildApp({
   sql,
@@ -60,6 +63,11 @@ if (settings.dev) {
       : '开发模式: 只在本机 (127.0.0.1) 上监听；要让其他机器访问，请设置 HOST',
   );
   console.log(`演示会员: ${DEMO_MEMBER}，密码: ${settings.demoPassword}`);
+}
+if (!live) {
+  console.log(
+    `管理后台: ${address}/admin/ 演示店长: ${DEMO_OWNER}，密码: ${settings.demoPassword}`,
+  );
 }
 
 function openOrExit(file: string): Db {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The page the app's isolated request frame loads; it runs a peer server's reply as script. */
 const REPLY_FRAME_PAGE = '/reply-frame.html';
+const CONSOLE_PAGES = /^\/admin(?:\/|$)/;
 
 /**
  * The app's pages: scripts and styles from this origin only (WebAssembly for the SQLite
@@ -16,6 +17,24 @@ const APP_POLICY = [
   "connect-src 'self'",
   "frame-src 'self'",
   "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/**
+ * The merchant console's pages: scripts and styles from this origin only (its components set
+ * style attributes through the DOM, which the policy does not govern), pictures also from
+ * data and blob addresses (previews before upload), no frames, and no page may frame it.
+ */
+const CONSOLE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "frame-src 'none'",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'self'",
@@ -47,8 +66,9 @@ function policyFor(request: FastifyRequest, reply: FastifyReply): string | null 
   const type = reply.getHeader('content-type');
   if (typeof type !== 'string') return null;
   if (!PAGE_OR_SCRIPT.test(type)) return NO_PAGE_POLICY;
-  const path = request.url.split('?')[0];
-  return path === REPLY_FRAME_PAGE ? framePolicy(request.server.appOrigins) : APP_POLICY;
+  const path = request.url.split('?')[0] ?? '';
+  if (path === REPLY_FRAME_PAGE) return framePolicy(request.server.appOrigins);
+  return CONSOLE_PAGES.test(path) ? CONSOLE_POLICY : APP_POLICY;
 }
 
 const REFERRER_POLICY = 'same-origin';

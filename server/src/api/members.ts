@@ -10,7 +10,7 @@ import {
   takeTextMessage,
 } from '../members/limits.ts';
 import { MOBILE } from '../members/mobile.ts';
-import { passwordHasher } from '../members/passwords.ts';
+import type { PasswordHasher } from '../members/passwords.ts';
 import { QueueFullError } from '../members/work-queue.ts';
 import {
   findLogin,
@@ -30,6 +30,8 @@ import { jsonpRoute } from './route.ts';
 export interface MemberRoutesOptions {
   /** Dev mode: the sandbox keeps the codes for the test-only endpoint. */
   dev?: boolean;
+  /** The hashing queue, shared with the console's logins. */
+  hasher: PasswordHasher;
 }
 
 const CODE = /^\d{6}$/;
@@ -132,7 +134,7 @@ function newCode(): string {
 export async function memberRoutes(app: FastifyInstance, options: MemberRoutesOptions) {
   const sql = app.sql;
   const limits = app.security;
-  const hasher = passwordHasher(limits.hashesAtOnce);
+  const { hasher } = options;
   const sms: SandboxSms = sandboxSms((line) => app.log.info(line), options.dev === true);
 
   /** Checks the code form, then uses the code up; a refusal when anything is wrong. */

@@ -7,7 +7,7 @@ import {
   bannerPicture,
   garmentPicture,
   isFabricPattern,
-  isGarmentKind,
+  sceneOf,
   scenePicture,
 } from '../db/pictures.ts';
 import { bannerById } from '../repos/banners.ts';
@@ -65,13 +65,10 @@ export async function pictureRoutes(app: FastifyInstance) {
 
   // Scenes are named by their garments and hue ("dress-coat-330.svg"): no record needed.
   app.get<{ Params: { file: string } }>('/demo/scene/:file', (request, reply) => {
-    const match = /^((?:[a-z]+-){1,4})(\d{1,3})\.svg$/.exec(request.params.file);
-    const kinds = match ? match[1]!.slice(0, -1).split('-') : [];
-    const hue = Number(match?.[2]);
-    if (kinds.length === 0 || !kinds.every(isGarmentKind) || hue > 360) {
-      return reply.code(404).send({ code: '404', msg: '没有这张图片' });
-    }
-    return sendSvg(reply, scenePicture({ kinds, hue, width: 750, height: 500 }));
+    const name = /^(.+)\.svg$/.exec(request.params.file)?.[1];
+    const scene = name ? sceneOf(name) : null;
+    if (!scene) return reply.code(404).send({ code: '404', msg: '没有这张图片' });
+    return sendSvg(reply, scenePicture({ ...scene, width: 750, height: 500 }));
   });
 
   // Faces of authors without a picture, named by their hue ("47.svg").

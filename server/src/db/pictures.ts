@@ -42,6 +42,15 @@ export function isGarmentKind(value: unknown): value is GarmentKind {
   return typeof value === 'string' && (GARMENT_KINDS as readonly string[]).includes(value);
 }
 
+/** A scene's garments and hue from its name ("dress-coat-330"), or null for no scene. */
+export function sceneOf(name: string): { kinds: GarmentKind[]; hue: number } | null {
+  const match = /^((?:[a-z]+-){1,4})(\d{1,3})$/.exec(name);
+  const kinds = match ? match[1]!.slice(0, -1).split('-') : [];
+  const hue = Number(match?.[2]);
+  if (kinds.length === 0 || !kinds.every(isGarmentKind) || hue > 360) return null;
+  return { kinds: kinds as GarmentKind[], hue };
+}
+
 /** Rough text width in em: CJK and full-width glyphs are square, Latin about half. */
 export function textEm(text: string): number {
   let em = 0;

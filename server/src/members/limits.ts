@@ -7,7 +7,7 @@ const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 
 /** Growing login delays: 1 s after the last free failure, doubling with each further one. */
-const LOGIN_DELAY = { firstDelayMs: 1000, forgetAfterMs: 24 * HOUR_MS };
+export const LOGIN_DELAY = { firstDelayMs: 1000, forgetAfterMs: 24 * HOUR_MS };
 
 /**
  * A number's failures are counted per address: a guesser elsewhere cannot lock the member out,

@@ -1,7 +1,8 @@
 /**
  * The shop operator's command: `npm run shop -- orders` lists the paid orders waiting to ship,
  * `npm run shop -- ship <order number>` ships one of them, `npm run shop -- ship-all` every
- * one; each shipment prints the courier and waybill it chose.
+ * one; each shipment prints the courier and waybill it chose. `npm run shop -- staff add <name>
+ * --owner` adds a console account and prints its one-time password.
  */
 import fs from 'node:fs';
 import { OutdatedDatabaseError, openDatabase } from '../db/open.ts';
@@ -11,21 +12,24 @@ import { ordersToShip } from '../repos/shipments.ts';
 import { readSettings } from '../settings.ts';
 import { describeShipment, shipAllPaid, shipOrder } from '../shipping/ship.ts';
 import { chinaTime } from '../shop-time.ts';
+import { runStaffCommand, STAFF_USAGE } from './staff-command.ts';
 
 const USAGE = `用法:
   npm run shop -- orders          列出待发货的订单（订单号、会员、总额、付款时间）
   npm run shop -- ship <订单号>   为一个已付款的订单发货
-  npm run shop -- ship-all        为所有已付款的订单发货`;
+  npm run shop -- ship-all        为所有已付款的订单发货
+${STAFF_USAGE}`;
 
 export async function runShopCommand(
   args: readonly string[],
   databaseFile: string,
 ): Promise<number> {
   const [command, orderNumber, ...rest] = args;
+  const isStaff = command === 'staff';
   const isShip = command === 'ship' && orderNumber && rest.length === 0;
   const isShipAll = command === 'ship-all' && orderNumber === undefined;
   const isList = command === 'orders' && orderNumber === undefined;
-  if (!isShip && !isShipAll && !isList) {
+  if (!isStaff && !isShip && !isShipAll && !isList) {
     console.error(USAGE);
     return 2;
   }
@@ -35,6 +39,7 @@ export async function runShopCommand(
   }
   const sql = sqlitePort(openDatabase(databaseFile));
   try {
+    if (isStaff) return await runStaffCommand(sql, args.slice(1));
     if (isList) {
       await listOrdersToShip(sql);
       return 0;

@@ -19,7 +19,10 @@ async function summaries(rows: Promise<SummaryRow[]>): Promise<ProductSummary[]>
   return (await rows).map(toSummary);
 }
 
-export function newProducts(sql: Sql, limit = 20): Promise<ProductSummary[]> {
+/** How many of "本周上新" the home screen shows. */
+export const NEW_PRODUCTS_SHOWN = 20;
+
+export function newProducts(sql: Sql, limit = NEW_PRODUCTS_SHOWN): Promise<ProductSummary[]> {
   return summaries(
     sql.all<SummaryRow>(
       `SELECT ${SUMMARY_COLUMNS} FROM product WHERE is_new = 1 ORDER BY created_at DESC, id LIMIT ?`,

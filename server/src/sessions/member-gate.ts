@@ -5,7 +5,7 @@ import { isAppOrigin } from '../cors/app-origins.ts';
 import { sessionMemberId } from './sessions.ts';
 
 /** The origin this request was sent to, as a browser would write it in `Origin`. */
-function ownOrigin(request: FastifyRequest): string | null {
+export function ownOrigin(request: FastifyRequest): string | null {
   try {
     return new URL(`${request.protocol}://${request.host}`).origin;
   } catch {

@@ -2,6 +2,7 @@ import type { Engine } from '../port.ts';
 import { addressesSchema } from './addresses.ts';
 import { catalogueSchema } from './catalogue.ts';
 import { communitySchema } from './community.ts';
+import { consoleSchema } from './console.ts';
 import { couponsSchema } from './coupons.ts';
 import { fulfilmentSchema } from './fulfilment.ts';
 import { memberAreaSchema } from './member-area.ts';
@@ -18,7 +19,7 @@ import { throttlesSchema } from './throttles.ts';
 import { uploadsSchema } from './uploads.ts';
 
 /** Raised whenever a table changes; an older database file is refused, not half used. */
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 /**
  * Every area's tables, created in order; each statement is idempotent. Written once, in
@@ -40,6 +41,7 @@ const tables: readonly string[] = [
   communitySchema,
   revisionsSchema,
   paySandboxSchema,
+  consoleSchema,
 ];
 
 /** The whole schema for an engine: the tables, then the search index written for it. */

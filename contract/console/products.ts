@@ -1,0 +1,88 @@
+import { Type } from 'typebox';
+import { consoleChange, consoleRead, Page, paging } from './endpoint.ts';
+
+export const ProductRow = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  price: Type.Number(),
+  preferentialPrice: Type.Number(),
+  stock: Type.Integer(),
+  sales: Type.Integer(),
+});
+
+export const SkuRow = Type.Object({
+  id: Type.Integer(),
+  colour: Type.String(),
+  size: Type.String(),
+  stock: Type.Integer(),
+});
+
+export const ProductFields = Type.Object({
+  name: Type.String(),
+  tip: Type.String(),
+  price: Type.Number(),
+  preferentialPrice: Type.Number(),
+  classId: Type.Integer(),
+  /** Among the home screen's "本周上新". */
+  isNew: Type.Boolean(),
+});
+
+export const ProductDetail = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  tip: Type.String(),
+  price: Type.Number(),
+  preferentialPrice: Type.Number(),
+  classId: Type.Integer(),
+  isNew: Type.Boolean(),
+});
+
+export const PRODUCT_SORTS = ['id', 'name', 'price', 'stock', 'sales'] as const;
+
+export const productEndpoints = {
+  productList: consoleRead(
+    'products/list',
+    'staff',
+    {
+      ...paging,
+      sort: Type.Optional(Type.String()),
+      order: Type.Optional(Type.String()),
+      /** `1`: only products with a size at or below the low-stock threshold. */
+      lowStock: Type.Optional(Type.String()),
+    },
+    Page(ProductRow),
+  ),
+  lowStockThreshold: consoleRead(
+    'settings/low-stock',
+    'staff',
+    {},
+    Type.Object({ threshold: Type.Integer() }),
+  ),
+  setLowStockThreshold: consoleChange(
+    'settings/low-stock',
+    'owner',
+    { threshold: Type.Number() },
+    Type.Object({ threshold: Type.Integer() }),
+  ),
+  productDetail: consoleRead('products/detail', 'staff', { id: Type.String() }, ProductDetail),
+  updateProduct: consoleChange(
+    'products/update',
+    'staff',
+    { id: Type.Integer(), ...ProductFields.properties },
+    ProductDetail,
+  ),
+  addSku: consoleChange(
+    'products/sku/add',
+    'staff',
+    { productId: Type.Integer(), colour: Type.String(), size: Type.String(), stock: Type.Number() },
+    SkuRow,
+  ),
+  productSkus: consoleRead('products/skus', 'staff', { id: Type.String() }, Type.Array(SkuRow)),
+  /** Adds to or takes from one SKU's stock: two staff counting in goods at once both count. */
+  changeStock: consoleChange(
+    'products/stock',
+    'staff',
+    { skuId: Type.Integer(), change: Type.Number() },
+    SkuRow,
+  ),
+};

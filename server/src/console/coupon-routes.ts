@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import { consoleEndpoints } from '../../../contract/console/index.ts';
+import { MOBILE } from '../members/mobile.ts';
+import { shopDay } from '../shop-time.ts';
+import { recordChange } from './audit-log.ts';
+import { classExists } from './classes.ts';
+import { badInput, consoleRoute } from './console-route.ts';
+import type { ConsoleContext } from './context.ts';
+import { couponPage, issueCoupons, membersByPhone } from './coupons.ts';
+import { couponNameProblem, priceProblem } from './field-rules.ts';
+import { pagingOf } from './paging.ts';
+import { findProduct } from './products.ts';
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+/** More than any coupon of the shop is worth. */
+const MAX_COUPON = 10_000;
+
+/** Whether the text is a day of the calendar, YYYY-MM-DD. */
+function isDay(text: string): boolean {
+  const match = DAY.exec(text);
+  if (!match) return false;
+  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  return date.toISOString().slice(0, 10) === text;
+}
+
+/** Coupons: handed to chosen members or to every member; the list of what members hold and used. */
+export function couponRoutes(app: FastifyInstance, context: ConsoleContext): void {
+  const { sql } = context;
+
+  consoleRoute(app, context, consoleEndpoints.couponList, async ({ input }) =>
+    couponPage(sql, pagingOf(input)),
+  );
+
+  consoleRoute(app, context, consoleEndpoints.issueCoupons, async ({ input, session, now }) => {
+    const name = input.name.trim();
+    const problem = couponNameProblem(name) ?? priceProblem(input.price, '优惠券金额');
+    if (problem) return badInput(problem);
+    if (input.price === 0 || input.price > MAX_COUPON) {
+      return badInput(`优惠券金额须大于0且不超过${MAX_COUPON}元`);
+    }
+    if (!isDay(input.worktime) || input.worktime < shopDay(now)) {
+      return badInput('有效期须为今天或以后的日期');
+    }
+    if ((input.forType === '2') !== (input.scopeId === null)) return badInput('请选择适用范围');
+    const phones = [...new Set(input.phones.map((phone) => phone.trim()).filter(Boolean))];
+    const malformed = phones.filter((phone) => !MOBILE.test(phone));
+    if (malformed.length > 0) return badInput(`手机号码格式不正确：${malformed.join('、')}`);
+    return sql.transaction(async (tx) => {
+      if (input.forType === '0' && !(await classExists(tx, input.scopeId ?? 0))) {
+        return badInput('分类不存在，请重新选择');
+      }
+      if (input.forType === '1' && !(await findProduct(tx, input.scopeId ?? 0))) {
+        return badInput('没有这个商品，请检查商品编号');
+      }
+      const members = await membersByPhone(tx, phones);
+      const strangers = phones.filter((phone) => !members.has(phone));
+      if (strangers.length > 0) return badInput(`以下手机号不是本店会员：${strangers.join('、')}`);
+      const coupon = {
+        name,
+        price: input.price,
+        forType: input.forType,
+        scopeId: input.scopeId,
+        worktime: input.worktime,
+        now,
+      };
+      const issued = await issueCoupons(tx, coupon, phones.length ? [...members.values()] : null);
+      await recordChange(tx, {
+        staffId: session.staffId,
+        action: 'coupon.issue',
+        subject: phones.length ? `members:${phones.join(',')}` : 'members:all',
+        before: null,
+        after: { ...coupon, issued },
+        at: now,
+      });
+      return { issued };
+    });
+  });
+}

@@ -1,0 +1,169 @@
+import type { Sql, SqlValue } from '../db/port.ts';
+import { likePattern } from './paging.ts';
+
+/** Products and their SKUs as the console lists and counts them, on the port. */
+
+export type ProductSort = 'id' | 'name' | 'price' | 'stock' | 'sales';
+
+const SORT_COLUMNS: Record<ProductSort, string> = {
+  id: 'product.id',
+  name: 'product.name',
+  price: 'product.perferential',
+  stock: '"stock"',
+  sales: 'product.sales',
+};
+
+export interface ProductListRow {
+  id: number;
+  name: string;
+  price: number;
+  preferentialPrice: number;
+  stock: number;
+  sales: number;
+}
+
+export interface ProductFilter {
+  search: string;
+  /** Only products with a size at or below this stock; null for all. */
+  lowStock: number | null;
+}
+
+export async function productPage(
+  sql: Sql,
+  paging: { offset: number; limit: number },
+  filter: ProductFilter,
+  sort: ProductSort,
+  descending: boolean,
+): Promise<{ rows: ProductListRow[]; total: number }> {
+  const conditions: string[] = [];
+  const params: SqlValue[] = [];
+  if (filter.search) {
+    conditions.push("product.name LIKE ? ESCAPE '\\'");
+    params.push(likePattern(filter.search));
+  }
+  if (filter.lowStock !== null) {
+    conditions.push(
+      'EXISTS (SELECT 1 FROM sku WHERE sku.product_id = product.id AND sku.stock <= ?)',
+    );
+    params.push(filter.lowStock);
+  }
+  const where = conditions.length ? `WHERE ${conditions.join(' AND ')}` : '';
+  const direction = descending ? 'DESC' : 'ASC';
+  const rows = await sql.all<ProductListRow>(
+    `SELECT product.id AS "id", product.name AS "name", product.price AS "price",
+       product.perferential AS "preferentialPrice", product.sales AS "sales",
+       (SELECT COALESCE(SUM(sku.stock), 0) FROM sku WHERE sku.product_id = product.id) AS "stock"
+     FROM product ${where}
+     ORDER BY ${SORT_COLUMNS[sort]} ${direction}, product.id ${direction} LIMIT ? OFFSET ?`,
+    [...params, paging.limit, paging.offset],
+  );
+  const count = await sql.get<{ total: number }>(
+    `SELECT COUNT(*) AS "total" FROM product ${where}`,
+    params,
+  );
+  return { rows, total: count?.total ?? 0 };
+}
+
+export interface SkuStock {
+  id: number;
+  productId: number;
+  colour: string;
+  size: string;
+  stock: number;
+}
+
+const SKU_COLUMNS = `sku.id AS "id", sku.product_id AS "productId", sku.gcolor AS "colour",
+  sku.gsize AS "size", sku.stock AS "stock"`;
+
+export async function productSkus(sql: Sql, productId: number): Promise<SkuStock[]> {
+  return sql.all<SkuStock>(
+    `SELECT ${SKU_COLUMNS} FROM sku WHERE sku.product_id = ? ORDER BY sku.position, sku.id`,
+    [productId],
+  );
+}
+
+export async function findSku(sql: Sql, skuId: number): Promise<SkuStock | null> {
+  return sql.get<SkuStock>(`SELECT ${SKU_COLUMNS} FROM sku WHERE sku.id = ?`, [skuId]);
+}
+
+export async function setSkuStock(sql: Sql, skuId: number, stock: number): Promise<void> {
+  await sql.run('UPDATE sku SET stock = ? WHERE id = ?', [stock, skuId]);
+}
+
+export interface ProductFields {
+  name: string;
+  tip: string;
+  price: number;
+  preferentialPrice: number;
+  classId: number;
+  isNew: boolean;
+}
+
+export interface ProductDetail extends ProductFields {
+  id: number;
+}
+
+export async function findProduct(sql: Sql, id: number): Promise<ProductDetail | null> {
+  const row = await sql.get<Omit<ProductDetail, 'isNew'> & { isNew: number }>(
+    `SELECT product.id AS "id", product.name AS "name", COALESCE(product.gtip, '') AS "tip",
+       product.price AS "price", product.perferential AS "preferentialPrice",
+       product.class_id AS "classId", product.is_new AS "isNew"
+     FROM product WHERE product.id = ?`,
+    [id],
+  );
+  return row && { ...row, isNew: row.isNew === 1 };
+}
+
+/** How many products the home screen's "本周上新" holds. */
+export async function newProductCount(sql: Sql): Promise<number> {
+  const row = await sql.get<{ count: number }>(
+    'SELECT COUNT(*) AS "count" FROM product WHERE product.is_new = 1',
+  );
+  return row?.count ?? 0;
+}
+
+export async function updateProduct(sql: Sql, id: number, fields: ProductFields): Promise<void> {
+  await sql.run(
+    `UPDATE product SET name = ?, gtip = ?, price = ?, perferential = ?, class_id = ?, is_new = ?
+     WHERE id = ?`,
+    [
+      fields.name,
+      fields.tip,
+      fields.price,
+      fields.preferentialPrice,
+      fields.classId,
+      fields.isNew ? 1 : 0,
+      id,
+    ],
+  );
+}
+
+export async function skuOf(
+  sql: Sql,
+  productId: number,
+  colour: string,
+  size: string,
+): Promise<SkuStock | null> {
+  return sql.get<SkuStock>(
+    `SELECT ${SKU_COLUMNS} FROM sku WHERE sku.product_id = ? AND sku.gcolor = ? AND sku.gsize = ?`,
+    [productId, colour, size],
+  );
+}
+
+/** A new colour and size of a product, after its others. */
+export async function insertSku(
+  sql: Sql,
+  productId: number,
+  colour: string,
+  size: string,
+  stock: number,
+): Promise<number> {
+  const row = await sql.get<{ id: number }>(
+    `INSERT INTO sku (product_id, gcolor, gsize, stock, position)
+     VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(sku.position), -1) + 1 FROM sku WHERE sku.product_id = ?))
+     RETURNING id`,
+    [productId, colour, size, stock, productId],
+  );
+  if (!row) throw new Error('no id for a new SKU');
+  return row.id;
+}
