@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Sql } from '../db/port.ts';
 import type { PasswordHasher } from '../members/passwords.ts';
+import { acceptJsonBodies } from '../payments/bodies.ts';
 import { auditRoutes } from './audit-routes.ts';
 import { classRoutes } from './class-routes.ts';
 import { consoleFiles } from './console-files.ts';
@@ -21,6 +22,8 @@ export interface ConsoleOptions {
 
 /** The merchant console: its JSON interface under /admin/api/ and its pages at /admin/. */
 export async function consoleRoutes(app: FastifyInstance, options: ConsoleOptions) {
+  // Every change comes as a small JSON body; nothing else is parsed here.
+  acceptJsonBodies(app);
   const context = {
     sql: options.sql,
     hasher: options.hasher,

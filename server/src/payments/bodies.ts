@@ -38,7 +38,7 @@ export function acceptXmlBodies(app: FastifyInstance): void {
   );
 }
 
-/** A JSON body for the one route that takes JSON: the default parser, with the small limit. */
+/** JSON bodies for the scope that takes them (the sandbox's prepay, the console): the small limit. */
 export function acceptJsonBodies(app: FastifyInstance): void {
   app.addContentTypeParser(
     'application/json',
