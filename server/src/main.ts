@@ -50,7 +50,10 @@ process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 await app.listen({ port: settings.port, host: settings.host });
-const address = `http://${settings.dev && !settings.hostGiven ? '127.0.0.1' : 'localhost'}:${settings.port}`;
+// The port listened on: PORT=0 takes a free one.
+const listening = app.server.address();
+const port = typeof listening === 'object' && listening ? listening.port : settings.port;
+const address = `http://${settings.dev && !settings.hostGiven ? '127.0.0.1' : 'localhost'}:${port}`;
 console.log(`网店已启动: ${address}${seeded ? ' (已写入演示数据)' : ''}`);
 if (live) console.log('正式模式: 只接受支付宝与微信支付签名的支付通知');
 else console.log('演示网店: 这里的付款都不是真的，不会收到也不会付出任何款项');

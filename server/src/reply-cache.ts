@@ -1,5 +1,5 @@
 import type { Endpoint } from '../../contract/endpoint.ts';
-import { type Answer, answerSerializer } from './api/route.ts';
+import { type Answer, answerSerializer } from './answer.ts';
 import type { SerializedReply } from './jsonp.ts';
 
 interface Kept<V> {

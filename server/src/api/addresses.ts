@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../contract/index.ts';
+import { isRefusal, type QueryReader, type Refusal, refusal } from '../query.ts';
 import { addressesOf, addressOf, type NewAddress, saveAddress } from '../repos/addresses.ts';
 import { deliverOrderTo, isRefused } from '../repos/orders.ts';
 import { orderRefusal } from './order-refusals.ts';
-import { isRefusal, type QueryReader, type Refusal, refusal } from './query.ts';
 import { jsonpRoute } from './route.ts';
 
 const MOBILE = /^1[3458]\d{9}$/;

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../contract/index.ts';
 import { readPerTurn } from '../db/reads-per-turn.ts';
+import { refusal } from '../query.ts';
 import { cachedReplies } from '../reply-cache.ts';
 import { cartLines, deleteCartLine } from '../repos/cart.ts';
 import { checkoutCart, isRefused } from '../repos/orders.ts';
 import { revisionsOf } from '../repos/revisions.ts';
 import { orderRefusal } from './order-refusals.ts';
-import { refusal } from './query.ts';
 import { jsonpRoute } from './route.ts';
 import { BAD_QUANTITY, quantityFrom } from './shopping.ts';
 

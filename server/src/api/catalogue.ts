@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ProductSummary } from '../../../contract/catalogue.ts';
 import { endpoints } from '../../../contract/index.ts';
+import { answerSerializer } from '../answer.ts';
 import { readPerTurn } from '../db/reads-per-turn.ts';
+import { refusal } from '../query.ts';
 import { cachedReplies, keptFor, withKept } from '../reply-cache.ts';
 import { activityById, activityProducts } from '../repos/activities.ts';
 import { bannerContent } from '../repos/banners.ts';
@@ -24,8 +26,7 @@ import {
 } from '../repos/reviews.ts';
 import { gateMember } from '../sessions/member-gate.ts';
 import { sessionMemberId } from '../sessions/sessions.ts';
-import { refusal } from './query.ts';
-import { answerSerializer, jsonpRoute } from './route.ts';
+import { jsonpRoute } from './route.ts';
 
 const FEATURED_PER_GROUP = 4;
 const NEW_IN_SUBCLASS = 20;

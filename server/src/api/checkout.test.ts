@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
@@ -10,8 +10,10 @@ import { sqlitePort } from '../db/sqlite-port.ts';
 import { shopDay } from '../shop-time.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
+import { startSteadyWriter } from '../test-support/other-writer.ts';
 import { seededShopSql } from '../test-support/shop.ts';
 import { newMember } from '../test-support/shop-member.ts';
+import { type ShopProcess, startShopProcess } from '../test-support/shop-process.ts';
 
 const sql = seededShopSql({ demoPassword: 'x' });
 const app = await buildApp({ sql });
@@ -55,7 +57,7 @@ async function stockOf(gid: number, colour: string, size: string): Promise<numbe
   ).stock;
 }
 
-async function setStock(gid: number, colour: string, size: string, stock: number) {
+async function setStock(gid: number, colour: string, size: string, stock: number): Promise<void> {
   await sql.run('UPDATE sku SET stock = ? WHERE product_id = ? AND gcolor = ? AND gsize = ?', [
     stock,
     gid,
@@ -86,6 +88,17 @@ describe('the cart', () => {
       gpic: expect.stringMatching(/^demo\//),
     });
     expect(carts[0]!.addTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  test('a line’s time is the shop’s (China) time, whatever the machine’s zone', async () => {
+    vi.useFakeTimers({ now: Date.parse('2027-01-31T16:00:30Z'), toFake: ['Date'] });
+    try {
+      const member = await newMember(sql);
+      const [line] = await cartOfTwo(member);
+      expect(line!.addTime).toBe('2027-02-01 00:00:30');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test.each([
@@ -199,38 +212,57 @@ describe('checkout', () => {
   test('two checkouts of one cart at once, by two server processes, make exactly one order', async () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-checkout-'));
     const file = path.join(folder, 'shop.db');
-    const first = openDatabase(file);
-    seedDemoShop(first, { demoPassword: 'x' });
-    const firstSql = sqlitePort(first);
-    const secondSql = sqlitePort(openDatabase(file));
-    const apps = [await buildApp({ sql: firstSql }), await buildApp({ sql: secondSql })];
+    const sharedDb = openDatabase(file);
+    seedDemoShop(sharedDb, { demoPassword: 'x' });
+    const shared = sqlitePort(sharedDb);
+    await shared.run(
+      "UPDATE sku SET stock = 1000 WHERE product_id = 1 AND gcolor = '白色' AND gsize = 'S'",
+    );
+    const env = { SHOP_DB: file, SHOP_PAY_NOTIFY_KEY: 'k'.repeat(64) };
+    const servers = await Promise.all([startShopProcess(env), startShopProcess(env)]);
     try {
-      const member = await newMember(firstSql);
-      const add = `/fcart/add?callback=cb&gid=1&mid=${member.id}&gcolor=${WHITE}&gsize=S&gnumber=2`;
-      await apps[0]!.inject({ url: add, headers: { cookie: member.cookie } });
-      const checkout = `/order/gOrder?callback=cb&mid=${member.id}&check_item=1&gnumber=2`;
+      // Many carts and a steady writer beside them, so that transactions meet commits between their steps.
+      const members: Member[] = [];
+      for (let i = 0; i < 20; i += 1) members.push(await newMember(shared));
+      const send = async (server: ShopProcess, url: string, cookie: string) => {
+        const response = await fetch(`${server.url}${url}`, { headers: { cookie } });
+        return `${response.status} ${await response.text()}`;
+      };
+      for (const member of members) {
+        const add = `/fcart/add?callback=cb&gid=1&mid=${member.id}&gcolor=${WHITE}&gsize=S&gnumber=2`;
+        expect(await send(servers[0]!, add, member.cookie)).toMatch(/"code":0/);
+      }
+      const writer = await startSteadyWriter(file);
       const replies = await Promise.all(
-        apps.map((a) => a.inject({ url: checkout, headers: { cookie: member.cookie } })),
+        members.flatMap((member) =>
+          servers.map((server) =>
+            send(
+              server,
+              `/order/gOrder?callback=cb&mid=${member.id}&check_item=1&gnumber=2`,
+              member.cookie,
+            ),
+          ),
+        ),
       );
-      const codes = replies.map((r) => String((jsonpValue(r.body) as Json).code)).sort();
-      expect(codes).toEqual(['0', '1']);
+      await writer.stop();
+      expect(replies.filter((reply) => !reply.startsWith('200 /**/cb({"code":'))).toEqual([]);
+      expect(replies.filter((reply) => reply.includes('"code":0'))).toHaveLength(members.length);
+      for (const member of members) {
+        expect(
+          await shared.get('SELECT COUNT(*) AS n FROM shop_order WHERE mid = ?', [member.id]),
+        ).toEqual({ n: 1 });
+      }
       expect(
-        await firstSql.get('SELECT COUNT(*) AS n FROM shop_order WHERE mid = ? ORDER BY id', [
-          member.id,
-        ]),
-      ).toEqual({ n: 1 });
-      expect(
-        await firstSql.get(
+        await shared.get(
           "SELECT stock FROM sku WHERE product_id = 1 AND gcolor = '白色' AND gsize = 'S'",
         ),
-      ).toEqual({ stock: 18 });
+      ).toEqual({ stock: 1000 - 2 * members.length });
     } finally {
-      for (const a of apps) await a.close();
-      await firstSql.close();
-      await secondSql.close();
+      await Promise.all(servers.map((server) => server.stop()));
+      await shared.close();
       fs.rmSync(folder, { recursive: true, force: true });
     }
-  });
+  }, 60_000);
 
   test('two members buying the last pieces at once never oversell', async () => {
     const buyers = [await newMember(sql), await newMember(sql)];
@@ -253,6 +285,14 @@ describe('checkout', () => {
 });
 
 describe('coupons on the order', () => {
+  // The last minute of a month in China time, while it is still the day before in UTC.
+  beforeEach(() => {
+    vi.useFakeTimers({ now: Date.parse('2027-01-31T15:59:30Z'), toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   async function orderWith(member: Member, gid: number, colour: string, size: string) {
     await setStock(gid, colour, size, 20);
     const reply = await call(
@@ -268,8 +308,8 @@ describe('coupons on the order', () => {
     forType: string,
     scope: number | null,
     days = 30,
+    worktime = shopDay(Date.now() + days * 86_400_000),
   ) {
-    const worktime = shopDay(Date.now() + days * 86_400_000);
     return (
       (await sql.get(
         `INSERT INTO coupon (mid, name, price, for_type, scope_id, worktime, created_at)
@@ -281,6 +321,32 @@ describe('coupons on the order', () => {
 
   const yhq = (member: Member, oid: number, yid: number | string) =>
     call(`/order/updateOrderYHQ?callback=cb&oid=${oid}&yid=${yid}`, member.cookie);
+
+  test.each([
+    [
+      'at the first moment of its last day in China time (still the day before in UTC)',
+      '2027-01-30T16:00:00Z',
+      true,
+    ],
+    ['in the last second of its last day in China time', '2027-01-31T15:59:59Z', true],
+    ['the next day in China time (still its last day in UTC)', '2027-01-31T16:00:00Z', false],
+  ])('a coupon valid through 2027-01-31 is usable %s: %s', async (_when, instant, usable) => {
+    vi.setSystemTime(Date.parse(instant));
+    const member = await newMember(sql);
+    const oid = await orderWith(member, 1, WHITE, 'S');
+    const yid = await coupon(member.id, 20, '2', null, 0, '2027-01-31');
+    const listed = await call(
+      `/order/getCouponByGid?callback=cb&ids=1&mid=${member.id}&id=0`,
+      member.cookie,
+    );
+    const mine = await call(`/member/couponQuery/?callback=cb&id=${member.id}`, member.cookie);
+    expect(listed.map((c: Json) => c.id).includes(yid)).toBe(usable);
+    expect(mine.results.map((c: Json) => c.id).includes(yid)).toBe(usable);
+    expect(await yhq(member, oid, yid)).toEqual(
+      usable ? expect.objectContaining({ code: 0 }) : { code: '1', msg: '优惠券已过期' },
+    );
+    expect((await ordersOf(member.id))[0]).toMatchObject({ coupon_off: usable ? 20 : 0 });
+  });
 
   test('lists the member’s usable coupons for the goods: scope, end day and owner', async () => {
     const member = await newMember(sql);

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { DressReply } from '../../../contract/community.ts';
 import { buildApp } from '../app.ts';
 import { removeUnusedUploads } from '../maintenance.ts';
@@ -46,9 +46,13 @@ async function newPost(authorId: number, parise = 0): Promise<number> {
   return id;
 }
 
-/** A picture as the upload hands it out: its file is in the upload folder. */
-function uploadedPicture(): string {
+/** A picture as the upload hands it out: recorded now, its file in the upload folder. */
+async function uploadedPicture(): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.png`;
+  await sql.run('INSERT INTO upload (name, member_id, bytes, created_at) VALUES (?, 0, 3, ?)', [
+    name,
+    Date.now(),
+  ]);
   fs.writeFileSync(path.join(uploadDir, name), 'png');
   return `upload/${name}`;
 }
@@ -233,7 +237,7 @@ describe('publishing', () => {
 
   test('a post with uploaded pictures is first in the feed, pictures in the order sent', async () => {
     const member = await newMember('发布者');
-    const [a, b, c] = [uploadedPicture(), uploadedPicture(), uploadedPicture()];
+    const [a, b, c] = [await uploadedPicture(), await uploadedPicture(), await uploadedPicture()];
     expect(await publish(member, [c, b, a], '第一行\n第二行 <b>粗</b>')).toMatchObject({ code: 0 });
     const [first] = (await feed()).dresses;
     expect(first).toMatchObject({
@@ -264,7 +268,7 @@ describe('publishing', () => {
 
   test('the pictures of a post are kept when unused uploads are tidied away', async () => {
     const member = await newMember();
-    const [kept, unused] = [uploadedPicture(), uploadedPicture()];
+    const [kept, unused] = [await uploadedPicture(), await uploadedPicture()];
     expect(await publish(member, [kept], '好看')).toMatchObject({ code: 0 });
     const removed = await removeUnusedUploads(sql, uploadDir, Date.now() + 2 * 86_400_000);
     expect(removed).toContain(unused.slice('upload/'.length));
@@ -300,11 +304,58 @@ describe('publishing', () => {
 
   test('one good picture does not carry a bad one, nor 21 pictures', async () => {
     const member = await newMember();
-    const good = uploadedPicture();
+    const good = await uploadedPicture();
     expect(await publish(member, [good, 'demo/goods/1-1.svg'], '好')).toMatchObject({
       code: '1002',
     });
-    const many = Array.from({ length: 21 }, uploadedPicture);
+    const many: string[] = [];
+    for (let i = 0; i < 21; i += 1) many.push(await uploadedPicture());
     expect(await publish(member, many, '好')).toMatchObject({ code: '1002', msg: '图片最多20张' });
+  });
+});
+
+describe('the hourly shares of a member’s writes', () => {
+  type Kind = 'post' | 'comment' | 'praise';
+  const write: Record<
+    Kind,
+    (member: { id: number; cookie: string }, post: number) => Promise<unknown>
+  > = {
+    post: (member) =>
+      call(
+        `/fdress/add?callback=cb&random=1&mid=${member.id}&content=${encodeURIComponent('穿搭')}`,
+        member.cookie,
+      ),
+    comment: (member, post) =>
+      call(
+        `/fcomment/adddback?callback=cb&type=2&mid=${member.id}&gid=${post}&goodsPrice=${encodeURIComponent('好看')}`,
+        member.cookie,
+      ),
+    praise: (member, post) => call(`/fdress/addPraise?callback=cb&id=${post}`, member.cookie),
+  };
+
+  test.each([
+    ['post', 10],
+    ['comment', 60],
+    ['praise', 300],
+  ] as const)('%ss have a share of %i an hour that spends no other kind’s', async (kind, share) => {
+    // An hour ago, so that what it writes is never newer than the other tests' posts.
+    const start = Date.now() - 3_600_000;
+    vi.useFakeTimers({ now: start, toFake: ['Date'] });
+    try {
+      const member = await newMember();
+      const post = await newPost((await newMember()).id);
+      for (let i = 0; i < share; i += 1) {
+        expect(await write[kind](member, post)).toMatchObject({ code: 0 });
+      }
+      expect(await write[kind](member, post)).toMatchObject({ code: '1008' });
+      for (const other of (['post', 'comment', 'praise'] as const).filter((k) => k !== kind)) {
+        expect(await write[other](member, post)).toMatchObject({ code: 0 });
+      }
+      expect(await write[kind](await newMember(), post)).toMatchObject({ code: 0 });
+      vi.setSystemTime(start + 3_600_000);
+      expect(await write[kind](member, post)).toMatchObject({ code: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -7,6 +7,7 @@ import {
   type TextRule,
   textFault,
 } from '../community/texts.ts';
+import { type Refusal, refusal } from '../query.ts';
 import { bannersOfKind } from '../repos/banners.ts';
 import { findMember } from '../repos/members.ts';
 import {
@@ -19,7 +20,6 @@ import {
 import { type PraiseTarget, setPraise } from '../repos/praise.ts';
 import { insertReviewReply, reviewExists, showOffReviews } from '../repos/show-off-reviews.ts';
 import { takeSlots } from '../repos/throttles.ts';
-import { type Refusal, refusal } from './query.ts';
 import { jsonpRoute } from './route.ts';
 import { isUploadedPicture } from './uploads.ts';
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
 import { createFastOrder, isRefused, setOrderCoupon } from '../repos/orders.ts';
@@ -322,17 +322,29 @@ describe('transaction records, points and coupons follow real orders and payment
     ).id;
 
   test('the coupons are the member’s own that are not expired, the soonest ending first', async () => {
-    const member = await newMember();
-    await giveCoupon(member.id, '年底券', '2099-12-31');
-    await giveCoupon(member.id, '今天到期券', shopDay());
-    await giveCoupon(member.id, '过期券', '2000-01-01');
-    await giveCoupon((await newMember()).id, '别人的券', '2099-12-31');
-    const { value } = await call('member/couponQuery/', { id: String(member.id) }, member.cookie);
-    expect(value.code).toBe(0);
-    expect(value.results).toEqual([
-      { id: expect.any(Number), name: '今天到期券', price: 5, forType: '1', worktime: shopDay() },
-      { id: expect.any(Number), name: '年底券', price: 5, forType: '1', worktime: '2099-12-31' },
-    ]);
+    // 2026-05-01 in China time, while UTC is still at 2026-04-30.
+    vi.useFakeTimers({ now: Date.parse('2026-04-30T16:30:00Z'), toFake: ['Date'] });
+    try {
+      const member = await newMember();
+      await giveCoupon(member.id, '年底券', '2099-12-31');
+      await giveCoupon(member.id, '今天到期券', '2026-05-01');
+      await giveCoupon(member.id, '昨天到期券', '2026-04-30');
+      await giveCoupon((await newMember()).id, '别人的券', '2099-12-31');
+      const { value } = await call('member/couponQuery/', { id: String(member.id) }, member.cookie);
+      expect(value.code).toBe(0);
+      expect(value.results).toEqual([
+        {
+          id: expect.any(Number),
+          name: '今天到期券',
+          price: 5,
+          forType: '1',
+          worktime: '2026-05-01',
+        },
+        { id: expect.any(Number), name: '年底券', price: 5, forType: '1', worktime: '2099-12-31' },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('a coupon on a paid order is spent; on an unpaid one it is still listed', async () => {

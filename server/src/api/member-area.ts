@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../contract/index.ts';
 import { checkProfile } from '../members/profile.ts';
+import { isRefusal, refusal } from '../query.ts';
 import { memberCoupons } from '../repos/coupons.ts';
 import { deleteOwnFavourites, memberFavourites } from '../repos/favourites.ts';
 import { transactionRecords } from '../repos/member-payments.ts';
@@ -9,7 +10,6 @@ import { isRegionText } from '../repos/regions.ts';
 import { systemMessages } from '../repos/system-messages.ts';
 import { NOT_MEMBER } from '../sessions/member-gate.ts';
 import { shopDay } from '../shop-time.ts';
-import { isRefusal, refusal } from './query.ts';
 import { jsonpRoute } from './route.ts';
 
 /** More than any list shows; a longer `ids` is refused before any work. */

@@ -80,6 +80,8 @@ describe('password guessing', { timeout: 30_000 }, () => {
   });
 
   test('one address guessing many numbers is slowed down too', async () => {
+    // The block lasts a second: on a busy machine four real hashes take longer.
+    vi.useFakeTimers({ toFake: ['Date'] });
     const { login } = await shop({ loginFreeTriesPerAddress: 4 });
     const numbers = Array.from({ length: 5 }, (_, i) => `1390000${String(i).padStart(4, '0')}`);
     for (const number of numbers.slice(0, 4)) expect((await login('x', number)).code).toBe('1001');

@@ -12,6 +12,7 @@ import {
 import { MOBILE } from '../members/mobile.ts';
 import type { PasswordHasher } from '../members/passwords.ts';
 import { QueueFullError } from '../members/work-queue.ts';
+import { type QueryReader, queryText, type Refusal, refusal } from '../query.ts';
 import {
   findLogin,
   findMember,
@@ -24,7 +25,6 @@ import { deleteMemberSessions } from '../repos/sessions.ts';
 import { type CodeCheck, type CodePurpose, saveCode, useCode } from '../repos/sms-codes.ts';
 import { type SandboxSms, sandboxSms } from '../sandbox/sms.ts';
 import { endSession, startSession } from '../sessions/sessions.ts';
-import { type QueryReader, queryText, type Refusal, refusal } from './query.ts';
 import { jsonpRoute } from './route.ts';
 
 export interface MemberRoutesOptions {

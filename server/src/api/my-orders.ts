@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../contract/index.ts';
 import type { ExpressAnswer } from '../../../contract/my-orders.ts';
+import { type Refusal, refusal } from '../query.ts';
 import { saveLineReview } from '../repos/line-reviews.ts';
 import {
   type ChangeOutcome,
@@ -11,7 +12,6 @@ import {
 } from '../repos/my-orders.ts';
 import { shipmentOfMember } from '../repos/shipments.ts';
 import { trackingSteps } from '../sandbox/courier.ts';
-import { type Refusal, refusal } from './query.ts';
 import { jsonpRoute } from './route.ts';
 
 /** Order refusals; code 1 stays the member gate's "请先登录". */

@@ -1,5 +1,5 @@
+import { type Refusal, refusal } from '../query.ts';
 import type { OrderRefusal } from '../repos/orders.ts';
-import { type Refusal, refusal } from './query.ts';
 
 const MESSAGES: Record<OrderRefusal, string> = {
   empty: '购物车没有商品，快去选商品！',

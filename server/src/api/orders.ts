@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../contract/index.ts';
+import { refusal } from '../query.ts';
 import { usableCoupons } from '../repos/coupons.ts';
 import { isRefused, newestUnpaidOrder, setOrderCoupon } from '../repos/orders.ts';
 import { shopDay } from '../shop-time.ts';
 import { orderRefusal } from './order-refusals.ts';
-import { refusal } from './query.ts';
 import { jsonpRoute } from './route.ts';
 
 const MAX_GOODS_IDS = 100;

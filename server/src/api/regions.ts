@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../contract/index.ts';
+import { refusal } from '../query.ts';
 import { type RegionLevel, regionsUnder } from '../repos/regions.ts';
-import { refusal } from './query.ts';
 import { jsonpRoute } from './route.ts';
 
 const CODE = /^\d{6}$/;

@@ -1,13 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Endpoint, QueryOf, ReplyOf } from '../../../contract/endpoint.ts';
-import { Refusal as RefusalSchema } from '../../../contract/endpoint.ts';
-import {
-  isCallbackName,
-  refuseCallback,
-  SerializedReply,
-  sendJsonp,
-  serializerOf,
-} from '../jsonp.ts';
+import type { Endpoint, QueryOf } from '../../../contract/endpoint.ts';
+import { type Answer, answerSerializer } from '../answer.ts';
+import { isCallbackName, refuseCallback, sendJsonp } from '../jsonp.ts';
+import { type QueryReader, queryReader, queryText } from '../query.ts';
 import {
   FOREIGN_PAGE,
   fromApp,
@@ -15,7 +10,6 @@ import {
   NOT_MEMBER,
   sessionOnlyMember,
 } from '../sessions/member-gate.ts';
-import { isRefusal, type QueryReader, queryReader, queryText, type Refusal } from './query.ts';
 
 /** What a handler has to hand: the request, its declared query, and its member. */
 export interface RouteCall<E extends Endpoint> {
@@ -24,19 +18,6 @@ export interface RouteCall<E extends Endpoint> {
   query: QueryReader<keyof QueryOf<E> & string>;
   /** The session's member on member-only routes; null on the others. */
   memberId: E['access'] extends 'public' | 'app' ? null : number;
-}
-
-export type Answer<E extends Endpoint> = ReplyOf<E> | Refusal | SerializedReply;
-
-const serializeRefusal = serializerOf(RefusalSchema);
-
-/** Turns a handler's answer into reply JSON: a refusal through the refusal schema. */
-export function answerSerializer<E extends Endpoint>(endpoint: E) {
-  const serialize = serializerOf(endpoint.reply);
-  return (answer: Answer<E>): SerializedReply => {
-    if (answer instanceof SerializedReply) return answer;
-    return isRefusal(answer) ? serializeRefusal(answer) : serialize(answer);
-  };
 }
 
 /** The server's route path of an endpoint: the app's "//x" and "x/" reach "/x". */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../contract/index.ts';
+import { isRefusal, type QueryReader, type Refusal, refusal } from '../query.ts';
 import {
   addToCart,
   cartLinesOfProduct,
@@ -11,7 +12,6 @@ import { addFavourite, removeFavourite } from '../repos/favourites.ts';
 import { createFastOrder, isRefused } from '../repos/orders.ts';
 import { productLook, skuStock } from '../repos/products.ts';
 import { orderRefusal } from './order-refusals.ts';
-import { isRefusal, type QueryReader, type Refusal, refusal } from './query.ts';
 import { jsonpRoute } from './route.ts';
 
 const NO_PRODUCT = refusal('没有这个商品');

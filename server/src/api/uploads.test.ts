@@ -45,6 +45,8 @@ interface Part {
 }
 
 const BOUNDARY = '----shop-test-boundary';
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 function multipartBody(part: Part): Buffer {
   const head =
@@ -186,25 +188,78 @@ describe('upload limits', () => {
     await shop.close();
   });
 
-  test('a picture nothing refers to is removed a day after its upload', async () => {
-    const { shop, shopSql, folder, own, send, stored } = await ownShop({});
-    const [icon, unused, fresh] = [await send(), await send(), await send()].map((s) => s.url!);
-    const query = new URLSearchParams({ callback: 'cb', mid: '1', icon: icon! });
-    await shop.inject({ url: `/member/updateIcon?${query}`, headers: { cookie: own } });
-    const dayAgo = (Date.now() - 86_400_000 - 1000) / 1000;
-    for (const url of [icon, unused])
-      fs.utimesSync(path.join(folder, url!.slice(7)), dayAgo, dayAgo);
-    fs.writeFileSync(path.join(folder, 'README.txt'), 'not ours');
-    fs.utimesSync(path.join(folder, 'README.txt'), dayAgo, dayAgo);
-    // A picture on its way in when its process ended.
-    const part = `.part-${'0'.repeat(32)}`;
-    fs.writeFileSync(path.join(folder, part), PNG);
-    fs.utimesSync(path.join(folder, part), dayAgo, dayAgo);
-    expect((await removeUnusedUploads(shopSql, folder, Date.now())).sort()).toEqual(
-      [part, unused!.slice(7)].sort(),
-    );
-    expect(stored().sort()).toEqual(['README.txt', icon!.slice(7), fresh!.slice(7)].sort());
+  test('a picture that would cross the quota is refused, though the quota is not yet reached', async () => {
+    const { shop, send, stored } = await ownShop({
+      uploadQuotaBytes: Math.floor(PNG.length * 1.5),
+    });
+    expect((await send()).success).toBe('true');
+    expect(await send()).toEqual({ success: 'false', message: '图片空间已满，无法再上传' });
+    expect(stored()).toHaveLength(1);
     await shop.close();
+  });
+
+  test('two uploads at once, on two servers of one database, count against the quota as each is recorded', async () => {
+    const security = { uploadQuotaBytes: Math.floor(PNG.length * 1.5) };
+    const { shop, shopSql, folder, own, stored } = await ownShop(security);
+    const second = await buildApp({ sql: shopSql, uploadDir: folder, security });
+    const replies = await Promise.all(
+      [shop, second].map((server) => upload({ bytes: PNG }, { cookie: own }, server)),
+    );
+    expect(replies.map((reply) => reply.success).sort()).toEqual(['false', 'true']);
+    expect(stored()).toHaveLength(1);
+    await Promise.all([shop.close(), second.close()]);
+  });
+
+  test('an upload counts against the hour from the moment it is recorded', async () => {
+    const first = Date.UTC(2027, 0, 31, 15, 30);
+    vi.useFakeTimers({ now: first, toFake: ['Date'] });
+    try {
+      const { shop, send } = await ownShop({ uploadsPerHour: 2 });
+      expect((await send()).success).toBe('true');
+      vi.setSystemTime(first + HOUR_MS / 2);
+      expect((await send()).success).toBe('true');
+      vi.setSystemTime(first + HOUR_MS - 1);
+      expect((await send()).success).toBe('false');
+      vi.setSystemTime(first + HOUR_MS);
+      expect((await send()).success).toBe('true');
+      expect((await send()).success).toBe('false');
+      await shop.close();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a picture nothing refers to is removed a day after its upload, by the server’s clock', async () => {
+    // The night a clock in New York jumps: the age counts in the server's time, not the zone's.
+    const uploadedAt = Date.UTC(2027, 2, 14, 6, 30);
+    vi.useFakeTimers({ now: uploadedAt, toFake: ['Date'] });
+    try {
+      const { shop, shopSql, folder, own, send, stored } = await ownShop({});
+      const early = [await send(), await send()];
+      vi.setSystemTime(uploadedAt + HOUR_MS);
+      const late = await send();
+      expect([...early, late]).toEqual(Array(3).fill(expect.objectContaining({ success: 'true' })));
+      const [icon, unused] = early.map((s) => s.url!);
+      const fresh = late.url!;
+      const query = new URLSearchParams({ callback: 'cb', mid: '1', icon: icon! });
+      await shop.inject({ url: `/member/updateIcon?${query}`, headers: { cookie: own } });
+      const tidiedAt = uploadedAt + DAY_MS + 1000;
+      // Files no upload row knows go by their own time (one left half-received when its
+      // process ended, among them); names not of ours are never touched.
+      const unrecorded = `${'a'.repeat(32)}.png`;
+      const part = `.part-${'0'.repeat(32)}`;
+      const dayBefore = (tidiedAt - DAY_MS - 1000) / 1000;
+      for (const name of [unrecorded, part, 'README.txt']) {
+        fs.writeFileSync(path.join(folder, name), 'not ours');
+        fs.utimesSync(path.join(folder, name), dayBefore, dayBefore);
+      }
+      const removed = await removeUnusedUploads(shopSql, folder, tidiedAt);
+      expect(removed.sort()).toEqual([unused!.slice(7), unrecorded, part].sort());
+      expect(stored().sort()).toEqual(['README.txt', icon!.slice(7), fresh.slice(7)].sort());
+      await shop.close();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('a body of thousands of parts is refused and its connection closed', async () => {

@@ -7,10 +7,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endpoints } from '../../../contract/index.ts';
 import { UploadReply, uploadPath } from '../../../contract/uploads.ts';
 import { takeUploadSlot } from '../members/limits.ts';
+import { refusal } from '../query.ts';
 import { findMember, setUserIcon } from '../repos/members.ts';
 import { forgetUpload, mayUpload, recordUpload, type UploadRoom } from '../repos/uploads.ts';
 import { sessionOnlyMember } from '../sessions/member-gate.ts';
-import { refusal } from './query.ts';
 import { jsonpRoute } from './route.ts';
 
 export interface UploadRoutesOptions {

@@ -3,29 +3,41 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { loadRegions } from './regions.ts';
 import { SCHEMA_VERSION, schemaStatements } from './schema/index.ts';
+import { REQUEST_WAIT_MS, whileSettingUp, writeTransaction } from './transaction.ts';
 
 export type Db = Database.Database;
 
-/** Opens (creating when needed) the shop database with its schema in place. */
+/**
+ * Opens (creating when needed) the shop database with its schema in place. Several processes
+ * may open one new file at once: each waits for the one creating it.
+ */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  const db = new Database(file, { timeout: REQUEST_WAIT_MS });
+  try {
+    whileSettingUp(db, () => {
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = NORMAL');
+      db.pragma('foreign_keys = ON');
+      writeTransaction(db, () => createSchema(db, file));
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+/** The schema and the regions, unless another process has written them meanwhile. */
+function createSchema(db: Db, file: string): void {
   const version = db.pragma('user_version', { simple: true }) as number;
   const hasTables = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table'").get();
   if (version !== SCHEMA_VERSION && (version !== 0 || hasTables)) {
-    db.close();
     throw new OutdatedDatabaseError(file, version);
   }
-  db.transaction(() => {
-    for (const statement of schemaStatements) db.exec(statement);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  })();
+  for (const statement of schemaStatements) db.exec(statement);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
   loadRegions(db);
-  return db;
 }
 
 export class OutdatedDatabaseError extends Error {

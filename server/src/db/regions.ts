@@ -1,5 +1,6 @@
 import { areaList } from '@vant/area-data';
 import type { Db } from './open.ts';
+import { writeTransaction } from './transaction.ts';
 
 /**
  * The administrative divisions (provinces, cities, districts with their codes) from a
@@ -10,7 +11,7 @@ export function loadRegions(db: Db): void {
   const insert = db.prepare(
     'INSERT INTO region (code, level, parent_code, name) VALUES (?, ?, ?, ?)',
   );
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const [code, name] of Object.entries(areaList.province_list))
       insert.run(code, 1, '', name);
     for (const [code, name] of Object.entries(areaList.city_list)) {
@@ -19,5 +20,5 @@ export function loadRegions(db: Db): void {
     for (const [code, name] of Object.entries(areaList.county_list)) {
       insert.run(code, 3, `${code.slice(0, 4)}00`, name);
     }
-  })();
+  });
 }

@@ -1,4 +1,4 @@
-import { type Refusal, refusal } from '../api/query.ts';
+import { type Refusal, refusal } from '../query.ts';
 import type { Profile } from '../repos/members.ts';
 import { MOBILE } from './mobile.ts';
 

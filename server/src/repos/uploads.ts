@@ -64,6 +64,14 @@ export function recordUpload(
   });
 }
 
+/** When the upload of this stored name was recorded; null for a file the table does not know. */
+export async function uploadedAt(sql: Sql, name: string): Promise<number | null> {
+  const row = await sql.get<{ at: number }>('SELECT created_at AS at FROM upload WHERE name = ?', [
+    name,
+  ]);
+  return row?.at ?? null;
+}
+
 export async function forgetUpload(sql: Sql, name: string): Promise<void> {
   await sql.run('DELETE FROM upload WHERE name = ?', [name]);
 }

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Access } from '../../../contract/endpoint.ts';
-import { queryId, refusal } from '../api/query.ts';
 import { isAppOrigin } from '../cors/app-origins.ts';
+import { queryId, refusal } from '../query.ts';
 import { sessionMemberId } from './sessions.ts';
 
 /** The origin this request was sent to, as a browser would write it in `Origin`. */
@@ -51,7 +51,11 @@ export async function gateMember(
   return (await sessionMemberId(request)) === named ? named : null;
 }
 
-/** The session's member for a request that names none (the picture upload), or null. */
+/**
+ * The session's member for a request that names no member: every `'session'` route (praise,
+ * the picture upload and the like), which then touches only that member's own rows. Null
+ * when there is no live session or the request does not come from the app.
+ */
 export async function sessionOnlyMember(request: FastifyRequest): Promise<number | null> {
   return fromApp(request) ? sessionMemberId(request) : null;
 }

@@ -1,5 +1,6 @@
 import { readSettings } from '../../settings.ts';
 import type { Db } from '../open.ts';
+import { whileSettingUp, writeTransaction } from '../transaction.ts';
 import { seedAddresses } from './addresses.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedCommunity } from './community.ts';
@@ -21,13 +22,17 @@ export function isSeeded(db: Db): boolean {
 export function seedDemoShop(db: Db, options: SeedOptions = {}): boolean {
   if (isSeeded(db)) return false;
   const now = options.now ?? Date.now();
-  db.transaction(() => {
-    seedCatalogue(db, now);
-    seedMembers(db, now, options.demoPassword ?? readSettings().demoPassword);
-    seedCoupons(db, now);
-    seedAddresses(db, now);
-    seedMemberArea(db, now);
-    seedCommunity(db, now);
-  })();
-  return true;
+  // Another process starting on the same file may be seeding it: checked again under the lock.
+  return whileSettingUp(db, () =>
+    writeTransaction(db, () => {
+      if (isSeeded(db)) return false;
+      seedCatalogue(db, now);
+      seedMembers(db, now, options.demoPassword ?? readSettings().demoPassword);
+      seedCoupons(db, now);
+      seedAddresses(db, now);
+      seedMemberArea(db, now);
+      seedCommunity(db, now);
+      return true;
+    }),
+  );
 }

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Refusal as RefusalShape } from '../../../contract/endpoint.ts';
+import type { Refusal as RefusalShape } from '../../contract/endpoint.ts';
 
 /** Readers of query parameters; a key sent twice counts only when both values agree. */
 export function queryText(request: FastifyRequest, key: string): string | null {
