@@ -216,6 +216,20 @@ for (const screen of SCREENS) {
   });
 }
 
+/** The phone's dark look: every screen again, its colours at the same contrast. */
+test.describe('in the dark look', () => {
+  test.use({ colorScheme: 'dark' });
+  for (const screen of SCREENS) {
+    test(`${screen.name}: no accessibility violation`, async ({ page, shop }) => {
+      await walk(page, shop, screen);
+      expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
+        true,
+      );
+      await expectNoAxeViolations(page, `${screen.name}（深色）`);
+    });
+  }
+});
+
 test('with reduced motion the loading spinner stands still', async ({ page, shop }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   shop.app.delays.set('home/data', 'never');

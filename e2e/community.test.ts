@@ -73,7 +73,8 @@ test('a praise shows the server’s count, keeps the place and survives a reload
   expect(Math.abs((await entry.boundingBox())!.y - before)).toBeLessThan(2);
 
   await page.reload();
-  await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+  // The reload opens the community tab again by its address.
+  await expect(page.locator('#third')).toBeVisible({ timeout: 5000 });
   await page.locator('#icon-03').click();
   await expect(count).toHaveText('13');
   await expect(praise).toHaveAttribute('aria-pressed', 'true');

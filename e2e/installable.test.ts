@@ -56,6 +56,8 @@ test('offline after one visit: the app starts, says the network is gone, keeps t
   await expect(page.locator('#member-name')).toHaveText('小粉');
   await loginRecordWritten(page);
   await controlled(page);
+  // From home, which a reload opens again.
+  await page.locator('#icon-01').click();
 
   await page.context().setOffline(true);
   await page.reload();

@@ -11,6 +11,7 @@ import { onBackKeyDown } from './shell/back-button.ts';
 import { connectHeader } from './shell/header.ts';
 import { setScrollGlob } from './shell/helpers/field-scroll.ts';
 import { runHook } from './shell/hooks.ts';
+import { screenAddress } from './shell/links/address.ts';
 import { offerNewVersion } from './shell/new-version.ts';
 import { followLoginInOtherTabs } from './shell/other-tabs.ts';
 import { createMemberPanels } from './shell/registry.ts';
@@ -22,6 +23,7 @@ import { checkWinSize, followTabsThroughHistory, loadingPage } from './shell/tab
 const LAUNCH_DELAY_MS = 2000;
 
 function onDocumentReady(): void {
+  const { search, hash } = location;
   createMemberPanels(byId('allPagePanel')!);
   followScreenTitle();
   registerScreens();
@@ -32,10 +34,16 @@ function onDocumentReady(): void {
   followLoginInOtherTabs();
   setScrollGlob();
   setTimeout(() => {
-    launch('first', byId('common-title-text'));
+    launch('first', byId('common-title-text'), screenAddress);
     byId('welcome')?.setAttribute('hidden', '');
     // Without a way to the server the first reply cannot come: no mask to wait out.
     if (getFirstLoad() && isServerReachable()) showMask('加载中.......');
+    if (search || hash) {
+      // Offline before the opener was ever kept on the device, the visit stays on home.
+      import('./shell/links/open-link.ts')
+        .then((m) => m.openAddress(search, hash))
+        .catch(() => undefined);
+    }
   }, LAUNCH_DELAY_MS);
   const bridge = phoneBridge();
   bridge.onDeviceReady(() => runHook('deviceReady')());

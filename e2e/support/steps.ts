@@ -34,11 +34,13 @@ export async function loginRecordWritten(page: Page): Promise<void> {
   });
 }
 
-/** Reloads the app once the login record is written, and waits for the home tab. */
+/** Reloads the app once the login record is written, and waits for the launch. */
 export async function reloadApp(page: Page): Promise<void> {
   await loginRecordWritten(page);
   await page.reload();
-  await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
+  // The screen shown before opens again by its address: home, or the tab or screen left.
+  await expect(page.locator('#welcome')).toBeHidden({ timeout: 5000 });
+  await expect(page.locator('.panel.active')).toBeVisible();
 }
 
 /** The member tab, once the stored record has been read back at start. */

@@ -62,6 +62,11 @@ export interface AppOptions {
   paySandbox?: boolean;
   /** Paid orders ship by themselves this long after payment; never when absent or 0. */
   autoShipMs?: number;
+  /**
+   * The hourly tidying, from start (on unless false). Tests that move the clock far from the
+   * files' own times run it themselves: it would take a picture on its way in for a day old.
+   */
+  maintenance?: boolean;
 }
 
 declare module 'fastify' {
@@ -162,8 +167,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     tidyUp(app.sql, uploadDir, app.security).catch((error) => app.log.warn(error));
   };
   app.addHook('onReady', (done) => {
-    tidy();
-    tidying = setInterval(tidy, MAINTENANCE_EVERY_MS).unref();
+    if (options.maintenance !== false) {
+      tidy();
+      tidying = setInterval(tidy, MAINTENANCE_EVERY_MS).unref();
+    }
     done();
   });
   app.addHook('onClose', (_instance, done) => {

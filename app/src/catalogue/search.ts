@@ -2,6 +2,7 @@ import '../styles/catalogue.css';
 import { h, replaceChildren } from '../framework/dom.ts';
 import { searchRequest } from '../shell/api/catalogue.ts';
 import { connectHintField, SEARCH_HINT } from '../shell/helpers/hint-field.ts';
+import { wayOn } from '../shell/helpers/way-on.ts';
 import { goback } from '../shell/navigation.ts';
 import type { Screen } from '../shell/registry.ts';
 import { asList, asRecord } from '../shell/requests/reply.ts';
@@ -22,8 +23,11 @@ export function searchGoods(keyword: string): void {
     const goods = asList(asRecord(reply).goods);
     const list = panel?.querySelector('.search-results');
     if (list) replaceChildren(list, goods.map(discountTile));
-    const nothing = panel?.querySelector<HTMLElement>('.search-empty');
-    if (nothing) nothing.hidden = goods.length > 0;
+    for (const nothing of panel?.querySelectorAll<HTMLElement>(
+      '.search-empty, .search-empty-way',
+    ) ?? []) {
+      nothing.hidden = goods.length > 0;
+    }
   });
 }
 
@@ -85,6 +89,7 @@ export const searchScreen: Screen = {
       ),
       results,
       h('p', { class: 'search-empty', role: 'status', hidden: true }, NOTHING_FOUND),
+      h('p', { class: 'search-empty-way', hidden: true }, wayOn()),
     );
   },
   start(panel) {

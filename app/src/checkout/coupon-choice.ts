@@ -53,7 +53,7 @@ function couponCard(record: unknown): HTMLElement {
   };
   const button = h(
     'button',
-    { type: 'button', class: 'coupon-card', 'aria-pressed': 'false' },
+    { type: 'button', class: 'coupon-card on-light-picture', 'aria-pressed': 'false' },
     h('span', { class: 'coupon-amount' }, card.amount),
     h(
       'span',

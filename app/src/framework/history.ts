@@ -14,6 +14,8 @@ export interface HistoryHandlers {
   moved(id: string): void;
   /** The browser's back went past the start of the history: the shown panel stays. */
   pastStart(): void;
+  /** The query that opens what a panel shows now ('' or "?name=value..."), kept in its entry. */
+  addressOf?(id: string): string;
 }
 
 interface EntryState {
@@ -43,8 +45,17 @@ function stateAt(position: number): EntryState {
   return { shopPanel: panels.get(position) ?? '', shopPosition: position };
 }
 
-function fragmentOf(position: number): string {
-  return `#${panels.get(position) ?? ''}`;
+function addressOf(position: number): string {
+  return handlers?.addressOf?.(panels.get(position) ?? '') ?? '';
+}
+
+/** The entry's address: the page itself, the query of what it shows, the panel's fragment. */
+function urlOf(position: number): string {
+  // Whole, so that a path such as "//" is never read as another host.
+  const url = new URL(location.href);
+  url.search = addressOf(position);
+  url.hash = panels.get(position) ?? '';
+  return url.href;
 }
 
 /** Brings the browser to the framework's entry; a traversal on its way is waited for first. */
@@ -57,10 +68,14 @@ function sync(): void {
   }
   while (browserAt < index) {
     browserAt += 1;
-    history.pushState(stateAt(browserAt), '', fragmentOf(browserAt));
+    history.pushState(stateAt(browserAt), '', urlOf(browserAt));
   }
-  if (entryState(history.state)?.shopPanel !== panels.get(index)) {
-    history.replaceState(stateAt(index), '', fragmentOf(index));
+  // A panel shown again may show something else than when its entry was written.
+  if (
+    entryState(history.state)?.shopPanel !== panels.get(index) ||
+    location.search !== addressOf(index)
+  ) {
+    history.replaceState(stateAt(index), '', urlOf(index));
   }
 }
 
@@ -85,7 +100,7 @@ function onLocationChange(): void {
       addEntry(handlers.isPanel(id) ? id : shown);
       browserAt = index;
     }
-    history.replaceState(stateAt(index), '', fragmentOf(index));
+    history.replaceState(stateAt(index), '', urlOf(index));
     if (panels.get(index) !== shown) handlers.moved(id);
     return;
   }
@@ -106,6 +121,7 @@ function onLocationChange(): void {
   }
   index = browserAt;
   handlers.moved(state.shopPanel);
+  sync();
 }
 
 function addEntry(id: string): void {
@@ -133,7 +149,12 @@ export function beginHistory(first: string, next: HistoryHandlers): void {
   panels = new Map([[position, first]]);
   start = index = top = browserAt = position;
   traversing = false;
-  history.replaceState(stateAt(position), '', fragmentOf(position));
+  history.replaceState(stateAt(position), '', urlOf(position));
+}
+
+/** The shown entry's address again, once what its panel shows has changed in place. */
+export function refreshEntryAddress(): void {
+  if (panels.size > 0) sync();
 }
 
 export function endHistory(): void {

@@ -9,6 +9,7 @@ import {
   entryCount,
   type HistoryMoveCause,
   pushEntry,
+  refreshEntryAddress,
   replaceEntry,
   shownEntry,
   stepBack,
@@ -59,11 +60,19 @@ function stepped(step: HistoryStep): void {
   for (const listener of stepListeners) listener(step);
 }
 
-/** Starts the framework on its first panel; until then no panel is shown. */
-export function launch(firstId: string, title: HTMLElement | null): void {
+/**
+ * Starts the framework on its first panel; until then no panel is shown. `addressOf` gives
+ * the query that opens what a panel shows, written into its history entries.
+ */
+export function launch(
+  firstId: string,
+  title: HTMLElement | null,
+  addressOf?: (id: string) => string,
+): void {
   titleElement = title;
   followPanelLinks();
   beginHistory(firstId, {
+    addressOf,
     isPanel: (id) => findPanel(id) !== null,
     moved(id) {
       const from = current;
@@ -117,6 +126,11 @@ export function goBack(): boolean {
   display(shownEntry(), true);
   stepped({ to: current, from, cause: 'back', pastStart: false });
   return true;
+}
+
+/** The shown entry's address follows what its panel shows now. */
+export function refreshAddress(): void {
+  refreshEntryAddress();
 }
 
 /** The shown panel becomes the start of a new history. */

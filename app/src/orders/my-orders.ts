@@ -1,7 +1,7 @@
 import '../styles/orders.css';
 import { deliverySurcharge, orderTotal } from '../../../contract/order-total.ts';
 import { h, replaceChildren } from '../framework/dom.ts';
-import { findPanel } from '../framework/panels.ts';
+import { findPanel, refreshAddress } from '../framework/panels.ts';
 import { popup } from '../framework/popup.ts';
 import type { Recipient } from '../shell/api/addresses.ts';
 import {
@@ -13,6 +13,7 @@ import { fragmentHeader } from '../shell/fragment-header.ts';
 import { loadCounter } from '../shell/helpers/load-counter.ts';
 import { connectTabKeys, markSelectedTab } from '../shell/helpers/tab-keys.ts';
 import { toastErr, toastSuc } from '../shell/helpers/toasts.ts';
+import { emptyListItem } from '../shell/helpers/way-on.ts';
 import { registerHook, runHook } from '../shell/hooks.ts';
 import { getMemberId } from '../shell/login-record.ts';
 import { loadPage } from '../shell/navigation.ts';
@@ -57,6 +58,7 @@ export function queryOrderData(state: OrderState): void {
     tab.classList.toggle('current', selected);
     markSelectedTab(tab, selected);
   }
+  refreshAddress();
   showMask('数据加载中...');
   const mine = listRequests.next();
   const list = root?.querySelector('.order-list');
@@ -65,11 +67,14 @@ export function queryOrderData(state: OrderState): void {
     const orders = asList<OrderReply>(reply?.results);
     unpaidShown.clear();
     if (state === 0) for (const order of orders) unpaidShown.set(asText(order.id), order);
-    if (list)
+    if (list) {
       replaceChildren(
         list,
-        orders.map((order) => orderEntry(state, order, actions)),
+        orders.length > 0
+          ? orders.map((order) => orderEntry(state, order, actions))
+          : emptyListItem(`暂无${TABS[state]?.label ?? ''}订单`, 'order-empty'),
       );
+    }
     hideMask();
   });
 }

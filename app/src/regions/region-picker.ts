@@ -17,9 +17,21 @@ export interface RegionPickerOptions {
   writeAfterMemberChange?: boolean;
 }
 
+/** Chooses an option of a list the picker has just filled. */
+export type RegionChoice = (list: HTMLSelectElement) => void;
+
+export interface RegionChoices {
+  /** Chooses among the provinces shown; false leaves the picker as it is. */
+  province(list: HTMLSelectElement): boolean;
+  city: RegionChoice;
+  area: RegionChoice;
+}
+
 export interface RegionPicker {
   /** Fills the provinces; the cities and districts of the first follow. */
   addProvince(): void;
+  /** Chooses a province among those shown, then a city and a district as their lists come. */
+  chooseRegion(choices: RegionChoices): void;
   provinceChange(provinceKey: string): void;
   cityChange(cityKey: string): void;
   setSpaceValue(): void;
@@ -69,17 +81,18 @@ export function createRegionPicker(options: RegionPickerOptions): RegionPicker {
     if (memberChanged) options.write(regionText());
   };
 
-  const cityChange = (cityKey: string) => {
+  const cityChange = (cityKey: string, chooseArea?: RegionChoice) => {
     area.replaceChildren();
     const request = areaRequests.next();
     requestRegions(3, cityKey, (reply) => {
       if (!areaRequests.isCurrent(request)) return;
       fill(area, 3, reply);
+      chooseArea?.(area);
       setSpaceValue();
     });
   };
 
-  const provinceChange = (provinceKey: string) => {
+  const provinceChange = (provinceKey: string, choices?: Omit<RegionChoices, 'province'>) => {
     city.replaceChildren();
     // The districts of a city of the former province must not arrive after this change.
     areaRequests.next();
@@ -87,7 +100,8 @@ export function createRegionPicker(options: RegionPickerOptions): RegionPicker {
     requestRegions(2, provinceKey, (reply) => {
       if (!cityRequests.isCurrent(request)) return;
       fill(city, 2, reply);
-      cityChange(selectedKey(city));
+      choices?.city(city);
+      cityChange(selectedKey(city), choices?.area);
       area.replaceChildren();
       setSpaceValue();
     });
@@ -121,5 +135,18 @@ export function createRegionPicker(options: RegionPickerOptions): RegionPicker {
   );
   area.addEventListener('change', byMember(setSpaceValue));
 
-  return { addProvince, provinceChange, cityChange, setSpaceValue, regionText };
+  const chooseRegion = (choices: RegionChoices) => {
+    if (!choices.province(province)) return;
+    memberChanged = true;
+    provinceChange(selectedKey(province), choices);
+  };
+
+  return {
+    addProvince,
+    chooseRegion,
+    provinceChange: (key: string) => provinceChange(key),
+    cityChange: (key: string) => cityChange(key),
+    setSpaceValue,
+    regionText,
+  };
 }

@@ -1,6 +1,13 @@
 import { replaceChildren } from '../framework/dom.ts';
 import { refreshModals } from '../framework/modal.ts';
-import { clearHistory, currentPanelId, findPanel, goBack, showPanel } from '../framework/panels.ts';
+import {
+  clearHistory,
+  currentPanelId,
+  findPanel,
+  goBack,
+  refreshAddress,
+  showPanel,
+} from '../framework/panels.ts';
 import { isLogin } from './login-record.ts';
 import { type FragmentName, screenLoader } from './registry.ts';
 import { nameUntitledHeading, refreshScreenTitle } from './screen-title.ts';
@@ -16,6 +23,8 @@ export function loadPage(panelId: string, fragment: FragmentName): Promise<void>
   const panel = findPanel(panelId);
   if (!panel) return Promise.resolve();
   showPanel(panelId, { fade: true });
+  // A panel loaded again in place (a detail level rebuilt) may show another product.
+  refreshAddress();
   const sequence = (loadSequence.get(panelId) ?? 0) + 1;
   loadSequence.set(panelId, sequence);
   const loader = screenLoader(fragment);

@@ -170,7 +170,13 @@ describe('upload limits', () => {
   async function ownShop(security: Partial<SecuritySettings>) {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-limits-'));
     const shopSql = seededShopSql({ demoPassword: 'demo-pass' });
-    const shop = await buildApp({ sql: shopSql, uploadDir: folder, security });
+    // These tests set the clock to other days than the files' own.
+    const shop = await buildApp({
+      sql: shopSql,
+      uploadDir: folder,
+      security,
+      maintenance: false,
+    });
     const own = await memberCookie(shopSql, (await findLogin(shopSql, DEMO_MEMBER))!.id);
     const send = () => upload({ bytes: PNG }, { cookie: own }, shop);
     return { shop, shopSql, folder, own, send, stored: () => fs.readdirSync(folder) };

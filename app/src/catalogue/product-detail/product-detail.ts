@@ -19,6 +19,7 @@ import { isDianZan, praiseAddData, praiseDelData } from '../../shell/helpers/pra
 import { renderRichText } from '../../shell/helpers/rich-text.ts';
 import { markSelectedTab } from '../../shell/helpers/tab-keys.ts';
 import { toastErr, toastSuc } from '../../shell/helpers/toasts.ts';
+import { productLink } from '../../shell/links/open-link.ts';
 import { getMemberId, isLogin } from '../../shell/login-record.ts';
 import { loadPage, loginPage } from '../../shell/navigation.ts';
 import type { Screen } from '../../shell/registry.ts';
@@ -184,7 +185,7 @@ export function shareGoods(): void {
     message: productName,
     subject: productName,
     file: pictureUrl(smallPic),
-    link: '',
+    link: productLink(gid),
   }).then((outcome) => {
     if (outcome === 'copied') toastSuc('链接已复制');
     else if (outcome === 'failed') toastErr('无法分享，请稍后再试');

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { areaList } from '@vant/area-data';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { byId } from '../../framework/dom.ts';
 import { currentPanelId } from '../../framework/panels.ts';
@@ -170,5 +171,114 @@ describe('my addresses', () => {
     await server.settle();
     expect(byId('myaddr')!.querySelectorAll('.address-entry')).toHaveLength(0);
     expect(lastToast()).toBe('');
+  });
+});
+
+describe('paste to fill', () => {
+  /** `space/get` as the shop answers it, from the same region data. */
+  const REAL_REGIONS: FakeEndpoint = (params) => {
+    const pcode = params.get('pcode') ?? '';
+    const level = params.get('type');
+    const [list, key, name, prefix] =
+      level === '1'
+        ? [areaList.province_list, 'provinceID', 'province', '']
+        : level === '2'
+          ? [areaList.city_list, 'cityID', 'city', pcode.slice(0, 2)]
+          : [areaList.county_list, 'areaID', 'area', pcode.slice(0, 4)];
+    return Object.entries(list)
+      .filter(([code]) => code.startsWith(prefix))
+      .map(([code, text]) => ({ [key]: code, [name]: text }));
+  };
+
+  async function pasteAndFill(text: string) {
+    const server = installFakeServer({
+      'space/get': REAL_REGIONS,
+      'member/saveAddr': () => ({ code: '0' }),
+      'member/addrQuery/': () => ({ code: 0, results: [] }),
+    });
+    await openNewAddress(server as ReturnType<typeof addressServer>, '');
+    byId<HTMLTextAreaElement>('tjxdz-paste')!.value = text;
+    tap(byId('addradd')!.querySelector('.address-paste-fill'));
+    await server.settle();
+    return server;
+  }
+  const shown = () => ({
+    fields: ['name', 'phone', 'postcode', 'address'].map(
+      (name) => form().querySelector<HTMLInputElement>(`[name="${name}"]`)!.value,
+    ),
+    region: ['province', 'city', 'area'].map(
+      (list) => byId<HTMLSelectElement>(`tjxdz-${list}`)!.selectedOptions[0]?.textContent,
+    ),
+  });
+
+  test.each([
+    [
+      '张三 13800138000 湖北省武汉市洪山区珞喻路1号',
+      ['张三', '13800138000', '', '珞喻路1号'],
+      ['湖北省', '武汉市', '洪山区'],
+    ],
+    [
+      '北京市朝阳区建国路88号 李四 13900000000',
+      ['李四', '13900000000', '', '建国路88号'],
+      ['北京市', '北京市', '朝阳区'],
+    ],
+    [
+      '王五 13700000000 100020 北京 北京市 东城区 东长安街1号',
+      ['王五', '13700000000', '100020', '东长安街1号'],
+      ['北京市', '北京市', '东城区'],
+    ],
+    [
+      '收货人：赵六 手机：15000000000 内蒙古 呼和浩特 新城区 新华大街1号',
+      ['赵六', '15000000000', '', '新华大街1号'],
+      ['内蒙古自治区', '呼和浩特市', '新城区'],
+    ],
+    [
+      '孙七 18600000000 广西壮族自治区南宁市青秀区民族大道100号',
+      ['孙七', '18600000000', '', '民族大道100号'],
+      ['广西壮族自治区', '南宁市', '青秀区'],
+    ],
+  ])('%s', async (text, fields, region) => {
+    await pasteAndFill(text);
+    expect(shown()).toEqual({ fields, region });
+    expect(byId<HTMLInputElement>('tjxdzTempValue')!.value).toBe(region.join(''));
+    expect(lastToast()).toBe('已识别，请核对后保存');
+  });
+
+  test('a city the province does not have leaves city and district to the shopper, the street whole', async () => {
+    await pasteAndFill('周八 13600000000 湖北省 杭州市西湖区文三路1号');
+    expect(shown().region[0]).toBe('湖北省');
+    expect(shown().fields[3]).toBe('杭州市西湖区文三路1号');
+  });
+
+  test('then saving sends the checked form only, never the pasted text', async () => {
+    const server = await pasteAndFill(
+      '张三 13800138000 430074 湖北省武汉市洪山区珞喻路1号 <b>x</b>',
+    );
+    save();
+    await server.settle();
+    expect(saves(server).map((query) => [...new URLSearchParams(query)])).toEqual([
+      [
+        ['mid', '7'],
+        ['name', '张三'],
+        ['phone', '13800138000'],
+        ['postcode', '430074'],
+        ['address', '湖北省武汉市洪山区 珞喻路1号 x'],
+      ],
+    ]);
+  });
+
+  test.each([
+    ['markup only', '<img src=x onerror="alert(1)">', '请先粘贴收货信息'],
+    [
+      'a whole page',
+      '湖北省武汉市洪山区珞喻路1号'.repeat(20),
+      '粘贴的内容过长，请只粘贴姓名、电话和地址',
+    ],
+  ])('%s fills nothing: "%s"', async (_, text, message) => {
+    const server = await pasteAndFill(text);
+    expect(lastToast()).toBe(message);
+    expect(shown().fields).toEqual(['', '', '', '']);
+    expect(shown().region).toEqual(['北京市', '北京市', '东城区']);
+    expect(server.requests.filter((url) => url.includes('type=2'))).toHaveLength(1);
   });
 });

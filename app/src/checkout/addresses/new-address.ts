@@ -1,5 +1,6 @@
 import '../../styles/checkout.css';
 import { h } from '../../framework/dom.ts';
+import { choicesForPlace, optionNames } from '../../regions/region-names.ts';
 import { createRegionPicker, type RegionPicker } from '../../regions/region-picker.ts';
 import { saveAddress } from '../../shell/api/addresses.ts';
 import { fragmentHeader } from '../../shell/fragment-header.ts';
@@ -12,6 +13,7 @@ import { asRecord, asText, codeOf } from '../../shell/requests/reply.ts';
 import { serializeForm } from '../../shell/requests/wire.ts';
 import { panelAttribute } from '../../shell/routes.ts';
 import { reopenAddressList } from './address-list.ts';
+import { PASTE_FIELD_MAX_LENGTH, readPastedAddress } from './pasted-address.ts';
 
 let form: HTMLFormElement | null = null;
 let picker: RegionPicker | null = null;
@@ -59,6 +61,47 @@ function saveNewAddress(): void {
     goback();
     reopenAddressList(opener);
   });
+}
+
+/** Fills what a pasted delivery text gives; the shopper checks it and saves as always. */
+function fillFromPaste(text: string): void {
+  const province = form?.querySelector<HTMLSelectElement>('#tjxdz-province');
+  if (!form || !province) return;
+  const reading = readPastedAddress(text, optionNames(province));
+  if (!reading.ok) {
+    toastErr(reading.reason);
+    return;
+  }
+  const { name, phone, postcode, place } = reading.address;
+  const given: [string, string][] = [
+    ['name', name],
+    ['phone', phone],
+    ['postcode', postcode],
+    ['address', place],
+  ];
+  for (const [fieldName, value] of given) if (value) field(fieldName).value = value;
+  if (place) {
+    picker?.chooseRegion(choicesForPlace(place, (street) => (field('address').value = street)));
+  }
+  toastSuc('已识别，请核对后保存');
+}
+
+function pasteBox(): HTMLElement {
+  const box = h('textarea', {
+    id: 'tjxdz-paste',
+    placeholder: '粘贴收货信息，如：张三 13800138000 湖北省武汉市洪山区珞喻路1号',
+    maxlength: PASTE_FIELD_MAX_LENGTH,
+  });
+  const fill = h('button', { type: 'button', class: 'address-paste-fill' }, '识别填写');
+  fill.addEventListener('click', () => fillFromPaste(box.value));
+  // Outside the form: the pasted text is never sent.
+  return h(
+    'div',
+    { class: 'address-paste' },
+    h('label', { for: 'tjxdz-paste' }, '粘贴识别：'),
+    box,
+    fill,
+  );
 }
 
 function row(label: string, control: HTMLElement, id: string): HTMLElement {
@@ -129,6 +172,7 @@ export const newAddressScreen: Screen = {
       'div',
       { class: 'address-screen' },
       fragmentHeader({ onBack: goback, title: '添加新地址' }),
+      pasteBox(),
       form,
       save,
     );

@@ -74,6 +74,20 @@ describe('opening the cart', () => {
     await openCart(server);
     expect(rows()).toEqual([]);
   });
+
+  test('an empty cart says so and leads home; lines put away the note, and it comes back', async () => {
+    const emptyNote = () => document.querySelector<HTMLElement>('.cart-empty')!;
+    await openCart(cartServer({}, []));
+    expect(emptyNote().hidden).toBe(false);
+    expect(emptyNote().querySelector('a')?.getAttribute('href')).toBe('#first');
+    expect(emptyNote().textContent).toBe('购物车还是空的去逛逛');
+    await openCart();
+    expect(emptyNote().hidden).toBe(true);
+    await openCart(cartServer({}, []));
+    expect(emptyNote().hidden).toBe(false);
+    jiesuan();
+    expect(lastToast()).toBe('购物车没有商品，快去选商品！');
+  });
 });
 
 describe('quantity steps', () => {

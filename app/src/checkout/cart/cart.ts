@@ -8,6 +8,7 @@ import {
   sendCartQuantity,
 } from '../../shell/api/cart.ts';
 import { toastErr } from '../../shell/helpers/toasts.ts';
+import { wayOn } from '../../shell/helpers/way-on.ts';
 import { getMemberId, isLogin } from '../../shell/login-record.ts';
 import { loadPage, loginPage } from '../../shell/navigation.ts';
 import { asList, refusedWith } from '../../shell/requests/reply.ts';
@@ -16,6 +17,7 @@ import { wholeQuantity } from '../amounts.ts';
 import { cartRow, type Row, rowOf } from './cart-row.ts';
 
 export const EMPTY_CART = '购物车没有商品，快去选商品！';
+const CART_IS_EMPTY = '购物车还是空的';
 
 /** The cart total; null until the first cart reply has been shown. */
 let total: number | null = null;
@@ -41,6 +43,7 @@ function form(): HTMLFormElement {
       ),
     ),
     h('ul', { id: 'cart-list', class: 'cart-list' }),
+    h('div', { class: 'cart-empty', hidden: true }, h('p', {}, CART_IS_EMPTY), wayOn()),
     h(
       'div',
       { class: 'cart-footer' },
@@ -76,7 +79,10 @@ export function loadDataCart1(): void {
     if (request < shown || getMemberId() !== mid) return;
     shown = request;
     const list = form().querySelector('#cart-list')!;
-    replaceChildren(list, asList<unknown>(reply?.carts).map(cartRow));
+    const lines = asList<unknown>(reply?.carts);
+    replaceChildren(list, lines.map(cartRow));
+    const empty = form().querySelector<HTMLElement>('.cart-empty');
+    if (empty) empty.hidden = lines.length > 0;
     for (const row of rows()) row.box.checked = true;
     selectAll().checked = true;
     stat();

@@ -18,7 +18,7 @@ function couponEntry(entry: unknown): HTMLElement {
   const coupon = asRecord(entry);
   return h(
     'li',
-    { class: 'youhuijuan-entry' },
+    { class: 'youhuijuan-entry on-light-picture' },
     h('span', { class: 'youhuijuan-price' }, `+${asText(coupon.price)}`),
     h(
       'div',

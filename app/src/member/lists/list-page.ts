@@ -1,6 +1,7 @@
 import '../../styles/member-area.css';
 import { type Child, h, replaceChildren } from '../../framework/dom.ts';
 import { fragmentHeader } from '../../shell/fragment-header.ts';
+import { emptyListItem } from '../../shell/helpers/way-on.ts';
 import { me } from '../member-centre.ts';
 
 /** A member list screen: its header, whose back control shows the member centre, then the rest. */
@@ -8,7 +9,7 @@ export function listPage(header: { title: string; right?: Child[] }, ...content:
   return h('div', { class: 'member-area' }, fragmentHeader({ onBack: me, ...header }), content);
 }
 
-/** One entry per record in reply order, or the empty note when there is none. */
+/** One entry per record in reply order, or the empty note and the way on when there is none. */
 export function fillList<T>(
   list: HTMLElement,
   records: readonly T[],
@@ -16,7 +17,7 @@ export function fillList<T>(
   emptyNote: string,
 ): void {
   if (records.length === 0) {
-    replaceChildren(list, h('li', { class: 'member-area-empty' }, emptyNote));
+    replaceChildren(list, emptyListItem(emptyNote, 'member-area-empty'));
     return;
   }
   replaceChildren(list, records.map(entry));
