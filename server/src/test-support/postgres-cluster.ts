@@ -23,12 +23,11 @@ export function startCluster(): Cluster {
   const data = path.join(root, 'data');
   const asRoot = process.getuid?.() === 0;
   if (asRoot) execFileSync('chown', ['postgres:', root]);
+  const options = { stdio: 'pipe' as const, env: realClockEnv() };
   const run = (program: string, args: string[]) =>
     asRoot
-      ? execFileSync('runuser', ['-u', 'postgres', '--', path.join(bin, program), ...args], {
-          stdio: 'pipe',
-        })
-      : execFileSync(path.join(bin, program), args, { stdio: 'pipe' });
+      ? execFileSync('runuser', ['-u', 'postgres', '--', path.join(bin, program), ...args], options)
+      : execFileSync(path.join(bin, program), args, options);
   run('initdb', [
     '-D',
     data,
@@ -59,6 +58,18 @@ export function startCluster(): Cluster {
       }
     },
   };
+}
+
+/**
+ * The environment without a clock faked for the tests (faketime's preload): the cluster keeps
+ * the machine's own time, as a shop's database server does, and its lock timeouts then work.
+ */
+function realClockEnv(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (name === 'LD_PRELOAD' || name.startsWith('FAKETIME')) delete env[name];
+  }
+  return env;
 }
 
 /** Where initdb and pg_ctl are: `SHOP_POSTGRES_BIN`, the PATH, or Debian's folder. */
