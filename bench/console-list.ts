@@ -2,6 +2,7 @@ import { performance } from 'node:perf_hooks';
 import { buildApp } from '../server/src/app.ts';
 import { openDatabase } from '../server/src/db/open.ts';
 import { seedDemoShop } from '../server/src/db/seed/index.ts';
+import { sqlitePort } from '../server/src/db/sqlite-port.ts';
 import { consoleRequest, staffWithSession } from '../server/src/test-support/staff.ts';
 
 const PRODUCTS = 10_000;
@@ -38,8 +39,9 @@ export async function benchProductList(): Promise<ListFigures[]> {
       });
     }
   })();
-  const app = await buildApp({ db });
-  const { headers } = staffWithSession(db, { role: 'staff' });
+  const sql = sqlitePort(db);
+  const app = await buildApp({ sql });
+  const { headers } = await staffWithSession(sql, { role: 'staff' });
   const path = '/admin/api/products/list';
   const cases = [
     ['by number, page 100', { size: '50', page: '100' }],
@@ -59,6 +61,6 @@ export async function benchProductList(): Promise<ListFigures[]> {
     figures.push({ name, medianMs: times[Math.floor(RUNS / 2)]! });
   }
   await app.close();
-  db.close();
+  await sql.close();
   return figures;
 }

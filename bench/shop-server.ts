@@ -1,4 +1,4 @@
-import type { Db } from '../server/src/db/open.ts';
+import type { Sql } from '../server/src/db/port.ts';
 import { addToCart } from '../server/src/repos/cart.ts';
 import { memberCookie } from '../server/src/test-support/member-cookie.ts';
 import { startBenchShop } from './bench-shop.ts';
@@ -9,23 +9,23 @@ import { startBenchShop } from './bench-shop.ts';
  */
 export const CART_LINES = 50;
 
-function memberWithFullCart(db: Db): { mid: number; cookie: string } {
-  const { id: mid } = db
-    .prepare(
-      `INSERT INTO member (member, nickname, password_hash, created_at)
-       VALUES ('13700009999', '压测', 'no login', 0) RETURNING id`,
-    )
-    .get() as { id: number };
-  const skus = db
-    .prepare('SELECT product_id AS gid, gcolor, gsize FROM sku ORDER BY id LIMIT ?')
-    .all(CART_LINES) as { gid: number; gcolor: string; gsize: string }[];
-  for (const sku of skus) addToCart(db, mid, { ...sku, gnumber: 1 });
-  return { mid, cookie: memberCookie(db, mid) };
+async function memberWithFullCart(sql: Sql): Promise<{ mid: number; cookie: string }> {
+  const member = await sql.get<{ id: number }>(
+    `INSERT INTO member (member, nickname, password_hash, created_at)
+     VALUES ('13700009999', '压测', 'no login', 0) RETURNING id`,
+  );
+  const mid = member!.id;
+  const skus = await sql.all<{ gid: number; gcolor: string; gsize: string }>(
+    'SELECT product_id AS gid, gcolor, gsize FROM sku ORDER BY id LIMIT ?',
+    [CART_LINES],
+  );
+  for (const sku of skus) await addToCart(sql, mid, { ...sku, gnumber: 1 });
+  return { mid, cookie: await memberCookie(sql, mid) };
 }
 
 if (process.argv[1] === import.meta.filename) {
   const shop = await startBenchShop();
-  const member = memberWithFullCart(shop.db);
+  const member = await memberWithFullCart(shop.sql);
   process.stdout.write(`${JSON.stringify({ port: shop.port, ...member })}\n`);
   process.once('SIGTERM', async () => {
     await shop.close();

@@ -10,9 +10,9 @@ async function logInFromMemberTab(page: Page): Promise<void> {
   await page.locator('#icon-01').click();
 }
 
-function price(shop: Shop, gid: number): number {
+async function price(shop: Shop, gid: number): Promise<number> {
   return (
-    shop.db.prepare('SELECT perferential FROM product WHERE id = ?').get(gid) as {
+    (await shop.sql.get('SELECT perferential FROM product WHERE id = ?', [gid])) as {
       perferential: number;
     }
   ).perferential;
@@ -28,7 +28,7 @@ test('the road to payment: buy-now, two products in the cart, a step, checkout, 
   await throughDialog(page, 2, '快速购买');
   const gopay = page.locator('#gopay');
   await expect(gopay.locator('.confirm-goods')).toHaveCount(1);
-  await expect(gopay.locator('#ddtotalPrice')).toHaveText(String(price(shop, 2)));
+  await expect(gopay.locator('#ddtotalPrice')).toHaveText(String(await price(shop, 2)));
   await gopay.locator('.fragment-back').click();
   await expect(page.locator('#fourth')).toBeVisible();
   await page.locator('#icon-01').click();
@@ -44,7 +44,7 @@ test('the road to payment: buy-now, two products in the cart, a step, checkout, 
   await page.locator('#icon-04').click();
   const rows = page.locator('#cart-list > li');
   await expect(rows).toHaveCount(2);
-  const [p3, p1] = [price(shop, 3), price(shop, 1)];
+  const [p3, p1] = [await price(shop, 3), await price(shop, 1)];
   await expect(page.locator('#totalPrice')).toHaveText(String(p3 + p1));
   await rows.nth(1).getByRole('button', { name: '增加' }).click();
   await expect(rows.nth(1).locator('[name="gnumber"]')).toHaveValue('2');
@@ -103,9 +103,9 @@ test('the road to payment: buy-now, two products in the cart, a step, checkout, 
   await gopay.getByRole('button', { name: '付款' }).click();
   const payment = page.locator('#gopayOrder');
   await expect(payment.locator('#totalPriceFuKuan')).toHaveText(String(goods + 10));
-  const order = shop.db
-    .prepare('SELECT orderid, total, coupon_id FROM shop_order ORDER BY id DESC LIMIT 1')
-    .get() as { orderid: string; total: number; coupon_id: number | null };
+  const order = (await shop.sql.get(
+    'SELECT orderid, total, coupon_id FROM shop_order ORDER BY id DESC LIMIT 1',
+  )) as { orderid: string; total: number; coupon_id: number | null };
   await expect(payment).toHaveAttribute('order', order.orderid);
   expect(order).toMatchObject({ total: goods + 10, coupon_id: null });
 });

@@ -53,11 +53,11 @@ test('a praise shows the server’s count, keeps the place and survives a reload
   page,
   shop,
 }) => {
-  const author = (shop.db.prepare('SELECT id FROM member LIMIT 1').get() as { id: number }).id;
+  const author = ((await shop.sql.get('SELECT id FROM member LIMIT 1')) as { id: number }).id;
   const newPost = (content: string) =>
-    insertPost(shop.db, { memberId: author, content, pictures: [], now: Date.now() });
+    insertPost(shop.sql, { memberId: author, content, pictures: [], now: Date.now() });
   // Newer posts put the praised one far down the feed, past its first screens.
-  for (let i = 0; i < 16; i += 1) newPost(`新帖 ${i}`);
+  for (let i = 0; i < 16; i += 1) await newPost(`新帖 ${i}`);
   await communityAsMember(page, shop);
   const entry = entryWithText(page, 'dressfix', '周末出游');
   const praise = entry.locator('.dianzan');
@@ -66,7 +66,7 @@ test('a praise shows the server’s count, keeps the place and survives a reload
   expect(await icon(praise)).toContain('images/dianzan.png');
   await entry.evaluate((element) => element.scrollIntoView());
   const before = (await entry.boundingBox())!.y;
-  newPost('这时别人也发了一条');
+  await newPost('这时别人也发了一条');
   await praise.click();
   await expect(count).toHaveText('13');
   expect(await icon(praise)).toContain('images/xihuan.png');

@@ -127,7 +127,7 @@ test('staff put a product into a promotion with its stock; the promotion page li
   await sale.getByLabel('加入折品汇的活动库存').fill('9');
   await sale.getByRole('button', { name: '加入活动' }).click();
   await expect(page.getByText('已加入活动')).toBeVisible();
-  const name = (shop.db.prepare('SELECT name FROM product WHERE id = 1').get() as { name: string })
+  const name = ((await shop.sql.get('SELECT name FROM product WHERE id = 1')) as { name: string })
     .name;
   await expect(sale.locator('.promotion-table .el-table__row').last()).toContainText(name);
   const response = await page.request.get(`${shop.url}flimitTime/byLid?callback=cb&lid=2`);

@@ -17,9 +17,10 @@ test('a new member’s empty cart, orders, favourites, coupons, records and sear
   page,
   shop,
 }) => {
-  shop.db
-    .prepare('INSERT INTO member (member, nickname, password_hash, created_at) VALUES (?, ?, ?, ?)')
-    .run(NEW_MEMBER, '新人', hashPasswordSync(PASSWORD), Date.now());
+  await shop.sql.run(
+    'INSERT INTO member (member, nickname, password_hash, created_at) VALUES (?, ?, ?, ?)',
+    [NEW_MEMBER, '新人', hashPasswordSync(PASSWORD), Date.now()],
+  );
   await start(page, shop);
   await memberTabShows(page, '未登录');
   await page.locator('#member-name').getByText('未登录').click();

@@ -77,9 +77,9 @@ test('without a pointer: home, a product, its pictures and sections, colour and 
   await expect(dialog).toBeHidden();
   await expect(add).toBeFocused();
 
-  const line = shop.db
-    .prepare('SELECT gcolor, gsize, gnumber FROM cart_line ORDER BY id DESC LIMIT 1')
-    .get();
+  const line = await shop.sql.get(
+    'SELECT gcolor, gsize, gnumber FROM cart_line ORDER BY id DESC LIMIT 1',
+  );
   expect(line).toEqual({ gcolor: colour, gsize: size, gnumber: 2 });
 });
 

@@ -97,14 +97,19 @@ test('a member’s orders and a tab stay open through a reload', async ({ page, 
 });
 
 test('a post’s address opens the community with that post in view', async ({ page, shop }) => {
-  const author = (shop.db.prepare('SELECT id FROM member LIMIT 1').get() as { id: number }).id;
+  const author = ((await shop.sql.get('SELECT id FROM member LIMIT 1')) as { id: number }).id;
   // Newer posts put the linked one far down the feed.
   for (let i = 0; i < 16; i += 1) {
-    insertPost(shop.db, { memberId: author, content: `新帖 ${i}`, pictures: [], now: Date.now() });
+    await insertPost(shop.sql, {
+      memberId: author,
+      content: `新帖 ${i}`,
+      pictures: [],
+      now: Date.now(),
+    });
   }
-  const { id } = shop.db
-    .prepare("SELECT id FROM outfit_post WHERE content LIKE '%周末出游%'")
-    .get() as { id: number };
+  const { id } = (await shop.sql.get(
+    "SELECT id FROM outfit_post WHERE content LIKE '%周末出游%'",
+  )) as { id: number };
   await page.goto(new URL(`?post=${id}`, shop.url).href);
   const entry = page
     .locator('#dressfix .entry')

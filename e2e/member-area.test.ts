@@ -57,9 +57,10 @@ test('a profile saved with a new nickname and region shows in the member centre,
   await profile.getByRole('button', { name: '保存' }).click();
   await expect(page.locator('.toast-success', { hasText: '会员信息保存成功' })).toBeVisible();
   await expect(page.locator('#member-name')).toHaveText('小粉红');
-  const stored = shop.db
-    .prepare('SELECT nickname, sex, area_id AS areaId FROM member WHERE member = ?')
-    .get(DEMO_MEMBER);
+  const stored = await shop.sql.get(
+    'SELECT nickname, sex, area_id AS areaId FROM member WHERE member = ?',
+    [DEMO_MEMBER],
+  );
   expect(stored).toEqual({ nickname: '小粉红', sex: '女', areaId: '湖北省武汉市洪山区' });
 
   await reloadApp(page);
@@ -79,7 +80,7 @@ test('a profile the server refuses keeps what was typed and the login record', a
   await typeProfile(profile, '新名字');
   await profile.getByLabel('收货地址').fill('路'.repeat(50));
   // Past the field's own limit, as a changed page or another app could send it.
-  await profile.getByLabel('收货地址').evaluate((field: HTMLInputElement) => {
+  await profile.getByLabel('收货地址').evaluate(async (field: HTMLInputElement) => {
     field.removeAttribute('maxlength');
     field.value += '路';
   });
@@ -125,24 +126,25 @@ test('a product kept as a favourite is in the favourites, and deleting it remove
 });
 
 /** A paid order of the demo member, made and paid through the server's own rules. */
-function paidOrder(shop: Shop, gnumber: number): number {
+async function paidOrder(shop: Shop, gnumber: number): Promise<number> {
   const mid = (
-    shop.db.prepare('SELECT id FROM member WHERE member = ?').get(DEMO_MEMBER) as {
+    (await shop.sql.get('SELECT id FROM member WHERE member = ?', [DEMO_MEMBER])) as {
       id: number;
     }
   ).id;
-  const sku = shop.db
-    .prepare('SELECT gcolor, gsize FROM sku WHERE product_id = 3 LIMIT 1')
-    .get() as {
+  const sku = (await shop.sql.get(
+    'SELECT gcolor, gsize FROM sku WHERE product_id = 3 LIMIT 1',
+  )) as {
     gcolor: string;
     gsize: string;
   };
-  const made = createFastOrder(shop.db, mid, { gid: 3, ...sku, gnumber });
+  const made = await createFastOrder(shop.sql, mid, { gid: 3, ...sku, gnumber });
   if (isRefused(made)) throw new Error('the demo order was refused');
-  const { orderid, total } = shop.db
-    .prepare('SELECT orderid, total FROM shop_order WHERE id = ?')
-    .get(made.id) as { orderid: string; total: number };
-  recordPayment(shop.db, {
+  const { orderid, total } = (await shop.sql.get(
+    'SELECT orderid, total FROM shop_order WHERE id = ?',
+    [made.id],
+  )) as { orderid: string; total: number };
+  await recordPayment(shop.sql, {
     channel: 'wechat',
     orderNumber: orderid,
     amountFen: toFen(total),
@@ -153,7 +155,7 @@ function paidOrder(shop: Shop, gnumber: number): number {
 }
 
 test('a paid order shows in the transaction records and in the points', async ({ page, shop }) => {
-  const total = paidOrder(shop, 2);
+  const total = await paidOrder(shop, 2);
   await start(page, shop);
   await logInFromCentre(page);
   await entry(page, '交易记录').click();

@@ -133,7 +133,7 @@ test.describe('members', () => {
     await page.locator('#login').getByText('忘记密码？').click();
     await page.locator('#forget-member').fill(phone);
     // One code per number per minute: let the registration code's minute pass.
-    shop.db.prepare('UPDATE sms_code SET created_at = created_at - 60000').run();
+    await shop.sql.run('UPDATE sms_code SET created_at = created_at - 60000');
     await page.locator('#forgetPwd').getByRole('button', { name: '获取验证码' }).click();
     await expect(page.getByText('验证码已发送')).toBeVisible();
     await page.locator('#forget-chkcode').fill(await codeSentTo(shop, phone));

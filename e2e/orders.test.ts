@@ -17,47 +17,52 @@ interface Order {
   name: string;
 }
 
-function demoMemberId(shop: Shop): number {
+async function demoMemberId(shop: Shop): Promise<number> {
   return (
-    shop.db.prepare('SELECT id FROM member WHERE member = ?').get(DEMO_MEMBER) as { id: number }
+    (await shop.sql.get('SELECT id FROM member WHERE member = ?', [DEMO_MEMBER])) as { id: number }
   ).id;
 }
 
-function orderOf(shop: Shop, id: number): Order {
-  return shop.db
-    .prepare(
-      `SELECT o.id, o.orderid, o.total, l.gid, l.gname AS name
+async function orderOf(shop: Shop, id: number): Promise<Order> {
+  return (await shop.sql.get(
+    `SELECT o.id, o.orderid, o.total, l.gid, l.gname AS name
        FROM shop_order o JOIN order_line l ON l.order_id = o.id WHERE o.id = ?`,
-    )
-    .get(id) as Order;
+    [id],
+  )) as Order;
 }
 
 /** An unpaid order of the demo member, made as buy-now makes it. */
-function unpaidOrder(shop: Shop, gid = 1): Order {
-  const sku = shop.db
-    .prepare('SELECT gcolor, gsize FROM sku WHERE product_id = ? AND stock > 0 LIMIT 1')
-    .get(gid) as { gcolor: string; gsize: string };
-  const order = createFastOrder(shop.db, demoMemberId(shop), { gid, ...sku, gnumber: 2 });
+async function unpaidOrder(shop: Shop, gid = 1): Promise<Order> {
+  const sku = (await shop.sql.get(
+    'SELECT gcolor, gsize FROM sku WHERE product_id = ? AND stock > 0 LIMIT 1',
+    [gid],
+  )) as { gcolor: string; gsize: string };
+  const order = await createFastOrder(shop.sql, await demoMemberId(shop), {
+    gid,
+    ...sku,
+    gnumber: 2,
+  });
   if (isRefused(order)) throw new Error(order.refused);
-  return orderOf(shop, order.id);
+  return await orderOf(shop, order.id);
 }
 
 /** The order the confirmation shows, its total as shown, handed to payment with "付款". */
 async function payConfirmedOrder(page: Page, shop: Shop): Promise<Order> {
   const gopay = page.locator('#gopay');
   await expect(gopay.locator('.confirm-goods')).toHaveCount(1);
-  const { id } = shop.db
-    .prepare('SELECT id FROM shop_order WHERE mid = ? ORDER BY id DESC LIMIT 1')
-    .get(demoMemberId(shop)) as { id: number };
-  const order = orderOf(shop, id);
+  const { id } = (await shop.sql.get(
+    'SELECT id FROM shop_order WHERE mid = ? ORDER BY id DESC LIMIT 1',
+    [await demoMemberId(shop)],
+  )) as { id: number };
+  const order = await orderOf(shop, id);
   await expect(gopay.locator('#ddtotalPrice')).toHaveText(String(order.total));
   await gopay.getByRole('button', { name: '付款' }).click();
   return order;
 }
 
-function statusOf(shop: Shop, order: Order): number {
+async function statusOf(shop: Shop, order: Order): Promise<number> {
   return (
-    shop.db.prepare('SELECT status FROM shop_order WHERE id = ?').get(order.id) as {
+    (await shop.sql.get('SELECT status FROM shop_order WHERE id = ?', [order.id])) as {
       status: number;
     }
   ).status;
@@ -123,7 +128,7 @@ async function paidLandsAwaitingShipment(page: Page, shop: Shop, order: Order) {
   await expect.poll(() => toastsShown(page)).toContain('支付成功....');
   await expect(orders(page).locator('.order-tab.current')).toHaveText('待发货');
   await expect(entry(page, order)).toContainText('亲，请耐心等待');
-  expect(statusOf(shop, order)).toBe(1);
+  expect(await statusOf(shop, order)).toBe(1);
   await orders(page).locator('.fragment-back').click();
   await expect(page.locator('#fifth-badge-dfh')).toHaveText('1');
   await expect(page.locator('#fifth-badge-dfk')).toBeHidden();
@@ -146,7 +151,7 @@ test('bought at once and paid through Alipay, the order is shipped, followed, re
     'npx',
     ['tsx', 'server/src/operator/shop.ts', 'ship', order.orderid],
     {
-      env: { ...process.env, SHOP_DB: shop.db.name },
+      env: { ...process.env, SHOP_DB: shop.file },
     },
   );
   const shipped = new RegExp(`订单 ${order.orderid} 已发货：(\\S+)，运单号 ([A-Z]{2}\\d{12})`).exec(
@@ -212,7 +217,7 @@ test('a WeChat payment whose app never returns is settled with "支付成功"', 
   page,
   shop,
 }) => {
-  const order = unpaidOrder(shop);
+  const order = await unpaidOrder(shop);
   await logInToMemberCentre(page, shop);
   const sandbox = await payFromMyOrders(page, order, '微信支付');
   await sandbox.getByRole('button', { name: '确认支付' }).click();
@@ -228,13 +233,13 @@ test('refused in Alipay the order awaits payment; it takes another address and i
   page,
   shop,
 }) => {
-  const order = unpaidOrder(shop);
+  const order = await unpaidOrder(shop);
   await logInToMemberCentre(page, shop);
   const sandbox = await payFromMyOrders(page, order, '支付宝支付');
   await clickClosing(sandbox, sandbox.getByRole('button', { name: '取消' }));
   await expect(page.locator('.toast-error', { hasText: '支付宝支付失败' })).toBeVisible();
   await expect(page.locator('#gopayOrder')).toBeVisible();
-  expect(statusOf(shop, order)).toBe(0);
+  expect(await statusOf(shop, order)).toBe(0);
   await page.locator('#gopayOrder .fragment-back').click();
   await page.getByRole('dialog').getByRole('button', { name: '是' }).click();
   await expect(entry(page, order)).toBeVisible();
@@ -249,18 +254,18 @@ test('refused in Alipay the order awaits payment; it takes another address and i
   await expect(entry(page, order).locator('.order-total')).toHaveText(
     `总计：￥${order.total + 10}`,
   );
-  expect(orderOf(shop, order.id).total).toBe(order.total + 10);
+  expect((await orderOf(shop, order.id)).total).toBe(order.total + 10);
 
   // Cancelled instead, the order goes and its goods are in stock again.
-  const stock = () =>
+  const stock = async () =>
     (
-      shop.db.prepare('SELECT SUM(stock) AS n FROM sku WHERE product_id = ?').get(order.gid) as {
+      (await shop.sql.get('SELECT SUM(stock) AS n FROM sku WHERE product_id = ?', [order.gid])) as {
         n: number;
       }
     ).n;
-  const before = stock();
+  const before = await stock();
   await entry(page, order).getByRole('button', { name: '取消' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect(entry(page, order)).toHaveCount(0);
-  expect(stock()).toBe(before + 2);
+  expect(await stock()).toBe(before + 2);
 });

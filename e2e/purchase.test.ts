@@ -33,11 +33,11 @@ test('a shopper logs in from a product, puts it in the cart and keeps it as a fa
   await detail.locator('#detail-xihuan').click();
   await expect(page.locator('.toast-success', { hasText: '收藏成功!' })).toBeVisible();
 
-  const line = shop.db
-    .prepare('SELECT gprice, gnumber FROM cart_line ORDER BY id DESC LIMIT 1')
-    .get() as { gprice: number; gnumber: number } | undefined;
-  const { perferential } = shop.db
-    .prepare('SELECT perferential FROM product WHERE name = ?')
-    .get(name) as { perferential: number };
+  const line = (await shop.sql.get(
+    'SELECT gprice, gnumber FROM cart_line ORDER BY id DESC LIMIT 1',
+  )) as { gprice: number; gnumber: number } | undefined;
+  const { perferential } = (await shop.sql.get('SELECT perferential FROM product WHERE name = ?', [
+    name,
+  ])) as { perferential: number };
   expect(line).toEqual({ gprice: perferential, gnumber: 2 });
 });

@@ -26,7 +26,7 @@ test('a page of a sibling site reads nothing of a logged-in member through a scr
   await page.goto(`${shop.url}${loginPath}`);
   await expect(page.locator('body')).toContainText('"code":0');
   const mid = (
-    shop.db.prepare('SELECT id FROM member WHERE member = ?').get(DEMO_MEMBER) as {
+    (await shop.sql.get('SELECT id FROM member WHERE member = ?', [DEMO_MEMBER])) as {
       id: number;
     }
   ).id;

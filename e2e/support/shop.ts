@@ -4,14 +4,19 @@ import path from 'node:path';
 import { test as base, expect } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/src/app.ts';
-import { type Db, openDatabase } from '../../server/src/db/open.ts';
+import { openDatabase } from '../../server/src/db/open.ts';
+import type { SqlDatabase } from '../../server/src/db/port.ts';
 import { seedDemoShop } from '../../server/src/db/seed/index.ts';
 import { seedDemoOwner } from '../../server/src/db/seed/staff.ts';
+import { sqlitePort } from '../../server/src/db/sqlite-port.ts';
 
 export interface Shop {
   url: string;
   app: FastifyInstance;
-  db: Db;
+  /** The shop's database, through the port the server uses. */
+  sql: SqlDatabase;
+  /** The database file, for a command of its own process. */
+  file: string;
 }
 
 const APP_DIR = path.resolve('dist');
@@ -24,20 +29,23 @@ export async function openShop(appDir = APP_DIR): Promise<Shop & { close(): Prom
     throw new Error('The app is not built: run `npm run build` before the browser tests.');
   }
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-e2e-'));
-  const db = openDatabase(path.join(folder, 'shop.db'));
+  const file = path.join(folder, 'shop.db');
+  const db = openDatabase(file);
   seedDemoShop(db);
   seedDemoOwner(db, DEMO_OWNER_PASSWORD);
-  const app = await buildApp({ db, dev: true, appDir, uploadDir: path.join(folder, 'upload') });
+  const sql = sqlitePort(db);
+  const app = await buildApp({ sql, dev: true, appDir, uploadDir: path.join(folder, 'upload') });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}/`,
     app,
-    db,
+    sql,
+    file,
     async close() {
       await app.close();
-      db.close();
+      await sql.close();
       fs.rmSync(folder, { recursive: true, force: true });
     },
   };

@@ -19,8 +19,7 @@ import { uploadRoutes } from './api/uploads.ts';
 import { appFileRoutes } from './app-files.ts';
 import { consoleRoutes } from './console/plugin.ts';
 import { appOriginsCors } from './cors/app-origins.ts';
-import type { Db } from './db/open.ts';
-import { sqlitePort } from './db/sqlite-port.ts';
+import type { Sql } from './db/port.ts';
 import { devRoutes, type ReplyDelays, replyDelays } from './dev.ts';
 import { MAINTENANCE_EVERY_MS, tidyUp } from './maintenance.ts';
 import { passwordHasher } from './members/passwords.ts';
@@ -41,7 +40,8 @@ import {
 import { describeShipment, startAutoShip } from './shipping/ship.ts';
 
 export interface AppOptions {
-  db: Db;
+  /** The database, through the one port of its connection. */
+  sql: Sql;
   /** Test-only endpoints (reply delays and the like). */
   dev?: boolean;
   /** Folder of the built app to serve at the same origin. */
@@ -71,7 +71,7 @@ export interface AppOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    sql: Sql;
     delays: ReplyDelays;
     security: SecuritySettings;
     sessionMembers: SessionMembers;
@@ -97,10 +97,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   // No body is read where no route asks for one; each route adds the type it takes.
   app.removeAllContentTypeParsers();
-  app.decorate('db', options.db);
+  app.decorate('sql', options.sql);
   app.decorate('delays', replyDelays());
   app.decorate('security', { ...DEFAULT_SECURITY, ...options.security });
-  app.decorate('sessionMembers', sessionMembers(options.db, app.security));
+  app.decorate('sessionMembers', sessionMembers(options.sql, app.security));
   app.decorate('refusals', refusalCounts(app.log));
   app.addHook('onClose', (_instance, done) => {
     app.refusals.stop();
@@ -141,14 +141,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(memberRoutes, { dev: options.dev === true, hasher });
   await app.register(memberAreaRoutes);
   const shop = options.payAccounts ?? readSettings().pay;
-  const keys = options.paySandbox === false ? null : sandboxKeys(options.db);
+  const keys = options.paySandbox === false ? null : await sandboxKeys(options.sql);
   const accounts = notifyAccounts(shop, keys && publishedKeys(keys));
   await app.register(paymentRoutes, { accounts });
   await app.register(myOrderRoutes);
   if (keys) await app.register(paySandboxRoutes, { merchant: { shop, keys } });
   if (options.autoShipMs) {
-    const stop = startAutoShip(options.db, options.autoShipMs, (outcome) =>
-      app.log.info(describeShipment(outcome, '')),
+    const stop = startAutoShip(
+      options.sql,
+      options.autoShipMs,
+      (outcome) => app.log.info(describeShipment(outcome, '')),
+      (error) => app.log.warn(error),
     );
     app.addHook('onClose', (_instance, done) => {
       stop();
@@ -161,7 +164,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   let tidying: NodeJS.Timeout | undefined;
   const tidy = () => {
-    tidyUp(app.db, uploadDir, app.security).catch((error) => app.log.warn(error));
+    tidyUp(app.sql, uploadDir, app.security).catch((error) => app.log.warn(error));
   };
   app.addHook('onReady', (done) => {
     if (options.maintenance !== false) {
@@ -175,12 +178,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done();
   });
 
-  // One port per connection: its lock keeps other statements out of its transactions.
-  await app.register(consoleRoutes, {
-    sql: sqlitePort(options.db),
-    hasher,
-    appDir: options.appDir ?? null,
-  });
+  await app.register(consoleRoutes, { sql: options.sql, hasher, appDir: options.appDir ?? null });
   if (options.appDir) await app.register(appFileRoutes, { appDir: options.appDir });
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send({ code: '404', msg: '没有这个地址' });

@@ -1,13 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from './app.ts';
-import { openDatabase } from './db/open.ts';
-import { seedDemoShop } from './db/seed/index.ts';
+import { seededShopSql } from './test-support/shop.ts';
 
 const errors: string[] = [];
-const db = openDatabase(':memory:');
-seedDemoShop(db);
 const app = await buildApp({
-  db,
+  sql: seededShopSql(),
   logger: {
     write(line: string) {
       if (JSON.parse(line).level >= 50) errors.push(line);

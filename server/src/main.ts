@@ -4,6 +4,7 @@ import { type Db, OutdatedDatabaseError, openDatabase } from './db/open.ts';
 import { seedDemoShop } from './db/seed/index.ts';
 import { DEMO_MEMBER } from './db/seed/members.ts';
 import { DEMO_OWNER, seedDemoOwner } from './db/seed/staff.ts';
+import { sqlitePort } from './db/sqlite-port.ts';
 import { readSettings } from './settings.ts';
 import { startRefusals } from './shop-mode.ts';
 
@@ -21,8 +22,9 @@ const demoPassword = live ? randomBytes(24).toString('base64url') : settings.dem
 const seeded = seedDemoShop(db, { demoPassword });
 // A known owner's password opens the console of a demo shop only.
 if (!live) seedDemoOwner(db, demoPassword);
+const sql = sqlitePort(db);
 const app = await buildApp({
-  db,
+  sql,
   dev: settings.dev,
   appDir: settings.appDir,
   uploadDir: settings.uploadDir,
@@ -41,7 +43,7 @@ async function shutdown(signal: string) {
   closing = true;
   app.log.info(`${signal}: closing`);
   await app.close();
-  db.close();
+  await sql.close();
   process.exit(0);
 }
 process.on('SIGINT', () => void shutdown('SIGINT'));

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from './db/open.ts';
+import type { Sql } from './db/port.ts';
 import { purgeSessions } from './repos/sessions.ts';
 import { purgeThrottles } from './repos/throttles.ts';
 import { forgetUpload, isReferenced, uploadedAt } from './repos/uploads.ts';
@@ -20,24 +20,25 @@ const PART_FILE = /^\.part-[0-9a-f]{32}$/;
  * When the picture was uploaded: the time the server recorded, on the same clock as `now`;
  * the file's own time only for a file no upload row knows. Null when the file is gone.
  */
-async function uploadTime(db: Db, file: string, name: string): Promise<number | null> {
-  const recorded = uploadedAt(db, name);
+async function uploadTime(sql: Sql, file: string, name: string): Promise<number | null> {
+  const recorded = await uploadedAt(sql, name);
   if (recorded !== null) return recorded;
   const stat = await fs.promises.stat(file).catch(() => null);
   return stat?.mtimeMs ?? null;
 }
 
 /** Removes uploaded pictures nothing refers to a day after their upload; the names removed. */
-export async function removeUnusedUploads(db: Db, uploadDir: string, now: number) {
+export async function removeUnusedUploads(sql: Sql, uploadDir: string, now: number) {
   const removed: string[] = [];
   for (const name of await fs.promises.readdir(uploadDir)) {
     const part = PART_FILE.test(name);
     if (!part && !STORED_FILE.test(name)) continue;
     const file = path.join(uploadDir, name);
-    const uploaded = await uploadTime(db, file, name);
-    if (uploaded === null || now - uploaded < DAY_MS || (!part && isReferenced(db, name))) continue;
+    const uploaded = await uploadTime(sql, file, name);
+    if (uploaded === null || now - uploaded < DAY_MS || (!part && (await isReferenced(sql, name))))
+      continue;
     await fs.promises.rm(file, { force: true });
-    forgetUpload(db, name);
+    await forgetUpload(sql, name);
     removed.push(name);
   }
   return removed;
@@ -45,12 +46,12 @@ export async function removeUnusedUploads(db: Db, uploadDir: string, now: number
 
 /** Ended sessions, spent counters and unused pictures go away. */
 export async function tidyUp(
-  db: Db,
+  sql: Sql,
   uploadDir: string,
   security: SecuritySettings,
   now = Date.now(),
 ): Promise<void> {
-  purgeSessions(db, now, security);
-  purgeThrottles(db, now, DAY_MS);
-  await removeUnusedUploads(db, uploadDir, now);
+  await purgeSessions(sql, now, security);
+  await purgeThrottles(sql, now, DAY_MS);
+  await removeUnusedUploads(sql, uploadDir, now);
 }

@@ -1,12 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { buildApp } from './app.ts';
-import { openDatabase } from './db/open.ts';
-import { seedDemoShop } from './db/seed/index.ts';
 import { DEMO_MEMBER } from './db/seed/members.ts';
 import { refusalCounts } from './refusal-counts.ts';
 import { findLogin } from './repos/members.ts';
 import { memberCookie } from './test-support/member-cookie.ts';
+import { seededShopSql } from './test-support/shop.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -14,21 +13,20 @@ afterEach(() => {
 
 async function loggedShop() {
   const lines: Record<string, unknown>[] = [];
-  const db = openDatabase(':memory:');
-  seedDemoShop(db);
+  const sql = seededShopSql();
   const app = await buildApp({
-    db,
+    sql,
     logger: { write: (line: string) => lines.push(JSON.parse(line)) },
   });
   await app.ready();
   const refusalLines = () => lines.filter((line) => line.msg === '请求被拒绝');
-  return { db, app, lines, refusalLines };
+  return { sql, app, lines, refusalLines };
 }
 
 describe('refusals in the log', () => {
   test('forged notices and broken uploads are a count per kind and minute, without stack traces', async () => {
-    const { db, app, lines, refusalLines } = await loggedShop();
-    const cookie = memberCookie(db, findLogin(db, DEMO_MEMBER)!.id);
+    const { sql, app, lines, refusalLines } = await loggedShop();
+    const cookie = await memberCookie(sql, (await findLogin(sql, DEMO_MEMBER))!.id);
     for (let i = 0; i < 5; i += 1) {
       await app.inject({
         method: 'POST',

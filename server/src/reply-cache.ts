@@ -3,23 +3,25 @@ import { type Answer, answerSerializer } from './answer.ts';
 import type { SerializedReply } from './jsonp.ts';
 
 interface Kept<V> {
-  value: V;
+  value: V | Promise<V>;
   expiresAt: number;
   revision: number;
 }
 
 /**
  * Keeps what `compute` made for a key (a product, a class) for a moment: under load most
- * requests then cost no query, and nothing is older than `ttlMs`. A copy kept at another
- * revision of what it shows (see repos/revisions.ts) is made anew at once. At most
- * `maxEntries` are kept; the oldest goes first.
+ * requests then cost no query, and nothing is older than `ttlMs`. A kept value comes back at
+ * once, not as a promise, so its reply needs no turn of its own; a value still being made is
+ * shared by every request that asks for it meanwhile, and one that fails is not kept. A copy
+ * kept at another revision of what it shows (see repos/revisions.ts) is made anew at once. At
+ * most `maxEntries` are kept; the oldest goes first.
  */
 export function keptFor<V>(
   ttlMs: number,
   maxEntries: number,
-  compute: (key: string) => V,
+  compute: (key: string) => V | Promise<V>,
   now: () => number = Date.now,
-): (key: string, revision?: number) => V {
+): (key: string, revision?: number) => V | Promise<V> {
   const kept = new Map<string, Kept<V>>();
   return (key, revision = 0) => {
     const time = now();
@@ -28,9 +30,28 @@ export function keptFor<V>(
     kept.delete(key);
     if (kept.size >= maxEntries) kept.delete(kept.keys().next().value as string);
     const value = compute(key);
-    kept.set(key, { value, expiresAt: time + ttlMs, revision });
+    const entry: Kept<V> = { value, expiresAt: time + ttlMs, revision };
+    kept.set(key, entry);
+    if (value instanceof Promise) {
+      value.then(
+        (made) => {
+          entry.value = made;
+        },
+        () => {
+          if (kept.get(key) === entry) kept.delete(key);
+        },
+      );
+    }
     return value;
   };
+}
+
+/** Goes on with a kept value at once, or once it is made. */
+export function withKept<V, R>(
+  value: V | Promise<V>,
+  next: (value: V) => R | Promise<R>,
+): R | Promise<R> {
+  return value instanceof Promise ? value.then(next) : next(value);
 }
 
 /** The serialised replies of a public endpoint, kept per key as `keptFor` keeps values. */
@@ -38,20 +59,20 @@ export function cachedReplies<E extends Endpoint>(
   endpoint: E,
   ttlMs: number,
   maxEntries: number,
-  compute: (key: string) => Answer<E>,
+  compute: (key: string) => Promise<Answer<E>>,
   now: () => number = Date.now,
-): (key: string, revision?: number) => SerializedReply {
+): (key: string, revision?: number) => SerializedReply | Promise<SerializedReply> {
   const serialize = answerSerializer(endpoint);
-  return keptFor(ttlMs, maxEntries, (key) => serialize(compute(key)), now);
+  return keptFor(ttlMs, maxEntries, async (key) => serialize(await compute(key)), now);
 }
 
 /** The same for an endpoint with one reply for everyone. */
 export function cachedReply<E extends Endpoint>(
   endpoint: E,
   ttlMs: number,
-  compute: () => Answer<E>,
+  compute: () => Promise<Answer<E>>,
   now: () => number = Date.now,
-): () => SerializedReply {
+): () => SerializedReply | Promise<SerializedReply> {
   const get = cachedReplies(endpoint, ttlMs, 1, compute, now);
   return () => get('');
 }

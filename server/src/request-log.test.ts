@@ -3,6 +3,7 @@ import { buildApp } from './app.ts';
 import { openDatabase } from './db/open.ts';
 import { seedDemoShop } from './db/seed/index.ts';
 import { DEMO_MEMBER } from './db/seed/members.ts';
+import { sqlitePort } from './db/sqlite-port.ts';
 
 const PASSWORD = 'hunter2-secret';
 
@@ -11,7 +12,11 @@ async function logAfterSecrets(dev: boolean) {
   const db = openDatabase(':memory:');
   seedDemoShop(db, { demoPassword: PASSWORD });
   const lines: string[] = [];
-  const app = await buildApp({ db, dev, logger: { write: (line) => void lines.push(line) } });
+  const app = await buildApp({
+    sql: sqlitePort(db),
+    dev,
+    logger: { write: (line) => void lines.push(line) },
+  });
   const phone = '13512340000';
   await app.inject({ url: `/member/login?callback=cb&member=${DEMO_MEMBER}&pwd=${PASSWORD}` });
   await app.inject({ url: `/member/sendCode?callback=cb&phone=${phone}` });

@@ -3,19 +3,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { buildApp } from './app.ts';
-import { openDatabase } from './db/open.ts';
-import { seedDemoShop } from './db/seed/index.ts';
 import { DEMO_MEMBER } from './db/seed/members.ts';
+import { seededShopSql } from './test-support/shop.ts';
 
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-app-'));
 fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>衣橱</title>');
 fs.writeFileSync(path.join(appDir, 'reply-frame.html'), '<!doctype html><title>reply</title>');
-const db = openDatabase(':memory:');
-seedDemoShop(db, { demoPassword: 'demo-pass 1' });
+const sql = seededShopSql({ demoPassword: 'demo-pass 1' });
 const APP_ORIGIN = 'https://app.shop.example';
 
 async function shop(trustProxy: string | false) {
-  return buildApp({ db, appDir, trustProxy, appOrigins: [APP_ORIGIN] });
+  return buildApp({ sql, appDir, trustProxy, appOrigins: [APP_ORIGIN] });
 }
 const direct = await shop(false);
 const proxied = await shop('127.0.0.1');

@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Db } from './db/open.ts';
 import { openDatabase } from './db/open.ts';
+import type { SqlDatabase } from './db/port.ts';
+import { sqlitePort } from './db/sqlite-port.ts';
 import { startSteadyWriter } from './test-support/other-writer.ts';
 import { newMember } from './test-support/shop-member.ts';
 import { type ShopProcess, startShopProcess } from './test-support/shop-process.ts';
@@ -22,7 +23,7 @@ const UPLOADS_EACH = 3;
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-processes-'));
 const file = path.join(folder, 'shop.db');
 let servers: ShopProcess[] = [];
-let db: Db;
+let db: SqlDatabase;
 
 // Starting three servers at once on one new file: each creates, seeds or waits for the others.
 beforeAll(async () => {
@@ -31,12 +32,12 @@ beforeAll(async () => {
   servers = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
   const failed = started.flatMap((result) => (result.status === 'rejected' ? [result.reason] : []));
   if (failed.length > 0) throw failed[0];
-  db = openDatabase(file);
+  db = sqlitePort(openDatabase(file));
 }, 120_000);
 
 afterAll(async () => {
   await Promise.all(servers.map((server) => server.stop()));
-  db?.close();
+  await db?.close();
   fs.rmSync(folder, { recursive: true, force: true });
 }, 60_000);
 
@@ -60,30 +61,31 @@ async function upload(server: ShopProcess, cookie: string) {
 }
 
 describe('three server processes on one file', () => {
-  test('all come up on a new file and seed the shop and its owner once', () => {
+  test('all come up on a new file and seed the shop and its owner once', async () => {
     expect(servers).toHaveLength(3);
     expect(
-      db.prepare('SELECT COUNT(*) AS n FROM member WHERE member = ?').get('13800138000'),
+      await db.get('SELECT COUNT(*) AS n FROM member WHERE member = ?', ['13800138000']),
     ).toEqual({
       n: 1,
     });
     expect(servers.filter((server) => server.output().includes('已写入演示数据'))).toHaveLength(1);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM staff').get()).toEqual({ n: 1 });
+    expect(await db.get('SELECT COUNT(*) AS n FROM staff')).toEqual({ n: 1 });
   });
 
   test('a mixed load of cart adds, praise and uploads across them loses no write', async () => {
-    db.prepare(
+    await db.run(
       "UPDATE sku SET stock = 100000 WHERE product_id = 1 AND gcolor = '白色' AND gsize = 'S'",
-    ).run();
-    const members = Array.from({ length: MEMBERS }, () => newMember(db));
-    const posts = db
-      .prepare('SELECT id, parise FROM outfit_post ORDER BY id LIMIT ?')
-      .all(POSTS) as {
+    );
+    const members: Awaited<ReturnType<typeof newMember>>[] = [];
+    for (let i = 0; i < MEMBERS; i += 1) members.push(await newMember(db));
+    const posts = (await db.all('SELECT id, parise FROM outfit_post ORDER BY id LIMIT ?', [
+      POSTS,
+    ])) as {
       id: number;
       parise: number;
     }[];
     const productPraise = (
-      db.prepare('SELECT parise FROM product WHERE id = 2').get() as { parise: number }
+      (await db.get('SELECT parise FROM product WHERE id = 2')) as { parise: number }
     ).parise;
     // Beside a steady writer, a transaction that reads before it takes the write lock fails.
     const writer = await startSteadyWriter(file);
@@ -108,21 +110,21 @@ describe('three server processes on one file', () => {
 
     expect(replies.filter((reply) => reply.status !== 200 || !reply.ok)).toEqual([]);
     for (const member of members) {
-      expect(db.prepare('SELECT gnumber FROM cart_line WHERE mid = ?').all(member.id)).toEqual([
+      expect(await db.all('SELECT gnumber FROM cart_line WHERE mid = ?', [member.id])).toEqual([
         { gnumber: ADDS_EACH },
       ]);
       expect(
-        db.prepare('SELECT COUNT(*) AS n FROM upload WHERE member_id = ?').get(member.id),
+        await db.get('SELECT COUNT(*) AS n FROM upload WHERE member_id = ?', [member.id]),
       ).toEqual({
         n: UPLOADS_EACH,
       });
     }
     for (const post of posts) {
-      expect(db.prepare('SELECT parise FROM outfit_post WHERE id = ?').get(post.id)).toEqual({
+      expect(await db.get('SELECT parise FROM outfit_post WHERE id = ?', [post.id])).toEqual({
         parise: post.parise + MEMBERS,
       });
     }
-    expect(db.prepare('SELECT parise FROM product WHERE id = 2').get()).toEqual({
+    expect(await db.get('SELECT parise FROM product WHERE id = 2')).toEqual({
       parise: productPraise + MEMBERS,
     });
     for (const server of servers) expect(server.output()).not.toMatch(/SQLITE_BUSY/);

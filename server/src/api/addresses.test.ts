@@ -1,22 +1,20 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from '../app.ts';
-import { openDatabase } from '../db/open.ts';
-import { seedDemoShop } from '../db/seed/index.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
+import { seededShopSql } from '../test-support/shop.ts';
 import { newMember } from '../test-support/shop-member.ts';
 
-const db = openDatabase(':memory:');
-seedDemoShop(db, { demoPassword: 'x' });
-const app = await buildApp({ db });
+const sql = seededShopSql({ demoPassword: 'x' });
+const app = await buildApp({ sql });
 
 beforeAll(() => app.ready());
 afterAll(() => app.close());
 
 // biome-ignore lint/suspicious/noExplicitAny: the assertions check the reply shapes
 type Json = Record<string, any>;
-type Member = ReturnType<typeof newMember>;
+type Member = Awaited<ReturnType<typeof newMember>>;
 
 async function call(url: string, cookie?: string): Promise<Json> {
   const response = await app.inject({ url, headers: cookie ? { cookie } : {} });
@@ -46,9 +44,9 @@ const addresses = async (member: Member) =>
   (await call(`/member/addrQuery/?callback=cb&id=${member.id}`, member.cookie)).results as Json[];
 
 async function orderOf(member: Member): Promise<number> {
-  db.prepare(
+  await sql.run(
     "UPDATE sku SET stock = 20 WHERE product_id = 1 AND gcolor = '白色' AND gsize = 'S'",
-  ).run();
+  );
   const reply = await call(
     `/order/gFastOrder?callback=cb&mid=${member.id}&gid=1&gcolor=${encodeURIComponent('白色')}&gsize=S&gnumber=1`,
     member.cookie,
@@ -56,15 +54,19 @@ async function orderOf(member: Member): Promise<number> {
   return reply.results.id;
 }
 
-const totalOf = (oid: number) =>
-  db
-    .prepare('SELECT freight, total, order_re_address AS address FROM shop_order WHERE id = ?')
-    .get(oid);
+const totalOf = async (oid: number) =>
+  await sql.get('SELECT freight, total, order_re_address AS address FROM shop_order WHERE id = ?', [
+    oid,
+  ]);
 
 describe('the address book', () => {
   test('the demo member has an address in 湖北省武汉市, the default, and one outside', async () => {
-    const demo = (db.prepare('SELECT id FROM member WHERE member = ?').get(DEMO_MEMBER) as Json).id;
-    const reply = await call(`/member/addrQuery/?callback=cb&id=${demo}`, memberCookie(db, demo));
+    const demo = ((await sql.get('SELECT id FROM member WHERE member = ?', [DEMO_MEMBER])) as Json)
+      .id;
+    const reply = await call(
+      `/member/addrQuery/?callback=cb&id=${demo}`,
+      await memberCookie(sql, demo),
+    );
     expect(reply.code).toBe(0);
     expect(reply.results.map((a: Json) => a.address)).toEqual([WUHAN, GUANGZHOU]);
     expect(reply.results[0]).toEqual({
@@ -78,11 +80,15 @@ describe('the address book', () => {
   });
 
   test('a saved address is listed; the first one becomes the default of new orders', async () => {
-    const member = newMember(db);
+    const member = await newMember(sql);
     expect(await save(member)).toEqual({ code: '0', msg: '地址新增成功' });
     expect(await save(member, { address: GUANGZHOU, name: '小蓝' })).toMatchObject({ code: '0' });
     expect((await addresses(member)).map((a) => a.address)).toEqual([WUHAN, GUANGZHOU]);
-    expect(totalOf(await orderOf(member))).toEqual({ freight: 0, total: 159, address: WUHAN });
+    expect(await totalOf(await orderOf(member))).toEqual({
+      freight: 0,
+      total: 159,
+      address: WUHAN,
+    });
   });
 
   test.each([
@@ -101,14 +107,14 @@ describe('the address book', () => {
     ],
     ['a control character', { address: `${WUHAN}\u0000` }, '收货地址不能含有<、>等符号'],
   ])('%s is refused and nothing is saved', async (_name, fields, msg) => {
-    const member = newMember(db);
+    const member = await newMember(sql);
     expect(await save(member, fields)).toEqual({ code: '1', msg });
     expect(await addresses(member)).toEqual([]);
   });
 
   test('another member’s address book is neither read nor written', async () => {
-    const member = newMember(db);
-    const other = newMember(db);
+    const member = await newMember(sql);
+    const other = await newMember(sql);
     await save(other);
     expect(await call(`/member/addrQuery/?callback=cb&id=${other.id}`, member.cookie)).toEqual({
       code: '1',
@@ -127,19 +133,19 @@ describe('choosing the delivery address of an order', () => {
     call(`/member/updateAddrDef/?callback=cb&mid=${member.id}&id=${id}&oid=${oid}`, member.cookie);
 
   test('an address outside 湖北省武汉市 adds 10; it becomes the default', async () => {
-    const member = newMember(db);
+    const member = await newMember(sql);
     await save(member);
     await save(member, { address: GUANGZHOU, name: '小蓝' });
     const oid = await orderOf(member);
     const outside = (await addresses(member)).find((a) => a.address === GUANGZHOU)!;
     expect(await choose(member, outside.id, oid)).toEqual({ code: 0, msg: '设置成功' });
-    expect(totalOf(oid)).toEqual({ freight: 10, total: 169, address: GUANGZHOU });
+    expect(await totalOf(oid)).toEqual({ freight: 10, total: 169, address: GUANGZHOU });
     const { order } = await call(`/order/getNewOrder?callback=cb&mid=${member.id}`, member.cookie);
     expect(order).toMatchObject({ orderReName: '小蓝', orderRePostCode: '430074' });
     expect((await addresses(member))[0]!.id).toBe(outside.id);
     const inside = (await addresses(member)).find((a) => a.address === WUHAN)!;
     await choose(member, inside.id, oid);
-    expect(totalOf(oid)).toEqual({ freight: 0, total: 159, address: WUHAN });
+    expect(await totalOf(oid)).toEqual({ freight: 0, total: 159, address: WUHAN });
   });
 
   test.each([
@@ -150,9 +156,9 @@ describe('choosing the delivery address of an order', () => {
       { freight: 0, total: 159 },
     ],
   ])('an address %s: the order’s freight and total follow it', async (_name, address, totals) => {
-    const member = newMember(db);
+    const member = await newMember(sql);
     await save(member, { address });
-    expect(totalOf(await orderOf(member))).toEqual({ ...totals, address });
+    expect(await totalOf(await orderOf(member))).toEqual({ ...totals, address });
   });
 
   test.each([
@@ -161,8 +167,8 @@ describe('choosing the delivery address of an order', () => {
     ['another member’s order', 'own-address', 'their-order', '没有这个订单'],
     ['a paid order', 'own-address', 'paid-order', '没有这个订单'],
   ])('%s is refused; order and default stay', async (_name, addressKind, orderKind, msg) => {
-    const member = newMember(db);
-    const other = newMember(db);
+    const member = await newMember(sql);
+    const other = await newMember(sql);
     await save(member);
     await save(member, { address: GUANGZHOU });
     await save(other, { address: GUANGZHOU });
@@ -175,11 +181,11 @@ describe('choosing the delivery address of an order', () => {
       'own-address': ownOutside,
     }[addressKind]!;
     if (orderKind === 'paid-order')
-      db.prepare('UPDATE shop_order SET status = 1 WHERE id = ?').run(own);
+      await sql.run('UPDATE shop_order SET status = 1 WHERE id = ?', [own]);
     const oid = orderKind === 'their-order' ? theirs : own;
-    const before = [totalOf(own), totalOf(theirs)];
+    const before = [await totalOf(own), await totalOf(theirs)];
     expect(await choose(member, id, oid)).toEqual({ code: '1', msg });
-    expect([totalOf(own), totalOf(theirs)]).toEqual(before);
+    expect([await totalOf(own), await totalOf(theirs)]).toEqual(before);
     expect((await addresses(member))[0]!.address).toBe(WUHAN);
   });
 });

@@ -41,28 +41,28 @@ function newAddressOf(query: AddressQuery): NewAddress | Refusal {
 
 /** The address book: each member sees and changes only their own addresses and orders. */
 export async function addressRoutes(app: FastifyInstance) {
-  const db = app.db;
+  const sql = app.sql;
 
-  jsonpRoute(app, endpoints.addrQuery, ({ memberId }) => ({
+  jsonpRoute(app, endpoints.addrQuery, async ({ memberId }) => ({
     code: 0,
-    results: addressesOf(db, memberId),
+    results: await addressesOf(sql, memberId),
   }));
 
-  jsonpRoute(app, endpoints.updateAddrDef, ({ query, memberId }) => {
+  jsonpRoute(app, endpoints.updateAddrDef, async ({ query, memberId }) => {
     const id = query.id('id');
-    const address = id === null ? null : addressOf(db, memberId, id);
+    const address = id === null ? null : await addressOf(sql, memberId, id);
     if (!address) return NO_ADDRESS;
     const oid = query.id('oid');
     if (oid === null) return orderRefusal('no-order');
-    const changed = deliverOrderTo(db, memberId, oid, address);
+    const changed = await deliverOrderTo(sql, memberId, oid, address);
     if (isRefused(changed)) return orderRefusal(changed.refused);
     return { code: 0, msg: '设置成功' };
   });
 
-  jsonpRoute(app, endpoints.saveAddr, ({ query, memberId }) => {
+  jsonpRoute(app, endpoints.saveAddr, async ({ query, memberId }) => {
     const fields = newAddressOf(query);
     if (isRefusal(fields)) return fields;
-    saveAddress(db, memberId, fields);
+    await saveAddress(sql, memberId, fields);
     return { code: '0', msg: '地址新增成功' };
   });
 }

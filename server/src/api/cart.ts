@@ -5,7 +5,7 @@ import { refusal } from '../query.ts';
 import { cachedReplies } from '../reply-cache.ts';
 import { cartLines, deleteCartLine } from '../repos/cart.ts';
 import { checkoutCart, isRefused } from '../repos/orders.ts';
-import { revisionOf } from '../repos/revisions.ts';
+import { revisionsOf } from '../repos/revisions.ts';
 import { orderRefusal } from './order-refusals.ts';
 import { jsonpRoute } from './route.ts';
 import { BAD_QUANTITY, quantityFrom } from './shopping.ts';
@@ -17,24 +17,24 @@ const MAX_KEPT_CARTS = 500;
 
 /** The cart tab: the member's lines, their removal, and checkout of the chosen ones. */
 export async function cartRoutes(app: FastifyInstance) {
-  const db = app.db;
+  const sql = app.sql;
 
   // Kept while the member's cart keeps its revision, and a second at most for the prices.
-  const carts = cachedReplies(endpoints.listCart, CART_CACHE_MS, MAX_KEPT_CARTS, (mid) => ({
-    carts: cartLines(db, Number(mid)),
+  const carts = cachedReplies(endpoints.listCart, CART_CACHE_MS, MAX_KEPT_CARTS, async (mid) => ({
+    carts: await cartLines(sql, Number(mid)),
   }));
-  const cartRevisions = readPerTurn((memberId: number) => revisionOf(db, 'cart', memberId));
+  const cartRevision = readPerTurn((mids: readonly number[]) => revisionsOf(sql, 'cart', mids));
   jsonpRoute(app, endpoints.listCart, async ({ memberId }) =>
-    carts(String(memberId), await cartRevisions(memberId)),
+    carts(String(memberId), await cartRevision(memberId)),
   );
 
-  jsonpRoute(app, endpoints.cartDel, ({ query, memberId }) => {
+  jsonpRoute(app, endpoints.cartDel, async ({ query, memberId }) => {
     const id = query.id('id');
-    if (id === null || !deleteCartLine(db, memberId, id)) return NO_LINE;
+    if (id === null || !(await deleteCartLine(sql, memberId, id))) return NO_LINE;
     return { code: 0, msg: '删除成功' };
   });
 
-  jsonpRoute(app, endpoints.gOrder, ({ query, memberId }) => {
+  jsonpRoute(app, endpoints.gOrder, async ({ query, memberId }) => {
     const chosenTexts = query.list('check_item');
     if (chosenTexts.length === 0) return BAD_CHOICE;
     const chosen = chosenTexts.map((text) => (/^\d{1,9}$/.test(text) ? Number(text) : 0));
@@ -45,7 +45,7 @@ export async function cartRoutes(app: FastifyInstance) {
       if (quantity === null) return BAD_QUANTITY;
       quantities.push(quantity);
     }
-    const order = checkoutCart(db, memberId, { chosen, quantities });
+    const order = await checkoutCart(sql, memberId, { chosen, quantities });
     if (isRefused(order)) return orderRefusal(order.refused);
     return { code: 0, msg: '下单成功', results: order };
   });

@@ -1,18 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from '../app.ts';
-import { openDatabase } from '../db/open.ts';
-import { seedDemoShop } from '../db/seed/index.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
-import { freshShopPerTest } from '../test-support/shop.ts';
+import { freshShopPerTest, seededShopSql } from '../test-support/shop.ts';
 
 const NOW = Date.UTC(2026, 11, 1);
-const db = openDatabase(':memory:');
-seedDemoShop(db, { now: NOW });
-const app = await buildApp({ db });
+const sql = seededShopSql({ now: NOW });
+const app = await buildApp({ sql });
 const MEMBER = 7;
-const cookie = memberCookie(db, MEMBER);
+const cookie = await memberCookie(sql, MEMBER);
 
 beforeAll(() => app.ready());
 afterAll(() => app.close());
@@ -107,8 +104,9 @@ describe('product detail', () => {
 });
 
 describe('praise limits', () => {
-  const praiseCount = (gid: number) =>
-    (db.prepare('SELECT parise FROM product WHERE id = ?').get(gid) as { parise: number }).parise;
+  const praiseCount = async (gid: number) =>
+    ((await sql.get('SELECT parise FROM product WHERE id = ?', [gid])) as { parise: number })
+      .parise;
   async function praise(path: string, gid: number, options: { address?: string; cookie?: string }) {
     const response = await app.inject({
       url: `/goodsDetail/${path}?callback=cb&gid=${gid}`,
@@ -119,22 +117,22 @@ describe('praise limits', () => {
   }
 
   test('300 withdrawals of praise never given change nothing', async () => {
-    const before = praiseCount(20);
+    const before = await praiseCount(20);
     for (let i = 0; i < 300; i += 1) await praise('cancelParise', 20, { address: '10.5.0.2' });
-    expect(praiseCount(20)).toBe(before);
+    expect(await praiseCount(20)).toBe(before);
     expect((await praise('cancelParise', 20, { address: '10.5.0.2' })).parise).toBe(before);
   });
 
   test('one address praises a product a few times at most, then the count stays', async () => {
-    const before = praiseCount(21);
+    const before = await praiseCount(21);
     for (let i = 0; i < 20; i += 1) await praise('addParise', 21, { address: '10.5.0.3' });
-    expect(praiseCount(21)).toBe(before + 5);
+    expect(await praiseCount(21)).toBe(before + 5);
     expect((await praise('addParise', 21, { address: '10.5.0.4' })).parise).toBe(before + 6);
   });
 
   test('a member praises a product once, from any address, and may take it back', async () => {
-    const cookie = memberCookie(db, 1);
-    const before = praiseCount(22);
+    const cookie = await memberCookie(sql, 1);
+    const before = await praiseCount(22);
     for (const address of ['10.5.0.5', '10.5.0.6', '10.5.0.7']) {
       expect((await praise('addParise', 22, { address, cookie })).parise).toBe(before + 1);
     }
@@ -148,31 +146,31 @@ describe('cart, buy-now and favourites', () => {
   const shop = freshShopPerTest({ now: NOW });
   const form =
     'gid=1&mid=7&gname=x&gprice=0.01&smallPic=evil.svg&gcolor=%E7%99%BD%E8%89%B2&gsize=S&gnumber=2';
-  const own = () => ({ cookie: memberCookie(shop.db, MEMBER) });
+  const own = async () => ({ cookie: await memberCookie(shop.sql, MEMBER) });
   const send = (url: string, headers: Record<string, string> = {}) => call(url, headers, shop.app);
   const cartLines = () =>
-    shop.db.prepare('SELECT mid, gid, gcolor, gnumber FROM cart_line ORDER BY mid, gid').all();
+    shop.sql.all('SELECT mid, gid, gcolor, gnumber FROM cart_line ORDER BY mid, gid');
 
   test('fcart/add keeps the catalogue price, not the sent gprice', async () => {
-    const reply = await send(`/fcart/add?callback=cb&${form}`, own());
+    const reply = await send(`/fcart/add?callback=cb&${form}`, await own());
     expect(reply).toMatchObject({ code: 0 });
-    const line = shop.db
-      .prepare('SELECT gprice, gname, gnumber FROM cart_line WHERE mid = 7 AND gid = 1')
-      .get();
+    const line = await shop.sql.get(
+      'SELECT gprice, gname, gnumber FROM cart_line WHERE mid = 7 AND gid = 1',
+    );
     expect(line).toEqual({ gprice: 159, gname: '春季新款碎花连衣裙', gnumber: 2 });
   });
 
   test('the cart quantity step sets the quantity of the member’s own line only', async () => {
-    const headers = own();
+    const headers = await own();
     expect((await send('/fcart/add?callback=cb&mid=7&gid=2&gnumber=5', headers)).msg).toBe(
       '购物车里没有这个商品',
     );
     await send(`/fcart/add?callback=cb&${form.replace('mid=7', 'mid=8')}`, {
-      cookie: memberCookie(shop.db, 8),
+      cookie: await memberCookie(shop.sql, 8),
     });
     await send(`/fcart/add?callback=cb&${form}`, headers);
     await send('/fcart/add?callback=cb&mid=7&gid=1&gnumber=5', headers);
-    expect(cartLines()).toEqual([
+    expect(await cartLines()).toEqual([
       { mid: 7, gid: 1, gcolor: '白色', gnumber: 5 },
       { mid: 8, gid: 1, gcolor: '白色', gnumber: 2 },
     ]);
@@ -182,28 +180,29 @@ describe('cart, buy-now and favourites', () => {
     ['fcart/add', ''],
     ['order/gFastOrder', 'mid=7&'],
   ])('%s takes the last pieces in stock and refuses one more', async (path, prefix) => {
-    shop.db
-      .prepare("UPDATE sku SET stock = 2 WHERE product_id = 1 AND gcolor = '白色' AND gsize = 'S'")
-      .run();
-    const orders = () => shop.db.prepare('SELECT COUNT(*) AS n FROM shop_order').get();
-    const before = [cartLines(), orders()];
+    await shop.sql.run(
+      "UPDATE sku SET stock = 2 WHERE product_id = 1 AND gcolor = '白色' AND gsize = 'S'",
+    );
+    const orders = async () => await shop.sql.get('SELECT COUNT(*) AS n FROM shop_order');
+    const before = [await cartLines(), await orders()];
     const tooMany = await send(
       `/${path}?callback=cb&${prefix}${form.replace('gnumber=2', 'gnumber=3')}`,
-      own(),
+      await own(),
     );
     expect(tooMany).toEqual({ code: '1', msg: '库存不足' });
-    expect([cartLines(), orders()]).toEqual(before);
-    expect((await send(`/${path}?callback=cb&${prefix}${form}`, own())).code).toBe(0);
+    expect([await cartLines(), await orders()]).toEqual(before);
+    expect((await send(`/${path}?callback=cb&${prefix}${form}`, await own())).code).toBe(0);
   });
 
   test('the quantity step refuses more than the stock and keeps the quantity', async () => {
-    shop.db
-      .prepare("UPDATE sku SET stock = 2 WHERE product_id = 1 AND gcolor = '白色' AND gsize = 'S'")
-      .run();
-    await send(`/fcart/add?callback=cb&${form.replace('gnumber=2', 'gnumber=1')}`, own());
-    const step = (n: number) => send(`/fcart/add?callback=cb&mid=7&gid=1&gnumber=${n}`, own());
+    await shop.sql.run(
+      "UPDATE sku SET stock = 2 WHERE product_id = 1 AND gcolor = '白色' AND gsize = 'S'",
+    );
+    await send(`/fcart/add?callback=cb&${form.replace('gnumber=2', 'gnumber=1')}`, await own());
+    const step = async (n: number) =>
+      send(`/fcart/add?callback=cb&mid=7&gid=1&gnumber=${n}`, await own());
     expect(await step(3)).toEqual({ code: '1', msg: '库存不足' });
-    expect(cartLines()).toEqual([{ mid: 7, gid: 1, gcolor: '白色', gnumber: 1 }]);
+    expect(await cartLines()).toEqual([{ mid: 7, gid: 1, gcolor: '白色', gnumber: 1 }]);
     expect((await step(2)).code).toBe(0);
   });
 
@@ -213,19 +212,17 @@ describe('cart, buy-now and favourites', () => {
     ['the product', form.replace('gid=1', 'gid=1&gid=2'), '没有这个商品'],
     ['the quantity', form.replace('gnumber=2', 'gnumber=2&gnumber=999'), '请输入正确的数量'],
   ])('a key sent twice with different values is refused: %s', async (_case, query, msg) => {
-    const reply = await send(`/fcart/add?callback=cb&${query}`, own());
+    const reply = await send(`/fcart/add?callback=cb&${query}`, await own());
     expect(reply).toEqual({ code: '1', msg });
-    expect(cartLines()).toEqual([]);
+    expect(await cartLines()).toEqual([]);
   });
 
   test('order/gFastOrder with mid twice makes the member newest order at the catalogue price', async () => {
-    const reply = await send(`/order/gFastOrder?callback=cb&mid=7&${form}`, own());
+    const reply = await send(`/order/gFastOrder?callback=cb&mid=7&${form}`, await own());
     expect(reply.code).toBe(0);
-    const order = shop.db
-      .prepare(
-        'SELECT orderid, goods_total AS total FROM shop_order WHERE mid = 7 ORDER BY id DESC',
-      )
-      .get();
+    const order = await shop.sql.get(
+      'SELECT orderid, goods_total AS total FROM shop_order WHERE mid = 7 ORDER BY id DESC',
+    );
     expect(order).toEqual({ orderid: reply.results.orderid, total: 318 });
   });
 
@@ -244,14 +241,14 @@ describe('cart, buy-now and favourites', () => {
     ['quantity 1.5', form.replace('gnumber=2', 'gnumber=1.5'), true, '请输入正确的数量'],
     ['an unknown product', form.replace('gid=1', 'gid=999'), true, '没有这个商品'],
   ])('fcart/add refuses %s and stores nothing', async (_name, query, withSession, msg) => {
-    const reply = await send(`/fcart/add?callback=cb&${query}`, withSession ? own() : {});
+    const reply = await send(`/fcart/add?callback=cb&${query}`, withSession ? await own() : {});
     expect(reply.code).not.toBe(0);
     expect(reply.msg).toBe(msg);
-    expect(cartLines()).toEqual([]);
+    expect(await cartLines()).toEqual([]);
   });
 
   test('favourites of another member are refused', async () => {
-    const reply = await send('/fcollect/add?callback=cb&gid=2&mid=8', own());
+    const reply = await send('/fcollect/add?callback=cb&gid=2&mid=8', await own());
     expect(reply).toEqual({ code: '1', msg: '请先登录' });
   });
 });
@@ -284,12 +281,10 @@ describe('promotions and banner pages', () => {
   );
 });
 
-describe('goodsDetail/search', () => {
-  db.prepare(
-    `INSERT INTO product (id, name, kind, perferential, price, created_at)
-     VALUES (900, '闺蜜&情侣 #限定 100%棉', 'tshirt', 10, 20, 0)`,
-  ).run();
+await sql.run(`INSERT INTO product (id, name, kind, perferential, price, created_at)
+   VALUES (900, '闺蜜&情侣 #限定 100%棉', 'tshirt', 10, 20, 0)`);
 
+describe('goodsDetail/search', () => {
   test.each([
     ['连衣裙', [1, 16]],
     ['碎花', [1]],

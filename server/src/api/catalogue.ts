@@ -4,7 +4,7 @@ import { endpoints } from '../../../contract/index.ts';
 import { answerSerializer } from '../answer.ts';
 import { readPerTurn } from '../db/reads-per-turn.ts';
 import { refusal } from '../query.ts';
-import { cachedReplies, keptFor } from '../reply-cache.ts';
+import { cachedReplies, keptFor, withKept } from '../reply-cache.ts';
 import { activityById, activityProducts } from '../repos/activities.ts';
 import { bannerContent } from '../repos/banners.ts';
 import { allClasses, childClasses, classById } from '../repos/classes.ts';
@@ -22,7 +22,7 @@ import {
   repliesOfProduct,
   reviewCount,
   reviewsOfProduct,
-  reviewsRevision,
+  reviewsRevisions,
 } from '../repos/reviews.ts';
 import { gateMember } from '../sessions/member-gate.ts';
 import { sessionMemberId } from '../sessions/sessions.ts';
@@ -41,28 +41,33 @@ const NO_PRODUCT = refusal('没有这个商品');
 
 /** Browsing, product detail, promotions, search and banner pages: public, no member needed. */
 export async function catalogueRoutes(app: FastifyInstance) {
-  const db = app.db;
+  const sql = app.sql;
 
   // The catalogue changes only by the shop's hand: a second's delay in news is fine.
-  const secondData = cachedReplies(endpoints.secondData, CATALOGUE_CACHE_MS, MAX_KEPT, (key) => {
-    const bigClass = Number(key);
-    const cloths: Record<string, ProductSummary[]> = {};
-    for (const sub of bigClass ? childClasses(db, bigClass) : []) {
-      const ids = [sub.id, ...childClasses(db, sub.id).map((c) => c.id)];
-      cloths[sub.className] = productsOfClasses(db, ids, FEATURED_PER_GROUP);
-    }
-    return { classLevels: allClasses(db), cloths };
-  });
+  const secondData = cachedReplies(
+    endpoints.secondData,
+    CATALOGUE_CACHE_MS,
+    MAX_KEPT,
+    async (key) => {
+      const bigClass = Number(key);
+      const cloths: Record<string, ProductSummary[]> = {};
+      for (const sub of bigClass ? await childClasses(sql, bigClass) : []) {
+        const ids = [sub.id, ...(await childClasses(sql, sub.id)).map((c) => c.id)];
+        cloths[sub.className] = await productsOfClasses(sql, ids, FEATURED_PER_GROUP);
+      }
+      return { classLevels: await allClasses(sql), cloths };
+    },
+  );
   jsonpRoute(app, endpoints.secondData, ({ query }) =>
     secondData(String(query.id('bigclassid') ?? 0)),
   );
 
-  const erji = cachedReplies(endpoints.erji, CATALOGUE_CACHE_MS, MAX_KEPT, (key) => {
-    const cl = classById(db, Number(key));
+  const erji = cachedReplies(endpoints.erji, CATALOGUE_CACHE_MS, MAX_KEPT, async (key) => {
+    const cl = await classById(sql, Number(key));
     if (!cl) return NO_CLASS;
-    const classes = childClasses(db, cl.id);
-    const goods = productsOfClasses(
-      db,
+    const classes = await childClasses(sql, cl.id);
+    const goods = await productsOfClasses(
+      sql,
       classes.map((c) => c.id),
       NEW_IN_SUBCLASS,
     );
@@ -73,10 +78,10 @@ export async function catalogueRoutes(app: FastifyInstance) {
     return id ? erji(String(id)) : NO_CLASS;
   });
 
-  const sanji = cachedReplies(endpoints.sanji, CATALOGUE_CACHE_MS, MAX_KEPT, (key) => {
-    const cl = classById(db, Number(key));
+  const sanji = cachedReplies(endpoints.sanji, CATALOGUE_CACHE_MS, MAX_KEPT, async (key) => {
+    const cl = await classById(sql, Number(key));
     if (!cl) return NO_CLASS;
-    return { cl, goods: productsOfClasses(db, [cl.id]) };
+    return { cl, goods: await productsOfClasses(sql, [cl.id]) };
   });
   jsonpRoute(app, endpoints.sanji, ({ query }) => {
     const id = query.id('cid');
@@ -85,14 +90,14 @@ export async function catalogueRoutes(app: FastifyInstance) {
 
   /** A product's page as both kinds of shopper get it: its favourite mark set, or not. */
   const serializeProductPage = answerSerializer(endpoints.goodsDetail);
-  const productPages = keptFor(CATALOGUE_CACHE_MS, MAX_KEPT, (key) => {
-    const goods = productById(db, Number(key));
+  const productPages = keptFor(CATALOGUE_CACHE_MS, MAX_KEPT, async (key) => {
+    const goods = await productById(sql, Number(key));
     if (!goods) return null;
     const page = {
       goods,
-      sku: skusOfProduct(db, goods.id),
-      comments: reviewCount(db, goods.id),
-      rcd: recommendedProducts(db, goods.id),
+      sku: await skusOfProduct(sql, goods.id),
+      comments: await reviewCount(sql, goods.id),
+      rcd: await recommendedProducts(sql, goods.id),
     };
     return {
       gid: goods.id,
@@ -102,25 +107,35 @@ export async function catalogueRoutes(app: FastifyInstance) {
   });
   jsonpRoute(app, endpoints.goodsDetail, ({ request, query }) => {
     const id = query.id('id');
-    const pages = id ? productPages(String(id)) : null;
-    if (!pages) return NO_PRODUCT;
-    // Most shoppers name no member: their page needs no session.
-    if (query.id('mid') === null) return pages.unmarked;
-    // The mark is the member's own: only a request that may act for that member sees it.
-    return gateMember(request, { member: 'mid' }).then((mid) =>
-      mid !== null && isFavourite(db, mid, pages.gid) ? pages.marked : pages.unmarked,
-    );
+    if (!id) return NO_PRODUCT;
+    return withKept(productPages(String(id)), (pages) => {
+      if (!pages) return NO_PRODUCT;
+      // Most shoppers name no member: their page needs no session.
+      if (query.id('mid') === null) return pages.unmarked;
+      // The mark is the member's own: only a request that may act for that member sees it.
+      return gateMember(request, { member: 'mid' }).then(async (mid) =>
+        mid !== null && (await isFavourite(sql, mid, pages.gid)) ? pages.marked : pages.unmarked,
+      );
+    });
   });
 
   // Members praise and answer reviews: a kept page holds only while their revision does.
-  const reviewsRevisions = readPerTurn((gid: number) => reviewsRevision(db, gid));
-  const reviewPages = cachedReplies(endpoints.reviews, CATALOGUE_CACHE_MS, MAX_KEPT, (key) => {
-    const [gid = 0, start = 0, rows = 0] = key.split(':').map(Number);
-    return { clist: reviewsOfProduct(db, gid, start, rows), subRcd: repliesOfProduct(db, gid) };
-  });
+  const reviewsRevision = readPerTurn((gids: readonly number[]) => reviewsRevisions(sql, gids));
+  const reviewPages = cachedReplies(
+    endpoints.reviews,
+    CATALOGUE_CACHE_MS,
+    MAX_KEPT,
+    async (key) => {
+      const [gid = 0, start = 0, rows = 0] = key.split(':').map(Number);
+      return {
+        clist: await reviewsOfProduct(sql, gid, start, rows),
+        subRcd: await repliesOfProduct(sql, gid),
+      };
+    },
+  );
   jsonpRoute(app, endpoints.reviews, async ({ query }) => {
     const gid = query.id('gid');
-    const revision = gid ? await reviewsRevisions(gid) : null;
+    const revision = gid ? await reviewsRevision(gid) : null;
     if (revision === null) return NO_PRODUCT;
     const start = query.count('start', 0);
     const rows = Math.min(query.count('rows', MAX_REVIEWS), MAX_REVIEWS);
@@ -141,28 +156,28 @@ export async function catalogueRoutes(app: FastifyInstance) {
   ] as const) {
     jsonpRoute(app, endpoint, async ({ request, query }) => {
       const gid = query.id('gid');
-      const parise = gid ? changePraise(db, gid, step, await praiserOf(request)) : null;
+      const parise = gid ? await changePraise(sql, gid, step, await praiserOf(request)) : null;
       if (parise === null) return NO_PRODUCT;
       return { code: 0, parise };
     });
   }
 
-  jsonpRoute(app, endpoints.promotion, ({ query }) => {
+  jsonpRoute(app, endpoints.promotion, async ({ query }) => {
     const lid = query.id('lid');
-    const lt = lid ? activityById(db, lid) : null;
+    const lt = lid ? await activityById(sql, lid) : null;
     if (!lt) return refusal('没有这个活动');
-    return { lt, goods: activityProducts(db, lt.id) };
+    return { lt, goods: await activityProducts(sql, lt.id) };
   });
 
-  const searches = cachedReplies(endpoints.search, CATALOGUE_CACHE_MS, MAX_KEPT, (name) => ({
-    goods: searchProducts(db, name),
+  const searches = cachedReplies(endpoints.search, CATALOGUE_CACHE_MS, MAX_KEPT, async (name) => ({
+    goods: await searchProducts(sql, name),
   }));
   jsonpRoute(app, endpoints.search, ({ query }) => searches(query.text('name') ?? ''));
 
   for (const endpoint of [endpoints.bannerPage, endpoints.dressBannerPage]) {
-    jsonpRoute(app, endpoint, ({ query }) => {
+    jsonpRoute(app, endpoint, async ({ query }) => {
       const id = query.id('id');
-      const content = id ? bannerContent(db, id) : null;
+      const content = id ? await bannerContent(sql, id) : null;
       if (content === null) return refusal('没有这个页面');
       return { content };
     });

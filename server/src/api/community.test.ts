@@ -5,18 +5,16 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { DressReply } from '../../../contract/community.ts';
 import { buildApp } from '../app.ts';
-import { openDatabase } from '../db/open.ts';
-import { seedDemoShop } from '../db/seed/index.ts';
 import { removeUnusedUploads } from '../maintenance.ts';
 import { insertMember } from '../repos/members.ts';
 import { insertPost } from '../repos/posts.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
+import { seededShopSql } from '../test-support/shop.ts';
 
 const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-community-test-'));
-const db = openDatabase(':memory:');
-seedDemoShop(db, { demoPassword: 'demo-pass' });
-const app = await buildApp({ db, uploadDir });
+const sql = seededShopSql({ demoPassword: 'demo-pass' });
+const app = await buildApp({ sql, uploadDir });
 
 beforeAll(() => app.ready());
 afterAll(async () => {
@@ -26,30 +24,35 @@ afterAll(async () => {
 
 let members = 0;
 /** A fresh member with a session, so no test sees another's praise. */
-function newMember(nickname = '路人') {
+async function newMember(nickname = '路人') {
   members += 1;
-  const id = insertMember(db, {
+  const id = (await insertMember(sql, {
     member: `1390000${String(members).padStart(4, '0')}`,
     nickname,
     passwordHash: 'x',
     now: Date.now(),
-  })!;
-  return { id, cookie: memberCookie(db, id) };
+  }))!;
+  return { id, cookie: await memberCookie(sql, id) };
 }
 
-function newPost(authorId: number, parise = 0): number {
-  const id = insertPost(db, { memberId: authorId, content: '测试', pictures: [], now: Date.now() });
-  db.prepare('UPDATE outfit_post SET parise = ? WHERE id = ?').run(parise, id);
+async function newPost(authorId: number, parise = 0): Promise<number> {
+  const id = await insertPost(sql, {
+    memberId: authorId,
+    content: '测试',
+    pictures: [],
+    now: Date.now(),
+  });
+  await sql.run('UPDATE outfit_post SET parise = ? WHERE id = ?', [parise, id]);
   return id;
 }
 
 /** A picture as the upload hands it out: recorded now, its file in the upload folder. */
-function uploadedPicture(): string {
+async function uploadedPicture(): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.png`;
-  db.prepare('INSERT INTO upload (name, member_id, bytes, created_at) VALUES (?, 0, 3, ?)').run(
+  await sql.run('INSERT INTO upload (name, member_id, bytes, created_at) VALUES (?, 0, 3, ?)', [
     name,
     Date.now(),
-  );
+  ]);
   fs.writeFileSync(path.join(uploadDir, name), 'png');
   return `upload/${name}`;
 }
@@ -64,10 +67,11 @@ async function feed(): Promise<DressReply> {
 }
 
 const count = {
-  post: (id: number) =>
-    (db.prepare('SELECT parise AS n FROM outfit_post WHERE id = ?').get(id) as { n: number }).n,
-  review: (id: number) =>
-    (db.prepare('SELECT praise AS n FROM product_review WHERE id = ?').get(id) as { n: number }).n,
+  post: async (id: number) =>
+    ((await sql.get('SELECT parise AS n FROM outfit_post WHERE id = ?', [id])) as { n: number }).n,
+  review: async (id: number) =>
+    ((await sql.get('SELECT praise AS n FROM product_review WHERE id = ?', [id])) as { n: number })
+      .n,
 };
 
 describe('the feed', () => {
@@ -90,8 +94,8 @@ describe('the feed', () => {
   });
 
   test('newest posts come first, each with its author', async () => {
-    const author = newMember('新作者');
-    const id = newPost(author.id);
+    const author = await newMember('新作者');
+    const id = await newPost(author.id);
     const [first] = (await feed()).dresses;
     expect(first).toMatchObject({ id, mname: '新作者', content: '测试', pic: null, comments: [] });
     expect(first!.mpic).toMatch(/^demo\/avatar\/\d+\.svg$/);
@@ -107,32 +111,32 @@ describe('praise', () => {
   test.each(['post', 'review'] as const)(
     'a %s gets one praise per member, and a repeat or a cancel without praise changes nothing',
     async (target) => {
-      const id = target === 'post' ? newPost(newMember().id, 5) : 2;
+      const id = target === 'post' ? await newPost((await newMember()).id, 5) : 2;
       const [add, cancel] = paths[target];
-      const a = newMember();
-      const b = newMember();
-      const before = count[target](id);
+      const a = await newMember();
+      const b = await newMember();
+      const before = await count[target](id);
       const send = (path: string, cookie: string) => call(`/${path}?callback=cb&id=${id}`, cookie);
 
       expect(await send(cancel, a.cookie)).toMatchObject({ code: 0 });
-      expect(count[target](id)).toBe(before);
+      expect(await count[target](id)).toBe(before);
       for (let i = 0; i < 20; i += 1) await send(add, a.cookie);
-      expect(count[target](id)).toBe(before + 1);
+      expect(await count[target](id)).toBe(before + 1);
       await send(add, b.cookie);
-      expect(count[target](id)).toBe(before + 2);
+      expect(await count[target](id)).toBe(before + 2);
       await send(cancel, a.cookie);
       await send(cancel, a.cookie);
-      expect(count[target](id)).toBe(before + 1);
+      expect(await count[target](id)).toBe(before + 1);
     },
   );
 
   test('a count never goes below 0', async () => {
-    const member = newMember();
-    const id = newPost(member.id);
+    const member = await newMember();
+    const id = await newPost(member.id);
     await call(`/fdress/addPraise?callback=cb&id=${id}`, member.cookie);
-    db.prepare('UPDATE outfit_post SET parise = 0 WHERE id = ?').run(id);
+    await sql.run('UPDATE outfit_post SET parise = 0 WHERE id = ?', [id]);
     await call(`/fdress/cancelPraise?callback=cb&id=${id}`, member.cookie);
-    expect(count.post(id)).toBe(0);
+    expect(await count.post(id)).toBe(0);
   });
 
   test.each([
@@ -141,7 +145,7 @@ describe('praise', () => {
     ['order/addPraise', '999999', '没有这条评价'],
     ['order/cancelPraise', '', '没有这条评价'],
   ])('%s of the unknown item %j is refused', async (route, id, msg) => {
-    const member = newMember();
+    const member = await newMember();
     expect(await call(`/${route}?callback=cb&id=${id}`, member.cookie)).toEqual({
       code: '1004',
       msg,
@@ -151,8 +155,8 @@ describe('praise', () => {
 
 describe('comments', () => {
   test('a comment on a post and a reply to a review show under their entry', async () => {
-    const member = newMember('评论者');
-    const post = newPost(member.id);
+    const member = await newMember('评论者');
+    const post = await newPost(member.id);
     const onPost = await call(
       `/fcomment/adddback?callback=cb&parentId=&id=&type=2&mid=${member.id}&gid=${post}` +
         `&goodsPrice=${encodeURIComponent('<img src=x onerror=alert(1)> 好看')}`,
@@ -190,23 +194,23 @@ describe('comments', () => {
       '没有这条评价',
     ],
   ])('%s is refused and stores nothing', async (_case, form, msg) => {
-    const member = newMember();
-    const post = newPost(member.id);
-    const before = db.prepare('SELECT COUNT(*) AS n FROM post_comment').get();
-    const replies = db.prepare('SELECT COUNT(*) AS n FROM review_reply').get();
+    const member = await newMember();
+    const post = await newPost(member.id);
+    const before = await sql.get('SELECT COUNT(*) AS n FROM post_comment');
+    const replies = await sql.get('SELECT COUNT(*) AS n FROM review_reply');
     const reply = await call(
       `/fcomment/adddback?callback=cb&mid=${member.id}&${form.replace('POST', String(post))}`,
       member.cookie,
     );
     expect(reply).toMatchObject({ msg });
     expect(reply.code).not.toBe(0);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM post_comment').get()).toEqual(before);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM review_reply').get()).toEqual(replies);
+    expect(await sql.get('SELECT COUNT(*) AS n FROM post_comment')).toEqual(before);
+    expect(await sql.get('SELECT COUNT(*) AS n FROM review_reply')).toEqual(replies);
   });
 
   test('a text of 200 characters, spaces only or with markup is stored as given', async () => {
-    const member = newMember();
-    const post = newPost(member.id);
+    const member = await newMember();
+    const post = await newPost(member.id);
     for (const text of ['好'.repeat(200), '   ', '<script>x</script>']) {
       const reply = await call(
         `/fcomment/adddback?callback=cb&type=2&mid=${member.id}&gid=${post}&goodsPrice=${encodeURIComponent(text)}`,
@@ -214,16 +218,15 @@ describe('comments', () => {
       );
       expect(reply).toMatchObject({ code: 0 });
     }
-    const stored = db
-      .prepare('SELECT content FROM post_comment WHERE post_id = ? ORDER BY id')
-      .all(post)
-      .map((row) => (row as { content: string }).content);
+    const stored = (
+      await sql.all('SELECT content FROM post_comment WHERE post_id = ? ORDER BY id', [post])
+    ).map((row) => (row as { content: string }).content);
     expect(stored).toEqual(['好'.repeat(200), '   ', '<script>x</script>']);
   });
 });
 
 describe('publishing', () => {
-  function publish(member: { id: number; cookie: string }, pics: string[], content: string) {
+  async function publish(member: { id: number; cookie: string }, pics: string[], content: string) {
     const query = [
       ...pics.map((pic) => `pic=${encodeURIComponent(pic)}`),
       `mid=${member.id}`,
@@ -233,8 +236,8 @@ describe('publishing', () => {
   }
 
   test('a post with uploaded pictures is first in the feed, pictures in the order sent', async () => {
-    const member = newMember('发布者');
-    const [a, b, c] = [uploadedPicture(), uploadedPicture(), uploadedPicture()];
+    const member = await newMember('发布者');
+    const [a, b, c] = [await uploadedPicture(), await uploadedPicture(), await uploadedPicture()];
     expect(await publish(member, [c, b, a], '第一行\n第二行 <b>粗</b>')).toMatchObject({ code: 0 });
     const [first] = (await feed()).dresses;
     expect(first).toMatchObject({
@@ -246,10 +249,12 @@ describe('publishing', () => {
   });
 
   test('a member posting past the hour’s share is refused and nothing more is stored', async () => {
-    const member = newMember('刷屏者');
-    const posts = () =>
+    const member = await newMember('刷屏者');
+    const posts = async () =>
       (
-        db.prepare('SELECT COUNT(*) AS n FROM outfit_post WHERE member_id = ?').get(member.id) as {
+        (await sql.get('SELECT COUNT(*) AS n FROM outfit_post WHERE member_id = ?', [
+          member.id,
+        ])) as {
           n: number;
         }
       ).n;
@@ -257,21 +262,21 @@ describe('publishing', () => {
       expect(await publish(member, [], `第${i}条`)).toMatchObject({ code: 0 });
     }
     expect(await publish(member, [], '第十一条')).toMatchObject({ code: '1008' });
-    expect(posts()).toBe(10);
-    expect(await publish(newMember(), [], '别人')).toMatchObject({ code: 0 });
+    expect(await posts()).toBe(10);
+    expect(await publish(await newMember(), [], '别人')).toMatchObject({ code: 0 });
   });
 
   test('the pictures of a post are kept when unused uploads are tidied away', async () => {
-    const member = newMember();
-    const [kept, unused] = [uploadedPicture(), uploadedPicture()];
+    const member = await newMember();
+    const [kept, unused] = [await uploadedPicture(), await uploadedPicture()];
     expect(await publish(member, [kept], '好看')).toMatchObject({ code: 0 });
-    const removed = await removeUnusedUploads(db, uploadDir, Date.now() + 2 * 86_400_000);
+    const removed = await removeUnusedUploads(sql, uploadDir, Date.now() + 2 * 86_400_000);
     expect(removed).toContain(unused.slice('upload/'.length));
     expect(removed).not.toContain(kept.slice('upload/'.length));
   });
 
   test('a post without pictures has none, and a text of spaces is a text', async () => {
-    const member = newMember();
+    const member = await newMember();
     expect(await publish(member, [], '  ')).toMatchObject({ code: 0 });
     expect((await feed()).dresses[0]).toMatchObject({ content: '  ', pic: null });
   });
@@ -290,20 +295,21 @@ describe('publishing', () => {
     ['a path out of the folder', ['upload/../../etc/passwd'], '好', '图片无效，请重新上传'],
     ['an address elsewhere', ['https://evil.example/a.png'], '好', '图片无效，请重新上传'],
   ])('%s is refused and stores nothing', async (_case, pics, content, msg) => {
-    const member = newMember();
-    const before = db.prepare('SELECT COUNT(*) AS n FROM outfit_post').get();
+    const member = await newMember();
+    const before = await sql.get('SELECT COUNT(*) AS n FROM outfit_post');
     const reply = await publish(member, pics, content);
     expect(reply).toMatchObject({ code: '1002', msg });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM outfit_post').get()).toEqual(before);
+    expect(await sql.get('SELECT COUNT(*) AS n FROM outfit_post')).toEqual(before);
   });
 
   test('one good picture does not carry a bad one, nor 21 pictures', async () => {
-    const member = newMember();
-    const good = uploadedPicture();
+    const member = await newMember();
+    const good = await uploadedPicture();
     expect(await publish(member, [good, 'demo/goods/1-1.svg'], '好')).toMatchObject({
       code: '1002',
     });
-    const many = Array.from({ length: 21 }, uploadedPicture);
+    const many: string[] = [];
+    for (let i = 0; i < 21; i += 1) many.push(await uploadedPicture());
     expect(await publish(member, many, '好')).toMatchObject({ code: '1002', msg: '图片最多20张' });
   });
 });
@@ -336,8 +342,8 @@ describe('the hourly shares of a member’s writes', () => {
     const start = Date.now() - 3_600_000;
     vi.useFakeTimers({ now: start, toFake: ['Date'] });
     try {
-      const member = newMember();
-      const post = newPost(newMember().id);
+      const member = await newMember();
+      const post = await newPost((await newMember()).id);
       for (let i = 0; i < share; i += 1) {
         expect(await write[kind](member, post)).toMatchObject({ code: 0 });
       }
@@ -345,7 +351,7 @@ describe('the hourly shares of a member’s writes', () => {
       for (const other of (['post', 'comment', 'praise'] as const).filter((k) => k !== kind)) {
         expect(await write[other](member, post)).toMatchObject({ code: 0 });
       }
-      expect(await write[kind](newMember(), post)).toMatchObject({ code: 0 });
+      expect(await write[kind](await newMember(), post)).toMatchObject({ code: 0 });
       vi.setSystemTime(start + 3_600_000);
       expect(await write[kind](member, post)).toMatchObject({ code: 0 });
     } finally {

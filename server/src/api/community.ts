@@ -64,25 +64,25 @@ const POST_FAULTS: Record<TextFault, Refusal> = {
 
 /** The feed, praise of posts and reviews, comments and new posts. */
 export async function communityRoutes(app: FastifyInstance, options: CommunityRoutesOptions) {
-  const db = app.db;
+  const sql = app.sql;
 
   /** Counts one write of the member; false when the hour's share is used up. */
-  function mayWrite(kind: keyof typeof WRITES_PER_HOUR, memberId: number): boolean {
+  function mayWrite(kind: keyof typeof WRITES_PER_HOUR, memberId: number): Promise<boolean> {
     const slot = {
       scope: `community-${kind}`,
       subject: String(memberId),
       limit: WRITES_PER_HOUR[kind],
       windowMs: HOUR_MS,
     };
-    return takeSlots(db, [slot], Date.now());
+    return takeSlots(sql, [slot], Date.now());
   }
 
   // Not cached: a praise or comment is followed by this request and must show at once.
-  jsonpRoute(app, endpoints.dress, () => ({
-    banners: bannersOfKind(db, COMMUNITY_BANNERS),
-    dresses: newestPosts(db, FEED_POSTS),
-    hots: mostPraisedPosts(db, HOT_POSTS),
-    comments: showOffReviews(db, SHOW_OFF_REVIEWS),
+  jsonpRoute(app, endpoints.dress, async () => ({
+    banners: await bannersOfKind(sql, COMMUNITY_BANNERS),
+    dresses: await newestPosts(sql, FEED_POSTS),
+    hots: await mostPraisedPosts(sql, HOT_POSTS),
+    comments: await showOffReviews(sql, SHOW_OFF_REVIEWS),
   }));
 
   for (const [endpoint, target, praised] of [
@@ -91,15 +91,16 @@ export async function communityRoutes(app: FastifyInstance, options: CommunityRo
     [endpoints.praiseReview, 'review', true],
     [endpoints.cancelReviewPraise, 'review', false],
   ] as const) {
-    jsonpRoute(app, endpoint, ({ query, memberId }) => {
+    jsonpRoute(app, endpoint, async ({ query, memberId }) => {
       const id = query.id('id');
-      if (!mayWrite('praise', memberId)) return TOO_OFTEN;
-      if (id === null || !setPraise(db, target, id, memberId, praised)) return UNKNOWN[target];
+      if (!(await mayWrite('praise', memberId))) return TOO_OFTEN;
+      if (id === null || !(await setPraise(sql, target, id, memberId, praised)))
+        return UNKNOWN[target];
       return { code: 0 };
     });
   }
 
-  jsonpRoute(app, endpoints.addComment, ({ query, memberId }) => {
+  jsonpRoute(app, endpoints.addComment, async ({ query, memberId }) => {
     const text = query.text('goodsPrice') ?? '';
     const type = query.text('type');
     if (type !== '1' && type !== '2') return BAD_INPUT;
@@ -107,20 +108,20 @@ export async function communityRoutes(app: FastifyInstance, options: CommunityRo
     const id = query.id(target === 'post' ? 'gid' : 'parentId');
     const fault = textFault(text, COMMENT);
     if (fault) return COMMENT_FAULTS[fault];
-    if (!mayWrite('comment', memberId)) return TOO_OFTEN;
+    if (!(await mayWrite('comment', memberId))) return TOO_OFTEN;
     const now = Date.now();
     if (target === 'post') {
-      if (id === null || !postExists(db, id)) return UNKNOWN.post;
-      insertPostComment(db, id, { memberId, content: text, now });
+      if (id === null || !(await postExists(sql, id))) return UNKNOWN.post;
+      await insertPostComment(sql, id, { memberId, content: text, now });
     } else {
-      if (id === null || !reviewExists(db, id)) return UNKNOWN.review;
-      const mname = findMember(db, memberId)?.nickname ?? '';
-      insertReviewReply(db, id, { mname, content: text, now });
+      if (id === null || !(await reviewExists(sql, id))) return UNKNOWN.review;
+      const mname = (await findMember(sql, memberId))?.nickname ?? '';
+      await insertReviewReply(sql, id, { mname, content: text, now });
     }
     return { code: 0, msg: '评论成功' };
   });
 
-  jsonpRoute(app, endpoints.addPost, ({ query, memberId }) => {
+  jsonpRoute(app, endpoints.addPost, async ({ query, memberId }) => {
     const content = query.text('content') ?? '';
     const fault = textFault(content, POST);
     if (fault) return POST_FAULTS[fault];
@@ -129,8 +130,8 @@ export async function communityRoutes(app: FastifyInstance, options: CommunityRo
     if (!pictures.every((picture) => isUploadedPicture(options.uploadDir, picture))) {
       return BAD_PICTURE;
     }
-    if (!mayWrite('post', memberId)) return TOO_OFTEN;
-    insertPost(db, { memberId, content, pictures, now: Date.now() });
+    if (!(await mayWrite('post', memberId))) return TOO_OFTEN;
+    await insertPost(sql, { memberId, content, pictures, now: Date.now() });
     return { code: 0, msg: '发布成功' };
   });
 }

@@ -2,13 +2,13 @@ import { afterAll, beforeAll, describe, expect, onTestFinished, test, vi } from 
 import { buildApp } from '../app.ts';
 import { OutdatedDatabaseError, openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
+import { sqlitePort } from '../db/sqlite-port.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
-import { startShop } from '../test-support/shop.ts';
+import { seededShopSql, startShop } from '../test-support/shop.ts';
 
 const NOW = Date.UTC(2026, 11, 1);
-const db = openDatabase(':memory:');
-seedDemoShop(db, { now: NOW });
-const app = await buildApp({ db });
+const sql = seededShopSql({ now: NOW });
+const app = await buildApp({ sql });
 
 beforeAll(() => app.ready());
 afterAll(() => app.close());
@@ -100,18 +100,22 @@ test('news on the home screen shows within a second of the change', async () => 
     return (jsonpValue(response.body) as { banners: { name: string }[] }).banners[0]!.name;
   };
   expect(await firstBanner()).not.toBe('新品上市');
-  shop.db.prepare('UPDATE banner SET name = ? WHERE kind = 2').run('新品上市');
+  await shop.sql.run('UPDATE banner SET name = ? WHERE kind = 2', ['新品上市']);
   vi.setSystemTime(Date.now() + 1000);
   expect(await firstBanner()).toBe('新品上市');
 });
 
-test('seeding twice leaves one shop', () => {
+test('seeding twice leaves one shop', async () => {
+  const db = openDatabase(':memory:');
+  const banners = sqlitePort(db);
+  const count = async () =>
+    ((await banners.get('SELECT count(*) AS count FROM banner')) as { count: number }).count;
+  expect(seedDemoShop(db, { now: NOW })).toBe(true);
+  const seeded = await count();
   expect(seedDemoShop(db, { now: NOW })).toBe(false);
-  const { count } = db.prepare('SELECT count(*) AS count FROM banner').get() as { count: number };
   expect(seedDemoShop(db)).toBe(false);
-  expect(
-    (db.prepare('SELECT count(*) AS count FROM banner').get() as { count: number }).count,
-  ).toBe(count);
+  expect(await count()).toBe(seeded);
+  await banners.close();
 });
 
 test('a database file of another schema version is refused, not half used', async () => {

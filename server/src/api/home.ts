@@ -11,10 +11,10 @@ const FLASH_SALE = 1;
 const HOME_CACHE_MS = 1000;
 
 export async function homeRoutes(app: FastifyInstance) {
-  const homeData = cachedReply(endpoints.homeData, HOME_CACHE_MS, () => ({
-    banners: bannersOfKind(app.db, 2),
-    lt: activityById(app.db, FLASH_SALE) ?? { id: FLASH_SALE, name: '', endDateMille: 0 },
-    goodmsgs: newProducts(app.db),
+  const homeData = cachedReply(endpoints.homeData, HOME_CACHE_MS, async () => ({
+    banners: await bannersOfKind(app.sql, 2),
+    lt: (await activityById(app.sql, FLASH_SALE)) ?? { id: FLASH_SALE, name: '', endDateMille: 0 },
+    goodmsgs: await newProducts(app.sql),
   }));
   jsonpRoute(app, endpoints.homeData, () => homeData());
 }

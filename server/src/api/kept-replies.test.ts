@@ -5,6 +5,7 @@ import { afterAll, expect, test } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
+import { sqlitePort } from '../db/sqlite-port.ts';
 import { addToCart, deleteCartLine, setCartQuantity } from '../repos/cart.ts';
 import { saveLineReview } from '../repos/line-reviews.ts';
 import { setPraise } from '../repos/praise.ts';
@@ -19,12 +20,14 @@ const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-kept-'));
 const file = path.join(folder, 'shop.db');
 const served = openDatabase(file);
 seedDemoShop(served, { demoPassword: 'x' });
-const other = openDatabase(file);
-const app = await buildApp({ db: served });
+const sql = sqlitePort(served);
+const otherSql = sqlitePort(openDatabase(file));
+const app = await buildApp({ sql });
 
 afterAll(async () => {
   await app.close();
-  other.close();
+  await sql.close();
+  await otherSql.close();
   fs.rmSync(folder, { recursive: true, force: true });
 });
 
@@ -35,41 +38,45 @@ async function read(url: string, cookie?: string): Promise<any> {
 }
 
 test('a member’s cart shows each change of another process at its next listing', async () => {
-  const member = newMember(served);
+  const member = await newMember(sql);
   const list = async () =>
     (await read(`//fcart/listCart?callback=cb&mid=${member.id}`, member.cookie)).carts as {
       id: number;
       gnumber: number;
     }[];
   const sku = { gid: 1, gcolor: '白色', gsize: 'S' };
-  other.prepare('UPDATE sku SET stock = 50 WHERE product_id = 1').run();
+  await otherSql.run('UPDATE sku SET stock = 50 WHERE product_id = 1');
 
   expect(await list()).toEqual([]);
-  expect(addToCart(other, member.id, { ...sku, gnumber: 1 })).toBe('added');
+  expect(await addToCart(otherSql, member.id, { ...sku, gnumber: 1 })).toBe('added');
   const [line] = await list();
   expect(line?.gnumber).toBe(1);
-  setCartQuantity(other, member.id, 1, 4);
+  await setCartQuantity(otherSql, member.id, 1, 4);
   expect((await list())[0]?.gnumber).toBe(4);
-  deleteCartLine(other, member.id, line!.id);
+  await deleteCartLine(otherSql, member.id, line!.id);
   expect(await list()).toEqual([]);
 });
 
 test('a product’s reviews show new praise, replies and reviews at their next listing', async () => {
   const reviews = async () =>
     read('/goodsDetail/getCommendByGid?callback=cb&gid=2&start=0&rows=10');
-  const member = newMember(served);
+  const member = await newMember(sql);
   const before = await reviews();
   const first = before.clist[0] as { id: number; praise: number };
 
-  setPraise(other, 'review', first.id, member.id, true);
+  await setPraise(otherSql, 'review', first.id, member.id, true);
   expect((await reviews()).clist[0].praise).toBe(first.praise + 1);
 
-  insertReviewReply(other, first.id, { mname: '路人', content: '同款好看', now: Date.now() });
+  await insertReviewReply(otherSql, first.id, {
+    mname: '路人',
+    content: '同款好看',
+    now: Date.now(),
+  });
   expect((await reviews()).subRcd.at(-1)).toEqual({ mname: '路人', goodsPrice: '同款好看' });
 
-  const order = placeOrder(other, member.id, 2);
-  advanceOrder(other, order, 3);
-  const saved = saveLineReview(other, {
+  const order = await placeOrder(otherSql, member.id, 2);
+  await advanceOrder(otherSql, order, 3);
+  const saved = await saveLineReview(otherSql, {
     mid: member.id,
     orderId: order.id,
     gid: 2,

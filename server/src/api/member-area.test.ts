@@ -1,45 +1,38 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildApp } from '../app.ts';
-import { openDatabase } from '../db/open.ts';
-import { seedDemoShop } from '../db/seed/index.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
 import { createFastOrder, isRefused, setOrderCoupon } from '../repos/orders.ts';
 import { recordPayment, toFen } from '../repos/payments.ts';
 import { shopDay } from '../shop-time.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
+import { seededShopSql } from '../test-support/shop.ts';
 
 const NOW = Date.UTC(2026, 4, 1, 2, 30);
-const db = openDatabase(':memory:');
-seedDemoShop(db, { now: NOW, demoPassword: 'demo-pass 1' });
-const app = await buildApp({ db });
+const sql = seededShopSql({ now: NOW, demoPassword: 'demo-pass 1' });
+const app = await buildApp({ sql });
 
-const memberIdOf = (account: string) =>
-  (db.prepare('SELECT id FROM member WHERE member = ?').get(account) as { id: number }).id;
-const demoId = memberIdOf(DEMO_MEMBER);
+const memberIdOf = async (account: string) =>
+  ((await sql.get('SELECT id FROM member WHERE member = ?', [account])) as { id: number }).id;
+const demoId = await memberIdOf(DEMO_MEMBER);
 const otherId = (
-  db
-    .prepare(
-      `INSERT INTO member (member, nickname, password_hash, created_at)
-       VALUES ('13900000002', '乙', 'x', 0) RETURNING id`,
-    )
-    .get() as { id: number }
+  (await sql.get(`INSERT INTO member (member, nickname, password_hash, created_at)
+       VALUES ('13900000002', '乙', 'x', 0) RETURNING id`)) as { id: number }
 ).id;
-const cookie = memberCookie(db, demoId);
+const cookie = await memberCookie(sql, demoId);
 
 let accounts = 0;
 /** A member of its own per test, so no test sees another's changes. */
-function newMember() {
+async function newMember() {
   accounts += 1;
   const id = (
-    db
-      .prepare(
-        `INSERT INTO member (member, nickname, password_hash, created_at)
+    (await sql.get(
+      `INSERT INTO member (member, nickname, password_hash, created_at)
          VALUES (?, '丙', 'x', 0) RETURNING id`,
-      )
-      .get(`1370000${String(accounts).padStart(4, '0')}`) as { id: number }
+      [`1370000${String(accounts).padStart(4, '0')}`],
+    )) as { id: number }
   ).id;
-  return { id, cookie: memberCookie(db, id) };
+  return { id, cookie: await memberCookie(sql, id) };
 }
 
 beforeAll(() => app.ready());
@@ -55,7 +48,7 @@ async function call(path: string, query: Record<string, string>, session = cooki
   return { value: jsonpValue(response.body) as Json, body: response.body };
 }
 
-const memberRow = (id: number) => db.prepare('SELECT * FROM member WHERE id = ?').get(id);
+const memberRow = async (id: number) => await sql.get('SELECT * FROM member WHERE id = ?', [id]);
 
 const PROFILE = {
   nickname: ' 小粉红 ',
@@ -87,7 +80,7 @@ describe('member/query/ and member/update', () => {
   });
 
   test('a saved profile is stored trimmed and answered as the new login record', async () => {
-    const member = newMember();
+    const member = await newMember();
     const { value, body } = await call('member/update', profileOf(member.id), member.cookie);
     expect(value).toMatchObject({
       code: '0',
@@ -125,16 +118,16 @@ describe('member/query/ and member/update', () => {
     ['a district without its city', { areaId: '湖北省洪山区' }, '地区不存在，请重新选择'],
     ['a region of invented names', { areaId: '火星省' }, '地区不存在，请重新选择'],
   ])('%s is refused and changes nothing', async (_case, change, msg) => {
-    const before = memberRow(demoId);
+    const before = await memberRow(demoId);
     const { value } = await call('member/update', profileOf(demoId, change));
     expect(value).toEqual({ code: '1002', msg });
-    expect(memberRow(demoId)).toEqual(before);
+    expect(await memberRow(demoId)).toEqual(before);
   });
 
   test.each(['', '湖北省', '湖北省武汉市', '湖北省武汉市洪山区', '北京市北京市朝阳区'])(
     'the region %j is taken',
     async (areaId) => {
-      const member = newMember();
+      const member = await newMember();
       const { value } = await call(
         'member/update',
         profileOf(member.id, { areaId }),
@@ -146,29 +139,33 @@ describe('member/query/ and member/update', () => {
 
   test('the longest fields fit, counted in characters', async () => {
     const change = { nickname: '😀'.repeat(20), email: `${'a'.repeat(18)}@example.com` };
-    const member = newMember();
+    const member = await newMember();
     const { value } = await call('member/update', profileOf(member.id, change), member.cookie);
     expect(value.results).toMatchObject(change);
   });
 
   test('another member’s id is refused and that member keeps the profile', async () => {
-    const before = memberRow(otherId);
+    const before = await memberRow(otherId);
     const { value } = await call('member/update', profileOf(otherId));
     expect(value).toEqual({ code: '1', msg: '请先登录' });
-    expect(memberRow(otherId)).toEqual(before);
+    expect(await memberRow(otherId)).toEqual(before);
   });
 });
 
 describe('favourites', () => {
-  const favouriteIds = (mid: number) =>
+  const favouriteIds = async (mid: number) =>
     (
-      db.prepare('SELECT id FROM favourite WHERE mid = ? ORDER BY id').all(mid) as { id: number }[]
+      (await sql.all('SELECT id FROM favourite WHERE mid = ? ORDER BY id', [mid])) as {
+        id: number;
+      }[]
     ).map((row) => row.id);
-  const keep = (mid: number, gid: number) =>
+  const keep = async (mid: number, gid: number) =>
     (
-      db
-        .prepare('INSERT INTO favourite (mid, gid, created_at) VALUES (?, ?, ?) RETURNING id')
-        .get(mid, gid, NOW) as { id: number }
+      (await sql.get('INSERT INTO favourite (mid, gid, created_at) VALUES (?, ?, ?) RETURNING id', [
+        mid,
+        gid,
+        NOW,
+      ])) as { id: number }
     ).id;
 
   test('the demo member keeps two products', async () => {
@@ -177,14 +174,14 @@ describe('favourites', () => {
   });
 
   test('the list shows the kept products as the catalogue has them, the newest first', async () => {
-    const member = newMember();
-    const insert = db.prepare('INSERT INTO favourite (mid, gid, created_at) VALUES (?, ?, ?)');
-    insert.run(member.id, 16, NOW - 1000);
-    insert.run(member.id, 12, NOW);
+    const member = await newMember();
+    const insert = 'INSERT INTO favourite (mid, gid, created_at) VALUES (?, ?, ?)';
+    await sql.run(insert, [member.id, 16, NOW - 1000]);
+    await sql.run(insert, [member.id, 12, NOW]);
     const { value } = await call('member/collectQuery/', { id: String(member.id) }, member.cookie);
     expect(value.code).toBe(0);
     expect(value.results.map((f: Json) => f.gid)).toEqual([12, 16]);
-    const product = db.prepare('SELECT * FROM product WHERE id = 12').get() as Json;
+    const product = (await sql.get('SELECT * FROM product WHERE id = 12')) as Json;
     expect(value.results[0]).toEqual({
       id: expect.any(Number),
       gid: 12,
@@ -197,38 +194,38 @@ describe('favourites', () => {
   });
 
   test('a deletion removes exactly the member’s favourites it names', async () => {
-    const a = keep(demoId, 3);
-    const b = keep(demoId, 4);
-    const before = favouriteIds(demoId);
+    const a = await keep(demoId, 3);
+    const b = await keep(demoId, 4);
+    const before = await favouriteIds(demoId);
     const { value } = await call('member/deleteCollect/', { ids: `${a},${b}` });
     expect(value).toMatchObject({ code: 0 });
-    expect(favouriteIds(demoId)).toEqual(before.filter((id) => id !== a && id !== b));
+    expect(await favouriteIds(demoId)).toEqual(before.filter((id) => id !== a && id !== b));
   });
 
   test('another member’s favourite among the ids is refused and nothing is deleted', async () => {
-    const own = keep(demoId, 5);
-    const foreign = keep(otherId, 5);
+    const own = await keep(demoId, 5);
+    const foreign = await keep(otherId, 5);
     const { value } = await call('member/deleteCollect/', { ids: `${own},${foreign}` });
     expect(value).toEqual({ code: '1002', msg: '收藏不存在，请刷新后再试' });
-    expect(favouriteIds(demoId)).toContain(own);
-    expect(favouriteIds(otherId)).toContain(foreign);
+    expect(await favouriteIds(demoId)).toContain(own);
+    expect(await favouriteIds(otherId)).toContain(foreign);
   });
 
   test.each(['', ',', '7,', 'x', '7;1', '0', '-1', '1.5', `${'1,'.repeat(500)}1`])(
     'ids %j are refused',
     async (ids) => {
-      const before = db.prepare('SELECT COUNT(*) AS n FROM favourite').get();
+      const before = await sql.get('SELECT COUNT(*) AS n FROM favourite');
       const { value } = await call('member/deleteCollect/', { ids });
       expect(value.code).toBe('1002');
-      expect(db.prepare('SELECT COUNT(*) AS n FROM favourite').get()).toEqual(before);
+      expect(await sql.get('SELECT COUNT(*) AS n FROM favourite')).toEqual(before);
     },
   );
 
   test('a deletion without a session deletes nothing', async () => {
-    const own = keep(demoId, 6);
+    const own = await keep(demoId, 6);
     const { value } = await call('member/deleteCollect/', { ids: String(own) }, '');
     expect(value).toEqual({ code: '1', msg: '请先登录' });
-    expect(favouriteIds(demoId)).toContain(own);
+    expect(await favouriteIds(demoId)).toContain(own);
   });
 });
 
@@ -247,24 +244,25 @@ describe('member/sysMsgQuery/', () => {
   });
 });
 
-describe('transaction records, points and coupons follow real orders and payments', () => {
-  const sku = db.prepare('SELECT gcolor, gsize FROM sku WHERE product_id = 3 LIMIT 1').get() as {
-    gcolor: string;
-    gsize: string;
-  };
-  const price = (db.prepare('SELECT perferential FROM product WHERE id = 3').get() as Json)
-    .perferential as number;
+const sku = (await sql.get('SELECT gcolor, gsize FROM sku WHERE product_id = 3 LIMIT 1')) as {
+  gcolor: string;
+  gsize: string;
+};
+const price = ((await sql.get('SELECT perferential FROM product WHERE id = 3')) as Json)
+  .perferential as number;
 
-  function order(mid: number, gnumber: number, at: number) {
-    const made = createFastOrder(db, mid, { gid: 3, ...sku, gnumber }, at);
+describe('transaction records, points and coupons follow real orders and payments', () => {
+  async function order(mid: number, gnumber: number, at: number) {
+    const made = await createFastOrder(sql, mid, { gid: 3, ...sku, gnumber }, at);
     if (isRefused(made)) throw new Error('the order was refused');
     return made;
   }
-  function pay(orderId: number, at: number) {
-    const { orderid, total } = db
-      .prepare('SELECT orderid, total FROM shop_order WHERE id = ?')
-      .get(orderId) as { orderid: string; total: number };
-    const outcome = recordPayment(db, {
+  async function pay(orderId: number, at: number) {
+    const { orderid, total } = (await sql.get(
+      'SELECT orderid, total FROM shop_order WHERE id = ?',
+      [orderId],
+    )) as { orderid: string; total: number };
+    const outcome = await recordPayment(sql, {
       channel: 'alipay',
       orderNumber: orderid,
       amountFen: toFen(total),
@@ -276,10 +274,10 @@ describe('transaction records, points and coupons follow real orders and payment
   }
 
   test('each payment is a record with its goods, the newest first; unpaid orders are none', async () => {
-    const member = newMember();
-    const first = pay(order(member.id, 2, NOW).id, NOW);
-    const second = pay(order(member.id, 1, NOW + 60_000).id, NOW + 60_000);
-    order(member.id, 5, NOW + 120_000);
+    const member = await newMember();
+    const first = await pay((await order(member.id, 2, NOW)).id, NOW);
+    const second = await pay((await order(member.id, 1, NOW + 60_000)).id, NOW + 60_000);
+    await order(member.id, 5, NOW + 120_000);
     const { value } = await call('order/queryRecord', { mid: String(member.id) }, member.cookie);
     expect(value.code).toBe(0);
     expect(value.results).toEqual([
@@ -296,43 +294,42 @@ describe('transaction records, points and coupons follow real orders and payment
         orderDetails: [{ gname: expect.any(String), gcount: 2, gprice: price }],
       },
     ]);
-    const other = newMember();
+    const other = await newMember();
     const none = await call('order/queryRecord', { mid: String(other.id) }, other.cookie);
     expect(none.value.results).toEqual([]);
   });
 
   test('points are the whole yuan of each payment', async () => {
-    const member = newMember();
+    const member = await newMember();
     const read = async () =>
       (await call('member/query/', { id: String(member.id) }, member.cookie)).value.results
         .integral;
     expect(await read()).toBe(0);
-    const a = pay(order(member.id, 1, NOW).id, NOW);
-    const b = pay(order(member.id, 3, NOW).id, NOW);
-    order(member.id, 1, NOW);
+    const a = await pay((await order(member.id, 1, NOW)).id, NOW);
+    const b = await pay((await order(member.id, 3, NOW)).id, NOW);
+    await order(member.id, 1, NOW);
     expect(await read()).toBe(Math.floor(a) + Math.floor(b));
     expect(Math.floor(a) + Math.floor(b)).toBeGreaterThan(0);
   });
 
-  const giveCoupon = (mid: number, name: string, worktime: string) =>
+  const giveCoupon = async (mid: number, name: string, worktime: string) =>
     (
-      db
-        .prepare(
-          `INSERT INTO coupon (mid, name, price, for_type, scope_id, worktime, created_at)
+      (await sql.get(
+        `INSERT INTO coupon (mid, name, price, for_type, scope_id, worktime, created_at)
            VALUES (?, ?, 5, '1', 3, ?, 0) RETURNING id`,
-        )
-        .get(mid, name, worktime) as { id: number }
+        [mid, name, worktime],
+      )) as { id: number }
     ).id;
 
   test('the coupons are the member’s own that are not expired, the soonest ending first', async () => {
     // 2026-05-01 in China time, while UTC is still at 2026-04-30.
     vi.useFakeTimers({ now: Date.parse('2026-04-30T16:30:00Z'), toFake: ['Date'] });
     try {
-      const member = newMember();
-      giveCoupon(member.id, '年底券', '2099-12-31');
-      giveCoupon(member.id, '今天到期券', '2026-05-01');
-      giveCoupon(member.id, '昨天到期券', '2026-04-30');
-      giveCoupon(newMember().id, '别人的券', '2099-12-31');
+      const member = await newMember();
+      await giveCoupon(member.id, '年底券', '2099-12-31');
+      await giveCoupon(member.id, '今天到期券', '2026-05-01');
+      await giveCoupon(member.id, '昨天到期券', '2026-04-30');
+      await giveCoupon((await newMember()).id, '别人的券', '2099-12-31');
       const { value } = await call('member/couponQuery/', { id: String(member.id) }, member.cookie);
       expect(value.code).toBe(0);
       expect(value.results).toEqual([
@@ -351,14 +348,14 @@ describe('transaction records, points and coupons follow real orders and payment
   });
 
   test('a coupon on a paid order is spent; on an unpaid one it is still listed', async () => {
-    const member = newMember();
-    const spent = giveCoupon(member.id, '已用券', '2099-12-31');
-    const held = giveCoupon(member.id, '待用券', '2099-12-31');
-    const paid = order(member.id, 1, NOW).id;
-    const unpaid = order(member.id, 1, NOW).id;
-    setOrderCoupon(db, member.id, paid, spent, shopDay(NOW));
-    setOrderCoupon(db, member.id, unpaid, held, shopDay(NOW));
-    pay(paid, NOW);
+    const member = await newMember();
+    const spent = await giveCoupon(member.id, '已用券', '2099-12-31');
+    const held = await giveCoupon(member.id, '待用券', '2099-12-31');
+    const paid = (await order(member.id, 1, NOW)).id;
+    const unpaid = (await order(member.id, 1, NOW)).id;
+    await setOrderCoupon(sql, member.id, paid, spent, shopDay(NOW));
+    await setOrderCoupon(sql, member.id, unpaid, held, shopDay(NOW));
+    await pay(paid, NOW);
     const { value } = await call('member/couponQuery/', { id: String(member.id) }, member.cookie);
     expect(value.results.map((c: Json) => c.name)).toEqual(['待用券']);
   });

@@ -26,15 +26,15 @@ function idList(text: string | null): number[] | null {
 
 /** Profile, favourites, payments, coupons, messages: each member sees and changes only their own. */
 export async function memberAreaRoutes(app: FastifyInstance) {
-  const db = app.db;
+  const sql = app.sql;
 
-  jsonpRoute(app, endpoints.memberQuery, ({ memberId }) => {
-    const member = findMember(db, memberId);
+  jsonpRoute(app, endpoints.memberQuery, async ({ memberId }) => {
+    const member = await findMember(sql, memberId);
     return member ? { code: '0', results: member } : NOT_MEMBER;
   });
 
-  jsonpRoute(app, endpoints.memberUpdate, ({ query, memberId }) => {
-    const profile = checkProfile(
+  jsonpRoute(app, endpoints.memberUpdate, async ({ query, memberId }) => {
+    const profile = await checkProfile(
       {
         nickname: query.text('nickname'),
         sex: query.text('sex'),
@@ -45,34 +45,37 @@ export async function memberAreaRoutes(app: FastifyInstance) {
         areaId: query.text('areaId'),
         address: query.text('address'),
       },
-      (text) => isRegionText(db, text),
+      (text) => isRegionText(sql, text),
     );
     if (isRefusal(profile)) return profile;
-    updateProfile(db, memberId, profile);
-    const member = findMember(db, memberId);
+    await updateProfile(sql, memberId, profile);
+    const member = await findMember(sql, memberId);
     return member ? { code: '0', msg: '会员信息保存成功', results: member } : NOT_MEMBER;
   });
 
-  jsonpRoute(app, endpoints.collectQuery, ({ memberId }) => ({
+  jsonpRoute(app, endpoints.collectQuery, async ({ memberId }) => ({
     code: 0,
-    results: memberFavourites(db, memberId),
+    results: await memberFavourites(sql, memberId),
   }));
 
-  jsonpRoute(app, endpoints.deleteCollect, ({ query, memberId }) => {
+  jsonpRoute(app, endpoints.deleteCollect, async ({ query, memberId }) => {
     const ids = idList(query.text('ids'));
-    if (!ids || !deleteOwnFavourites(db, memberId, ids)) return NO_FAVOURITE;
+    if (!ids || !(await deleteOwnFavourites(sql, memberId, ids))) return NO_FAVOURITE;
     return { code: 0, msg: '删除成功' };
   });
 
-  jsonpRoute(app, endpoints.queryRecord, ({ memberId }) => ({
+  jsonpRoute(app, endpoints.queryRecord, async ({ memberId }) => ({
     code: 0,
-    results: transactionRecords(db, memberId),
+    results: await transactionRecords(sql, memberId),
   }));
 
-  jsonpRoute(app, endpoints.couponQuery, ({ memberId }) => ({
+  jsonpRoute(app, endpoints.couponQuery, async ({ memberId }) => ({
     code: 0,
-    results: memberCoupons(db, memberId, shopDay()),
+    results: await memberCoupons(sql, memberId, shopDay()),
   }));
 
-  jsonpRoute(app, endpoints.sysMsgQuery, () => ({ code: 0, results: systemMessages(db) }));
+  jsonpRoute(app, endpoints.sysMsgQuery, async () => ({
+    code: 0,
+    results: await systemMessages(sql),
+  }));
 }

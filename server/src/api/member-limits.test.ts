@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { buildApp } from '../app.ts';
-import { openDatabase } from '../db/open.ts';
-import { seedDemoShop } from '../db/seed/index.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
 import type { SecuritySettings } from '../settings.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
+import { seededShopSql } from '../test-support/shop.ts';
 
 /** Every hash the server runs is counted, with the most that ran at once. */
 const hashes = vi.hoisted(() => ({ started: 0, running: 0, mostAtOnce: 0 }));
@@ -35,9 +34,8 @@ afterEach(() => {
 });
 
 async function shop(security: Partial<SecuritySettings> = {}) {
-  const db = openDatabase(':memory:');
-  seedDemoShop(db, { demoPassword: PASSWORD });
-  const app = await buildApp({ db, dev: true, security });
+  const sql = seededShopSql({ demoPassword: PASSWORD });
+  const app = await buildApp({ sql, dev: true, security });
   const call = async (path: string, params: Record<string, string>, address = '10.0.0.1') => {
     const query = new URLSearchParams({ callback: 'cb', ...params });
     const response = await app.inject({ url: `/${path}?${query}`, remoteAddress: address });
@@ -45,7 +43,7 @@ async function shop(security: Partial<SecuritySettings> = {}) {
   };
   const login = (pwd: string, member = DEMO_MEMBER, address?: string) =>
     call('member/login', { member, pwd }, address);
-  return { db, app, call, login };
+  return { sql, app, call, login };
 }
 
 // Each of these runs several real hashes one after another: slow by design.
@@ -166,12 +164,12 @@ describe('registration and recovery', () => {
 
   test('a new password ends every session of the member', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const { db, app, call } = await shop();
+    const { sql, app, call } = await shop();
     const id = (
-      db.prepare('SELECT id FROM member WHERE member = ?').get(DEMO_MEMBER) as { id: number }
+      (await sql.get('SELECT id FROM member WHERE member = ?', [DEMO_MEMBER])) as { id: number }
     ).id;
-    const phone = memberCookie(db, id);
-    const laptop = memberCookie(db, id);
+    const phone = await memberCookie(sql, id);
+    const laptop = await memberCookie(sql, id);
     vi.setSystemTime(Date.now() + 60_000);
     expect((await call('member/sendCode', { phone: DEMO_MEMBER, type: 'forget' })).code).toBe(0);
     const chkcode = (await app.inject({ url: `/__dev/sms?phone=${DEMO_MEMBER}` })).json().code;

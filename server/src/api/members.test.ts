@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { buildApp } from '../app.ts';
-import { openDatabase } from '../db/open.ts';
-import { seedDemoShop } from '../db/seed/index.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
+import { seededShopSql } from '../test-support/shop.ts';
 
 /** Lets a test hold the hashing of one password, the slow step between code check and insert. */
 const hashing = vi.hoisted(() => ({ held: '', gate: Promise.resolve(), waiting: 0 }));
@@ -29,11 +28,10 @@ vi.mock('../members/passwords.ts', async (original) => {
 });
 
 const DEMO_PASSWORD = 'demo-pass 1';
-const db = openDatabase(':memory:');
-seedDemoShop(db, { demoPassword: DEMO_PASSWORD });
+const sql = seededShopSql({ demoPassword: DEMO_PASSWORD });
 // Limits of their own are tried in member-limits.test.ts; here they stay out of the way.
 const app = await buildApp({
-  db,
+  sql,
   dev: true,
   security: { smsPerAddressPerHour: 1000, smsPerMinute: 1000, loginFreeTriesPerAddress: 1000 },
 });
@@ -71,14 +69,14 @@ async function codeSentTo(phone: string): Promise<string> {
   return (response.json() as { code: string }).code;
 }
 
-function membersOf(phone: string): number {
+async function membersOf(phone: string): Promise<number> {
   return (
-    db.prepare('SELECT COUNT(*) AS n FROM member WHERE member = ?').get(phone) as { n: number }
+    (await sql.get('SELECT COUNT(*) AS n FROM member WHERE member = ?', [phone])) as { n: number }
   ).n;
 }
 
-function memberCount(): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM member').get() as { n: number }).n;
+async function memberCount(): Promise<number> {
+  return ((await sql.get('SELECT COUNT(*) AS n FROM member')) as { n: number }).n;
 }
 
 /** Sends a registration code and answers it with the code the sandbox sent. */
@@ -110,13 +108,13 @@ describe('member/login', () => {
 
 describe('registration', () => {
   test('a code, then save: one new member, logged in, without its password hash', async () => {
-    const before = memberCount();
+    const before = await memberCount();
     const sent = await register('13512345678');
     expect(sent.value.result).toEqual({ code: 0, msg: '注册成功' });
     const member = sent.value.membermsg as Record<string, unknown>;
     expect(member).toMatchObject({ member: '13512345678', nickname: '用户5678', userIcon: null });
     expect(sent.body).not.toMatch(/scrypt|password|hash/i);
-    expect(memberCount()).toBe(before + 1);
+    expect(await memberCount()).toBe(before + 1);
     const counts = await call('order/orderCount', { mid: String(member.id) }, sent.cookie!);
     expect(counts.value).toEqual({ dfk: 0, dfh: 0, dsh: 0, dpj: 0 });
     const login = await call('member/login', { member: '13512345678', pwd: 'secret12' });
@@ -144,16 +142,31 @@ describe('registration', () => {
     },
   );
 
+  test('two asks for one number at once send one code; the other is told to wait', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const phone = '13500000009';
+    const replies = await Promise.all([
+      call('member/sendCode', { phone }),
+      call('member/sendCode', { phone, type: 'forget' }),
+      call('member/sendCode', { phone }),
+    ]);
+    const codes = replies.map((reply) => reply.value.code);
+    expect(codes.filter((code) => code === 0)).toHaveLength(1);
+    expect(
+      replies.filter((reply) => reply.value.code !== 0).map((reply) => reply.value.msg),
+    ).toEqual(expect.arrayContaining(['验证码发送过于频繁，请60秒后再试']));
+  });
+
   test('a code older than 5 minutes is refused (1005) and creates nobody', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const phone = '13500000003';
     await call('member/sendCode', { phone });
     const code = await codeSentTo(phone);
     vi.setSystemTime(Date.now() + 5 * 60_000 + 1);
-    const before = memberCount();
+    const before = await memberCount();
     const sent = await call('member/save', { member: phone, chkcode: code, pwd: 'secret12' });
     expect(sent.value.result).toEqual({ code: '1005', msg: '验证码不正确或已失效，请重新获取' });
-    expect(memberCount()).toBe(before);
+    expect(await memberCount()).toBe(before);
   });
 
   test('after 5 wrong codes even the right one is refused until a new code (1008)', async () => {
@@ -180,7 +193,7 @@ describe('registration', () => {
     );
     const codes = replies.map((sent) => (sent.value.result as Reply).code);
     expect(codes.sort()).toEqual([0, '1005', '1005']);
-    expect(membersOf(phone)).toBe(1);
+    expect(await membersOf(phone)).toBe(1);
   });
 
   test('two registrations of one number that both pass their code make one member', async () => {
@@ -214,7 +227,7 @@ describe('registration', () => {
       '该手机号已注册，请直接登录',
     ]);
     expect(replies.map((sent) => sent.cookie !== null).sort()).toEqual([false, true]);
-    expect(membersOf(phone)).toBe(1);
+    expect(await membersOf(phone)).toBe(1);
   });
 
   test.each([
@@ -235,11 +248,11 @@ describe('registration', () => {
   ])(
     '%s is refused with a code the screen shows (%s) and changes nothing',
     async (_case, params, code) => {
-      const before = memberCount();
+      const before = await memberCount();
       const sent = await call('member/save', params);
       expect(sent.value.result).toMatchObject({ code, msg: expect.stringMatching(/\S/) });
       expect(sent.cookie).toBeNull();
-      expect(memberCount()).toBe(before);
+      expect(await memberCount()).toBe(before);
     },
   );
 });
@@ -274,14 +287,14 @@ describe('password recovery', () => {
 
 describe('member sessions', () => {
   test("another member's order counts are refused", async () => {
-    const cookie = memberCookie(db, 1);
+    const cookie = await memberCookie(sql, 1);
     const other = await call('order/orderCount', { mid: '2' }, cookie);
     expect(other.value).toEqual({ code: '1', msg: '请先登录' });
     expect((await call('order/orderCount', { mid: '1' })).value.code).toBe('1');
   });
 
   test('logout ends the session on the server', async () => {
-    const cookie = memberCookie(db, 1);
+    const cookie = await memberCookie(sql, 1);
     expect((await call('order/orderCount', { mid: '1' }, cookie)).value).toHaveProperty('dfk');
     expect((await call('member/logout', {}, cookie)).value.code).toBe(0);
     expect((await call('order/orderCount', { mid: '1' }, cookie)).value.code).toBe('1');

@@ -22,14 +22,7 @@ import {
   setPasswordHash,
 } from '../repos/members.ts';
 import { deleteMemberSessions } from '../repos/sessions.ts';
-import {
-  type CodeCheck,
-  type CodePurpose,
-  lastSentAt,
-  RESEND_AFTER_MS,
-  saveCode,
-  useCode,
-} from '../repos/sms-codes.ts';
+import { type CodeCheck, type CodePurpose, saveCode, useCode } from '../repos/sms-codes.ts';
 import { type SandboxSms, sandboxSms } from '../sandbox/sms.ts';
 import { endSession, startSession } from '../sessions/sessions.ts';
 import { jsonpRoute } from './route.ts';
@@ -139,41 +132,41 @@ function newCode(): string {
 
 /** Login, registration, recovery with text-message codes, logout and the order counts. */
 export async function memberRoutes(app: FastifyInstance, options: MemberRoutesOptions) {
-  const db = app.db;
+  const sql = app.sql;
   const limits = app.security;
   const { hasher } = options;
   const sms: SandboxSms = sandboxSms((line) => app.log.info(line), options.dev === true);
 
   /** Checks the code form, then uses the code up; a refusal when anything is wrong. */
-  function spendCode(query: QueryReader<'chkcode'>, phone: string, purpose: CodePurpose) {
+  async function spendCode(query: QueryReader<'chkcode'>, phone: string, purpose: CodePurpose) {
     const request = purpose === 'register' ? 'registration' : 'recovery';
     const code = query.text('chkcode')?.trim() ?? '';
     if (!CODE.test(code)) return refused(request, 'wrongCode');
-    return codeRefusal(request, useCode(db, phone, purpose, code, Date.now()));
+    return codeRefusal(request, await useCode(sql, phone, purpose, code, Date.now()));
   }
 
   jsonpRoute(app, endpoints.login, async ({ request, reply, query }) => {
     const account = phoneOf(query, 'member');
     const pwd = query.text('pwd') ?? '';
     if (!account || pwd.length > MAX_LOGIN_PASSWORD) return WRONG_LOGIN;
-    const wait = startLoginTry(db, limits, account, request.ip);
+    const wait = await startLoginTry(sql, limits, account, request.ip);
     if (wait > 0) return tooManyLogins(wait);
     // An unknown number costs the same hash as a wrong password, so timing tells nothing.
-    const login = findLogin(db, account);
+    const login = await findLogin(sql, account);
     const matches = await unlessBusy(hasher.verify(pwd, login?.passwordHash ?? null));
     if (matches === null) {
       // The password was never tried: a busy server counts against nobody.
-      loginWasBusy(db, account, request.ip);
+      await loginWasBusy(sql, account, request.ip);
       return BUSY_LOGIN;
     }
-    const member = login && matches ? findMember(db, login.id) : null;
+    const member = login && matches ? await findMember(sql, login.id) : null;
     if (!login || !member) return WRONG_LOGIN;
-    loginSucceeded(db, account, request.ip);
-    startSession(db, request, reply, login.id);
+    await loginSucceeded(sql, account, request.ip);
+    await startSession(sql, request, reply, login.id);
     return { code: 0, msg: '登录成功', results: member };
   });
 
-  jsonpRoute(app, endpoints.sendCode, ({ request: sent, query }) => {
+  jsonpRoute(app, endpoints.sendCode, async ({ request: sent, query }) => {
     const type = query.text('type');
     if (type !== null && type !== 'forget') return BAD_TYPE;
     const purpose: CodePurpose = type === 'forget' ? 'forget' : 'register';
@@ -182,14 +175,13 @@ export async function memberRoutes(app: FastifyInstance, options: MemberRoutesOp
     if (!phone) return refused(request, 'badPhone');
     const now = Date.now();
     // Every asking counts, so the answers cannot list registered numbers fast either.
-    if (!takeTextMessage(db, limits, sent.ip, now)) return refused(request, 'tooManyCodes');
-    const registered = isRegistered(db, phone);
+    if (!(await takeTextMessage(sql, limits, sent.ip, now)))
+      return refused(request, 'tooManyCodes');
+    const registered = await isRegistered(sql, phone);
     if (purpose === 'register' && registered) return refused('registrationCode', 'registered');
     if (purpose === 'forget' && !registered) return refused('recoveryCode', 'notRegistered');
-    const last = lastSentAt(db, phone);
-    if (last !== null && now - last < RESEND_AFTER_MS) return refused(request, 'tooSoon');
     const code = newCode();
-    saveCode(db, phone, purpose, code, now);
+    if (!(await saveCode(sql, phone, purpose, code, now))) return refused(request, 'tooSoon');
     sms.sendCode(phone, code);
     return { code: 0, msg: '验证码已发送' };
   });
@@ -201,16 +193,16 @@ export async function memberRoutes(app: FastifyInstance, options: MemberRoutesOp
     const pwd = newPasswordOf(query);
     if (pwd === null) return result(refused('registration', 'badPassword'));
     // The code first: without it, nobody learns whether the number is registered.
-    const codeRefused = spendCode(query, phone, 'register');
+    const codeRefused = await spendCode(query, phone, 'register');
     if (codeRefused) return result(codeRefused);
-    if (isRegistered(db, phone)) return result(refused('registration', 'registered'));
+    if (await isRegistered(sql, phone)) return result(refused('registration', 'registered'));
     const passwordHash = await unlessBusy(hasher.hash(pwd));
     if (passwordHash === null) return result(refused('registration', 'busy'));
     const nickname = `用户${phone.slice(-4)}`;
-    const id = insertMember(db, { member: phone, nickname, passwordHash, now: Date.now() });
-    const member = id === null ? null : findMember(db, id);
+    const id = await insertMember(sql, { member: phone, nickname, passwordHash, now: Date.now() });
+    const member = id === null ? null : await findMember(sql, id);
     if (id === null || !member) return result(refused('registration', 'registered'));
-    startSession(db, request, reply, id);
+    await startSession(sql, request, reply, id);
     return { result: { code: 0, msg: '注册成功' }, membermsg: member };
   });
 
@@ -219,27 +211,27 @@ export async function memberRoutes(app: FastifyInstance, options: MemberRoutesOp
     if (!phone) return refused('recovery', 'badPhone');
     const pwd = newPasswordOf(query);
     if (pwd === null) return refused('recovery', 'badPassword');
-    if (!takeRecoveryTry(db, limits, request.ip)) return refused('recovery', 'tooOften');
+    if (!(await takeRecoveryTry(sql, limits, request.ip))) return refused('recovery', 'tooOften');
     // The code first, as for registration: without it, nobody learns whether the number is registered.
-    const codeRefused = spendCode(query, phone, 'forget');
+    const codeRefused = await spendCode(query, phone, 'forget');
     if (codeRefused) return codeRefused;
-    const login = findLogin(db, phone);
+    const login = await findLogin(sql, phone);
     if (!login) return refused('recovery', 'notRegistered');
     const passwordHash = await unlessBusy(hasher.hash(pwd));
     if (passwordHash === null) return refused('recovery', 'busy');
-    setPasswordHash(db, login.id, passwordHash);
+    await setPasswordHash(sql, login.id, passwordHash);
     // Whoever knew the old password is logged out everywhere.
-    deleteMemberSessions(db, login.id);
-    clearLoginFailures(db, phone);
+    await deleteMemberSessions(sql, login.id);
+    await clearLoginFailures(sql, phone);
     return { code: 0, msg: '密码已经成功修改' };
   });
 
-  jsonpRoute(app, endpoints.logout, ({ request, reply }) => {
-    endSession(db, request, reply);
+  jsonpRoute(app, endpoints.logout, async ({ request, reply }) => {
+    await endSession(sql, request, reply);
     return { code: 0, msg: '已退出登录' };
   });
 
-  jsonpRoute(app, endpoints.orderCount, ({ memberId }) => orderCounts(db, memberId));
+  jsonpRoute(app, endpoints.orderCount, ({ memberId }) => orderCounts(sql, memberId));
 
   if (options.dev) {
     app.get('/__dev/sms', async (request) => {

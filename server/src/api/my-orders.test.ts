@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildApp } from '../app.ts';
-import { openDatabase } from '../db/open.ts';
-import { seedDemoShop } from '../db/seed/index.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
 import { isRefused, setOrderCoupon } from '../repos/orders.ts';
 import { shopDay } from '../shop-time.ts';
@@ -15,13 +13,13 @@ import {
   placeOrder,
   statusOf,
 } from '../test-support/orders.ts';
+import { seededShopSql } from '../test-support/shop.ts';
 
-const db = openDatabase(':memory:');
-seedDemoShop(db);
-const app = await buildApp({ db });
-const mid = memberIdOf(db, DEMO_MEMBER);
-const cookie = memberCookie(db, mid);
-const otherMid = addMember(db, '13900000003', '丙');
+const sql = seededShopSql();
+const app = await buildApp({ sql });
+const mid = await memberIdOf(sql, DEMO_MEMBER);
+const cookie = await memberCookie(sql, mid);
+const otherMid = await addMember(sql, '13900000003', '丙');
 
 beforeAll(() => app.ready());
 afterAll(() => app.close());
@@ -38,11 +36,13 @@ async function call(path: string, params: Record<string, string | number>, sessi
 const listOf = async (status: number) =>
   (await call('order/query/', { id: mid, status })).results as Reply[];
 
-function stockOf(order: PlacedOrder): number {
+async function stockOf(order: PlacedOrder): Promise<number> {
   return (
-    db
-      .prepare('SELECT stock FROM sku WHERE product_id = ? AND gcolor = ? AND gsize = ?')
-      .get(order.gid, order.gcolor, order.gsize) as { stock: number }
+    (await sql.get('SELECT stock FROM sku WHERE product_id = ? AND gcolor = ? AND gsize = ?', [
+      order.gid,
+      order.gcolor,
+      order.gsize,
+    ])) as { stock: number }
   ).stock;
 }
 
@@ -62,9 +62,9 @@ function review(order: PlacedOrder, change: Record<string, string | number> = {}
 
 describe('order/query/', () => {
   test('lists one state’s orders of the member, newest first, with their lines', async () => {
-    const older = placeOrder(db, mid, 3, 2);
-    const newer = placeOrder(db, mid, 4);
-    db.prepare('UPDATE shop_order SET created_at = created_at - 1000 WHERE id = ?').run(older.id);
+    const older = await placeOrder(sql, mid, 3, 2);
+    const newer = await placeOrder(sql, mid, 4);
+    await sql.run('UPDATE shop_order SET created_at = created_at - 1000 WHERE id = ?', [older.id]);
     const unpaid = await listOf(0);
     const ids = unpaid.map((order) => order.id);
     expect(ids.indexOf(newer.id)).toBeLessThan(ids.indexOf(older.id));
@@ -78,20 +78,20 @@ describe('order/query/', () => {
   });
 
   test('an order carries its delivery address, freight, coupon and the server’s total', async () => {
-    const order = placeOrder(db, mid, 1, 2);
-    const coupon = db
-      .prepare(
-        "SELECT id, price FROM coupon WHERE mid = ? AND for_type = '2' ORDER BY worktime DESC LIMIT 1",
-      )
-      .get(mid) as { id: number; price: number };
-    db.prepare('UPDATE shop_order SET coupon_id = NULL WHERE coupon_id = ?').run(coupon.id);
-    expect(isRefused(setOrderCoupon(db, mid, order.id, coupon.id, shopDay(Date.now())))).toBe(
-      false,
-    );
+    const order = await placeOrder(sql, mid, 1, 2);
+    const coupon = (await sql.get(
+      "SELECT id, price FROM coupon WHERE mid = ? AND for_type = '2' ORDER BY worktime DESC LIMIT 1",
+      [mid],
+    )) as { id: number; price: number };
+    await sql.run('UPDATE shop_order SET coupon_id = NULL WHERE coupon_id = ?', [coupon.id]);
+    expect(
+      isRefused(await setOrderCoupon(sql, mid, order.id, coupon.id, shopDay(Date.now()))),
+    ).toBe(false);
     const shown = (await listOf(0)).find((entry) => entry.id === order.id);
-    const row = db
-      .prepare('SELECT goods_total, freight, order_re_address FROM shop_order WHERE id = ?')
-      .get(order.id) as { goods_total: number; freight: number; order_re_address: string };
+    const row = (await sql.get(
+      'SELECT goods_total, freight, order_re_address FROM shop_order WHERE id = ?',
+      [order.id],
+    )) as { goods_total: number; freight: number; order_re_address: string };
     expect(shown).toMatchObject({
       orderReName: '小粉',
       orderReAddress: row.order_re_address,
@@ -101,13 +101,15 @@ describe('order/query/', () => {
     });
     // Cancelled, the order gives its coupon back for the next one.
     await call('order/delOrderById', { orderid: order.orderid });
-    const next = placeOrder(db, mid);
-    expect(isRefused(setOrderCoupon(db, mid, next.id, coupon.id, shopDay(Date.now())))).toBe(false);
+    const next = await placeOrder(sql, mid);
+    expect(isRefused(await setOrderCoupon(sql, mid, next.id, coupon.id, shopDay(Date.now())))).toBe(
+      false,
+    );
   });
 
   test('a shipped order carries its courier and waybill', async () => {
-    const order = placeOrder(db, mid);
-    advanceOrder(db, order, 2);
+    const order = await placeOrder(sql, mid);
+    await advanceOrder(sql, order, 2);
     const shipped = (await listOf(2)).find((entry) => entry.id === order.id);
     expect(shipped?.expressName).toMatch(/\S/);
     expect(shipped?.expressNo).toMatch(/^[A-Z]{2}\d{12}$/);
@@ -120,48 +122,48 @@ describe('order/query/', () => {
 
 describe('order/delOrderById', () => {
   test('cancels an unpaid order; its stock comes back', async () => {
-    const order = placeOrder(db, mid, 5, 2);
-    const stock = stockOf(order);
+    const order = await placeOrder(sql, mid, 5, 2);
+    const stock = await stockOf(order);
     expect(await call('order/delOrderById', { orderid: order.orderid })).toMatchObject({ code: 0 });
-    expect(statusOf(db, order.id)).toBeUndefined();
-    expect(stockOf(order)).toBe(stock + 2);
+    expect(await statusOf(sql, order.id)).toBeUndefined();
+    expect(await stockOf(order)).toBe(stock + 2);
   });
 
   test.each([
     ['a paid order', 1, '2002'],
     ['a shipped order', 2, '2002'],
   ] as const)('%s cannot be cancelled', async (_case, state, code) => {
-    const order = placeOrder(db, mid);
-    advanceOrder(db, order, state);
-    const stock = stockOf(order);
+    const order = await placeOrder(sql, mid);
+    await advanceOrder(sql, order, state);
+    const stock = await stockOf(order);
     expect(await call('order/delOrderById', { orderid: order.orderid })).toMatchObject({ code });
-    expect(statusOf(db, order.id)).toBe(state);
-    expect(stockOf(order)).toBe(stock);
+    expect(await statusOf(sql, order.id)).toBe(state);
+    expect(await stockOf(order)).toBe(stock);
   });
 
   test('another member’s order is refused like an unknown one', async () => {
-    const order = placeOrder(db, otherMid);
+    const order = await placeOrder(sql, otherMid);
     const answer = await call('order/delOrderById', { orderid: order.orderid });
     expect(answer).toEqual(await call('order/delOrderById', { orderid: 'nope' }));
     expect(answer).toMatchObject({ code: '2001' });
-    expect(statusOf(db, order.id)).toBe(0);
+    expect(await statusOf(sql, order.id)).toBe(0);
   });
 });
 
 describe('order/confirmReceive/', () => {
   test('only a shipped order of the member can be received', async () => {
-    const unpaid = placeOrder(db, mid);
-    const shipped = placeOrder(db, mid);
-    const foreign = placeOrder(db, otherMid);
-    advanceOrder(db, shipped, 2);
-    advanceOrder(db, foreign, 2);
+    const unpaid = await placeOrder(sql, mid);
+    const shipped = await placeOrder(sql, mid);
+    const foreign = await placeOrder(sql, otherMid);
+    await advanceOrder(sql, shipped, 2);
+    await advanceOrder(sql, foreign, 2);
     expect(await call('order/confirmReceive/', { id: unpaid.id })).toMatchObject({ code: '2002' });
     expect(await call('order/confirmReceive/', { id: foreign.id })).toMatchObject({
       code: '2001',
     });
-    expect(statusOf(db, foreign.id)).toBe(2);
+    expect(await statusOf(sql, foreign.id)).toBe(2);
     expect(await call('order/confirmReceive/', { id: shipped.id })).toMatchObject({ code: 0 });
-    expect(statusOf(db, shipped.id)).toBe(3);
+    expect(await statusOf(sql, shipped.id)).toBe(3);
     expect(await call('order/confirmReceive/', { id: shipped.id })).toMatchObject({
       code: '2002',
     });
@@ -179,8 +181,8 @@ describe('order/findExpress', () => {
   }
 
   test('tells the steps of the member’s shipment so far, newest first', async () => {
-    const order = placeOrder(db, mid);
-    advanceOrder(db, order, 2);
+    const order = await placeOrder(sql, mid);
+    await advanceOrder(sql, order, 2);
     const { expressName, expressNo } = (await listOf(2)).find((e) => e.id === order.id) as {
       expressName: string;
       expressNo: string;
@@ -200,17 +202,18 @@ describe('order/findExpress', () => {
   });
 
   test('another member’s waybill, or a wrong courier, tells nothing', async () => {
-    const order = placeOrder(db, otherMid);
-    advanceOrder(db, order, 2);
-    const { express_name: name, express_no: no } = db
-      .prepare('SELECT express_name, express_no FROM shipment WHERE order_id = ?')
-      .get(order.id) as { express_name: string; express_no: string };
+    const order = await placeOrder(sql, otherMid);
+    await advanceOrder(sql, order, 2);
+    const { express_name: name, express_no: no } = (await sql.get(
+      'SELECT express_name, express_no FROM shipment WHERE order_id = ?',
+      [order.id],
+    )) as { express_name: string; express_no: string };
     expect(await express(name, no)).toEqual({
       status: 404,
       message: '没有该运单的物流信息',
       data: [],
     });
-    const own = memberCookie(db, otherMid);
+    const own = await memberCookie(sql, otherMid);
     expect((await express('另一家快递', no, own)).status).toBe(404);
     expect((await express(name, no, own)).status).toBe(200);
   });
@@ -218,8 +221,8 @@ describe('order/findExpress', () => {
 
 describe('fcomment/save', () => {
   test('a received line is reviewed once, and the review shows on the product', async () => {
-    const order = placeOrder(db, mid, 6);
-    advanceOrder(db, order, 3);
+    const order = await placeOrder(sql, mid, 6);
+    await advanceOrder(sql, order, 3);
     expect(await review(order, { goodsPrice: '  颜色正，很显瘦  ' })).toMatchObject({ code: 0 });
     expect(await review(order)).toMatchObject({ code: '2004' });
     const reviews = await call('goodsDetail/getCommendByGid', { start: 0, rows: 5, gid: 6 });
@@ -232,8 +235,8 @@ describe('fcomment/save', () => {
     ['an unpaid order', 0],
     ['a shipped, unreceived order', 2],
   ] as const)('%s cannot be reviewed', async (_case, state) => {
-    const order = placeOrder(db, mid);
-    if (state > 0) advanceOrder(db, order, state as 2);
+    const order = await placeOrder(sql, mid);
+    if (state > 0) await advanceOrder(sql, order, state as 2);
     expect(await review(order)).toMatchObject({ code: '2002' });
   });
 
@@ -246,40 +249,40 @@ describe('fcomment/save', () => {
     ['a service text of 251 characters', { goodsService: '快'.repeat(251) }],
     ['a review of spaces only', { goodsPrice: '   ' }],
   ])('%s is refused and saves nothing', async (_case, change) => {
-    const order = placeOrder(db, mid);
-    advanceOrder(db, order, 3);
-    const before = db.prepare('SELECT COUNT(*) AS n FROM product_review').get();
+    const order = await placeOrder(sql, mid);
+    await advanceOrder(sql, order, 3);
+    const before = await sql.get('SELECT COUNT(*) AS n FROM product_review');
     expect(await review(order, change)).toMatchObject({ code: '2003' });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM product_review').get()).toEqual(before);
+    expect(await sql.get('SELECT COUNT(*) AS n FROM product_review')).toEqual(before);
   });
 
   test('a review of 250 characters is taken', async () => {
-    const order = placeOrder(db, mid);
-    advanceOrder(db, order, 3);
+    const order = await placeOrder(sql, mid);
+    await advanceOrder(sql, order, 3);
     expect(await review(order, { goodsPrice: '好'.repeat(250) })).toMatchObject({ code: 0 });
   });
 
   test('another member’s order line, or a product not in the order, is refused', async () => {
-    const foreign = placeOrder(db, otherMid);
-    advanceOrder(db, foreign, 3);
+    const foreign = await placeOrder(sql, otherMid);
+    await advanceOrder(sql, foreign, 3);
     expect(await review(foreign)).toMatchObject({ code: '2001' });
-    const own = placeOrder(db, mid, 1);
-    advanceOrder(db, own, 3);
+    const own = await placeOrder(sql, mid, 1);
+    await advanceOrder(sql, own, 3);
     expect(await review({ ...own, gid: 2 })).toMatchObject({ code: '2001' });
   });
 });
 
 describe('order/orderCount follows every change of state', () => {
   test('pay, ship, receive and review move the order from badge to badge', async () => {
-    const member = addMember(db, '13900000009', '丁');
-    const session = memberCookie(db, member);
+    const member = await addMember(sql, '13900000009', '丁');
+    const session = await memberCookie(sql, member);
     const counts = async () => {
       const { dfk, dfh, dsh, dpj } = await call('order/orderCount', { mid: member }, session);
       return [dfk, dfh, dsh, dpj];
     };
-    const order = placeOrder(db, member, 2);
+    const order = await placeOrder(sql, member, 2);
     expect(await counts()).toEqual([1, 0, 0, 0]);
-    advanceOrder(db, order, 2);
+    await advanceOrder(sql, order, 2);
     expect(await counts()).toEqual([0, 0, 1, 0]);
     await call('order/confirmReceive/', { id: order.id }, session);
     expect(await counts()).toEqual([0, 0, 0, 1]);

@@ -41,46 +41,49 @@ function reviewText(text: string | null, empty: string, tooLong: string): string
 
 /** My orders: only the member of the session reads or changes its orders. */
 export async function myOrderRoutes(app: FastifyInstance) {
-  const db = app.db;
+  const sql = app.sql;
 
-  jsonpRoute(app, endpoints.queryOrders, ({ query, memberId }) => {
+  jsonpRoute(app, endpoints.queryOrders, async ({ query, memberId }) => {
     const status = query.text('status')?.trim() ?? '';
     if (!/^[0-3]$/.test(status)) return BAD_INPUT('订单状态有误');
-    return { code: 0, results: ordersOfMember(db, memberId, Number(status) as OrderState) };
+    return {
+      code: 0,
+      results: await ordersOfMember(sql, memberId, Number(status) as OrderState),
+    };
   });
 
-  jsonpRoute(app, endpoints.cancelOrder, ({ query, memberId }) => {
+  jsonpRoute(app, endpoints.cancelOrder, async ({ query, memberId }) => {
     const orderNumber = query.text('orderid')?.trim() ?? '';
     if (orderNumber === '' || orderNumber.length > MAX_ORDER_NUMBER) return NO_ORDER;
     return changeAnswer(
-      cancelUnpaidOrder(db, memberId, orderNumber),
+      await cancelUnpaidOrder(sql, memberId, orderNumber),
       '只能取消待付款的订单',
       '订单已取消',
     );
   });
 
-  jsonpRoute(app, endpoints.confirmReceive, ({ query, memberId }) => {
+  jsonpRoute(app, endpoints.confirmReceive, async ({ query, memberId }) => {
     const id = query.id('id');
     if (id === null) return NO_ORDER;
     return changeAnswer(
-      confirmReceipt(db, memberId, id),
+      await confirmReceipt(sql, memberId, id),
       '只有待收货的订单可以确认收货',
       '操作成功',
     );
   });
 
-  jsonpRoute(app, endpoints.findExpress, ({ query, memberId }) => {
+  jsonpRoute(app, endpoints.findExpress, async ({ query, memberId }) => {
     const expressName = query.text('expressName')?.trim() ?? '';
     const expressNo = query.text('expressNo')?.trim() ?? '';
     const waybill = { expressName, expressNo };
-    const shipment = shipmentOfMember(db, memberId, waybill);
+    const shipment = await shipmentOfMember(sql, memberId, waybill);
     const answer: ExpressAnswer = shipment
       ? { status: 200, message: 'ok', data: trackingSteps(waybill, shipment.shippedAt, Date.now()) }
       : { status: 404, message: '没有该运单的物流信息', data: [] };
     return JSON.stringify(answer);
   });
 
-  jsonpRoute(app, endpoints.saveReview, ({ query, memberId }) => {
+  jsonpRoute(app, endpoints.saveReview, async ({ query, memberId }) => {
     const gid = query.id('gid');
     const orderId = query.id('oid');
     if (gid === null || orderId === null) return refusal('没有这个订单商品', '2001');
@@ -102,7 +105,7 @@ export async function myOrderRoutes(app: FastifyInstance) {
       '商家服务不能超过250个字',
     );
     if (typeof service !== 'string') return service;
-    const outcome = saveLineReview(db, {
+    const outcome = await saveLineReview(sql, {
       mid: memberId,
       orderId,
       gid,

@@ -21,25 +21,25 @@ function goodsIdsFrom(text: string | null): number[] | null {
 
 /** The order being confirmed and the coupons it can take. */
 export async function orderRoutes(app: FastifyInstance) {
-  const db = app.db;
+  const sql = app.sql;
 
-  jsonpRoute(app, endpoints.getNewOrder, ({ memberId }) => {
-    return newestUnpaidOrder(db, memberId) ?? refusal('没有待确认的订单');
+  jsonpRoute(app, endpoints.getNewOrder, async ({ memberId }) => {
+    return (await newestUnpaidOrder(sql, memberId)) ?? refusal('没有待确认的订单');
   });
 
   jsonpRoute(app, endpoints.getCouponByGid, ({ query, memberId }) => {
     const gids = goodsIdsFrom(query.text('ids'));
     if (gids === null) return BAD_REQUEST;
-    return usableCoupons(db, memberId, gids, query.id('id'), shopDay());
+    return usableCoupons(sql, memberId, gids, query.id('id'), shopDay());
   });
 
-  jsonpRoute(app, endpoints.updateOrderYHQ, ({ query, memberId }) => {
+  jsonpRoute(app, endpoints.updateOrderYHQ, async ({ query, memberId }) => {
     const oid = query.id('oid');
     const yidText = query.text('yid')?.trim() ?? '';
     if (oid === null) return orderRefusal('no-order');
     if (!/^\d{1,9}$/.test(yidText)) return orderRefusal('no-coupon');
     const yid = Number(yidText);
-    const result = setOrderCoupon(db, memberId, oid, yid === 0 ? null : yid, shopDay());
+    const result = await setOrderCoupon(sql, memberId, oid, yid === 0 ? null : yid, shopDay());
     if (isRefused(result)) return orderRefusal(result.refused);
     return { code: 0, msg: yid === 0 ? '已取消优惠券' : '已使用优惠券' };
   });

@@ -1,8 +1,6 @@
 import { createPrivateKey } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildApp } from '../app.ts';
-import { openDatabase } from '../db/open.ts';
-import { seedDemoShop } from '../db/seed/index.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
 import { alipayPublicKey } from '../payments/accounts.ts';
 import { xmlDocument, xmlFields } from '../payments/bodies.ts';
@@ -27,6 +25,7 @@ import {
   WECHAT_HMAC_NOTICE,
   WECHAT_MD5_NOTICE,
 } from '../test-support/pay-vectors.ts';
+import { seededShopSql } from '../test-support/shop.ts';
 
 const accounts: ShopPayAccounts = {
   alipay: {
@@ -42,21 +41,22 @@ const accounts: ShopPayAccounts = {
   },
 };
 const alipayKey = createPrivateKey(ALIPAY_PRIVATE_KEY);
-const db = openDatabase(':memory:');
-seedDemoShop(db);
-const app = await buildApp({ db, payAccounts: accounts, paySandbox: false });
-const mid = memberIdOf(db, DEMO_MEMBER);
-const otherMid = addMember(db, '13900000002', '乙');
+const sql = seededShopSql();
+const app = await buildApp({ sql, payAccounts: accounts, paySandbox: false });
+const mid = await memberIdOf(sql, DEMO_MEMBER);
+const otherMid = await addMember(sql, '13900000002', '乙');
 
 beforeAll(() => app.ready());
 afterAll(() => app.close());
 
-function paymentsOf(order: PlacedOrder) {
-  return db.prepare('SELECT mid, amount, channel FROM payment WHERE order_id = ?').all(order.id);
+async function paymentsOf(order: PlacedOrder) {
+  return await sql.all('SELECT mid, amount, channel FROM payment WHERE order_id = ?', [order.id]);
 }
 
-function reconcileOf(order: PlacedOrder) {
-  return paymentsToReconcile(db).filter((payment) => payment.orderNumber === order.orderid);
+async function reconcileOf(order: PlacedOrder) {
+  return (await paymentsToReconcile(sql)).filter(
+    (payment) => payment.orderNumber === order.orderid,
+  );
 }
 
 describe('signatures, against notices signed once with openssl', () => {
@@ -177,15 +177,15 @@ async function postWechat(fields: Record<string, string>) {
 
 describe('the Alipay notify path', () => {
   test('a signed notification of the order’s amount pays it once, for its member', async () => {
-    const order = placeOrder(db, mid, 1, 2);
+    const order = await placeOrder(sql, mid, 1, 2);
     const note = signedAlipay(alipayFields(order));
     expect(await postAlipay(note)).toBe('success');
-    expect(statusOf(db, order.id)).toBe(1);
-    expect(paymentsOf(order)).toEqual([{ mid, amount: order.total, channel: 'alipay' }]);
-    expect(reconcileOf(order)).toEqual([]);
+    expect(await statusOf(sql, order.id)).toBe(1);
+    expect(await paymentsOf(order)).toEqual([{ mid, amount: order.total, channel: 'alipay' }]);
+    expect(await reconcileOf(order)).toEqual([]);
     // The service sends again until it hears "success": a repeat is answered so, and ignored.
     expect(await postAlipay(note)).toBe('success');
-    expect(paymentsOf(order)).toHaveLength(1);
+    expect(await paymentsOf(order)).toHaveLength(1);
   });
 
   const refusals: [string, (order: PlacedOrder) => Record<string, string>][] = [
@@ -201,18 +201,18 @@ describe('the Alipay notify path', () => {
   ];
 
   test.each(refusals)('%s pays nothing and is answered "failure"', async (_case, note) => {
-    const order = placeOrder(db, mid);
+    const order = await placeOrder(sql, mid);
     expect(await postAlipay(note(order))).toBe('failure');
-    expect(statusOf(db, order.id)).toBe(0);
-    expect(paymentsOf(order)).toEqual([]);
-    expect(reconcileOf(order)).toEqual([]);
+    expect(await statusOf(sql, order.id)).toBe(0);
+    expect(await paymentsOf(order)).toEqual([]);
+    expect(await reconcileOf(order)).toEqual([]);
   });
 
   test('a refused notification is counted by its reason, never logged with its signature', async () => {
     const count = vi.spyOn(app.refusals, 'count');
     const warn = vi.spyOn(app.log, 'warn');
     try {
-      const order = placeOrder(db, mid);
+      const order = await placeOrder(sql, mid);
       const note = { ...signedAlipay(alipayFields(order)), total_amount: '0.01' };
       await postAlipay(note);
       expect(count).toHaveBeenCalledWith('支付通知被拒绝 (alipay): 签名无效');
@@ -225,26 +225,26 @@ describe('the Alipay notify path', () => {
   });
 
   test('news of a payment not made changes nothing and is acknowledged', async () => {
-    const order = placeOrder(db, mid);
+    const order = await placeOrder(sql, mid);
     const note = signedAlipay(alipayFields(order, { trade_status: 'WAIT_BUYER_PAY' }));
     expect(await postAlipay(note)).toBe('success');
-    expect(statusOf(db, order.id)).toBe(0);
+    expect(await statusOf(sql, order.id)).toBe(0);
   });
 
   test('two concurrent notifications of one payment pay once', async () => {
-    const order = placeOrder(db, mid);
+    const order = await placeOrder(sql, mid);
     const note = signedAlipay(alipayFields(order));
     const answers = await Promise.all([postAlipay(note), postAlipay(note), postAlipay(note)]);
     expect(answers).toEqual(['success', 'success', 'success']);
-    expect(paymentsOf(order)).toHaveLength(1);
+    expect(await paymentsOf(order)).toHaveLength(1);
   });
 
   test('a second payment of a paid order, through the other service, is kept to reconcile', async () => {
-    const order = placeOrder(db, mid);
+    const order = await placeOrder(sql, mid);
     expect(await postAlipay(signedAlipay(alipayFields(order)))).toBe('success');
     expect(await postWechat(wechatFields(order))).toBe('SUCCESS');
-    expect(paymentsOf(order)).toEqual([{ mid, amount: order.total, channel: 'alipay' }]);
-    expect(reconcileOf(order)).toMatchObject([
+    expect(await paymentsOf(order)).toEqual([{ mid, amount: order.total, channel: 'alipay' }]);
+    expect(await reconcileOf(order)).toMatchObject([
       { channel: 'wechat', reason: '订单不在待付款状态', differenceFen: 0 },
     ]);
   });
@@ -261,7 +261,7 @@ describe('money taken that pays no order', () => {
   ] as const)(
     '%s: kept to reconcile with the difference, the order left unpaid',
     async (_case, difference, channel) => {
-      const order = placeOrder(db, mid, 1, 2);
+      const order = await placeOrder(sql, mid, 1, 2);
       const amountFen = fen(order) + difference;
       const post = () =>
         channel === 'alipay'
@@ -273,9 +273,9 @@ describe('money taken that pays no order', () => {
       const settled = channel === 'alipay' ? 'success' : 'SUCCESS';
       expect(await post()).toBe(settled);
       expect(await post()).toBe(settled);
-      expect(statusOf(db, order.id)).toBe(0);
-      expect(paymentsOf(order)).toEqual([]);
-      expect(reconcileOf(order)).toMatchObject([
+      expect(await statusOf(sql, order.id)).toBe(0);
+      expect(await paymentsOf(order)).toEqual([]);
+      expect(await reconcileOf(order)).toMatchObject([
         {
           channel,
           amountFen,
@@ -288,10 +288,10 @@ describe('money taken that pays no order', () => {
   );
 
   test('a payment for an order that is gone is kept, without an order total', async () => {
-    const order = placeOrder(db, mid);
+    const order = await placeOrder(sql, mid);
     const gone = { ...order, orderid: `${order.orderid}9` };
     expect(await postAlipay(signedAlipay(alipayFields(gone)))).toBe('success');
-    expect(reconcileOf(gone)).toMatchObject([
+    expect(await reconcileOf(gone)).toMatchObject([
       { orderTotalFen: null, differenceFen: null, reason: '没有这个订单' },
     ]);
   });
@@ -307,30 +307,30 @@ describe('totals with fen convert exactly on both channels', () => {
     ['19.9', 19.9, '19.90', '1990'],
     ['0.29', 0.29, '0.29', '29'],
   ])('%s', async (_case, total, yuan, fen) => {
-    const setTotal = (order: PlacedOrder) => {
-      db.prepare('UPDATE shop_order SET total = ? WHERE id = ?').run(total, order.id);
+    const setTotal = async (order: PlacedOrder) => {
+      await sql.run('UPDATE shop_order SET total = ? WHERE id = ?', [total, order.id]);
       return { ...order, total };
     };
-    const byAlipay = setTotal(placeOrder(db, mid));
+    const byAlipay = await setTotal(await placeOrder(sql, mid));
     expect(await postAlipay(signedAlipay(alipayFields(byAlipay, { total_amount: yuan })))).toBe(
       'success',
     );
-    const byWechat = setTotal(placeOrder(db, mid));
+    const byWechat = await setTotal(await placeOrder(sql, mid));
     expect(await postWechat(wechatFields(byWechat, { total_fee: fen }))).toBe('SUCCESS');
     for (const order of [byAlipay, byWechat]) {
-      expect(statusOf(db, order.id)).toBe(1);
-      expect(reconcileOf(order)).toEqual([]);
+      expect(await statusOf(sql, order.id)).toBe(1);
+      expect(await reconcileOf(order)).toEqual([]);
     }
   });
 });
 
 describe('the WeChat Pay notify path', () => {
   test('a signed notification in whole fen pays the order; a repeat is acknowledged', async () => {
-    const order = placeOrder(db, mid, 2, 3);
+    const order = await placeOrder(sql, mid, 2, 3);
     const note = wechatFields(order);
     expect(await postWechat(note)).toBe('SUCCESS');
     expect(await postWechat(note)).toBe('SUCCESS');
-    expect(paymentsOf(order)).toEqual([{ mid, amount: order.total, channel: 'wechat' }]);
+    expect(await paymentsOf(order)).toEqual([{ mid, amount: order.total, channel: 'wechat' }]);
   });
 
   test.each([
@@ -340,9 +340,9 @@ describe('the WeChat Pay notify path', () => {
     ['another merchant', (o: PlacedOrder) => wechatFields(o, { mch_id: '1' })],
     ['another app', (o: PlacedOrder) => wechatFields(o, { appid: 'wx0' })],
   ])('%s pays nothing', async (_case, note) => {
-    const order = placeOrder(db, mid);
+    const order = await placeOrder(sql, mid);
     expect(await postWechat(note(order))).toBe('FAIL');
-    expect(statusOf(db, order.id)).toBe(0);
+    expect(await statusOf(sql, order.id)).toBe(0);
   });
 
   test('a body that is no XML pays nothing', async () => {
@@ -356,8 +356,8 @@ describe('the WeChat Pay notify path', () => {
   });
 });
 
-describe('order/checkIsPaySuccess', () => {
-  const cookie = memberCookie(db, mid);
+describe('order/checkIsPaySuccess', async () => {
+  const cookie = await memberCookie(sql, mid);
   async function check(order: PlacedOrder, member = mid, session = cookie) {
     const query = new URLSearchParams({
       callback: 'cb',
@@ -373,14 +373,14 @@ describe('order/checkIsPaySuccess', () => {
   }
 
   test('says "success" only once the order is paid', async () => {
-    const order = placeOrder(db, mid);
+    const order = await placeOrder(sql, mid);
     expect(await check(order)).toEqual({ status: 'fail' });
     await postAlipay(signedAlipay(alipayFields(order)));
     expect(await check(order)).toEqual({ status: 'success' });
   });
 
   test('another member’s paid order is no paid order of this member', async () => {
-    const order = placeOrder(db, otherMid);
+    const order = await placeOrder(sql, otherMid);
     await postAlipay(signedAlipay(alipayFields(order)));
     expect(await check(order)).toEqual({ status: 'fail' });
   });

@@ -34,7 +34,7 @@ function isSettled(outcome: NotifyOutcome): boolean {
  * notification signed as its service signs, of the order's own amount, pays an unpaid order.
  */
 export async function paymentRoutes(app: FastifyInstance, options: PaymentRoutesOptions) {
-  const db = app.db;
+  const sql = app.sql;
   const { accounts } = options;
 
   function logOutcome(channel: string, fields: Fields, outcome: NotifyOutcome): void {
@@ -50,9 +50,9 @@ export async function paymentRoutes(app: FastifyInstance, options: PaymentRoutes
     }
   }
 
-  jsonpRoute(app, endpoints.checkIsPaySuccess, ({ query, memberId }) => {
+  jsonpRoute(app, endpoints.checkIsPaySuccess, async ({ query, memberId }) => {
     const orderNumber = query.text('oid')?.trim() ?? '';
-    const paid = orderNumber !== '' && isPaidOrder(db, memberId, orderNumber);
+    const paid = orderNumber !== '' && (await isPaidOrder(sql, memberId, orderNumber));
     return { status: paid ? 'success' : 'fail' };
   });
 
@@ -61,7 +61,7 @@ export async function paymentRoutes(app: FastifyInstance, options: PaymentRoutes
     acceptFormBodies(alipay);
     alipay.post(`/${ALIPAY_NOTIFY_PATH}`, async (request, reply) => {
       const fields = fieldsOf(request);
-      const outcome = acceptAlipay(db, accounts, fields);
+      const outcome = await acceptAlipay(sql, accounts, fields);
       logOutcome('alipay', fields, outcome);
       reply.type('text/plain; charset=utf-8');
       return isSettled(outcome) ? ALIPAY_ANSWER.accepted : ALIPAY_ANSWER.refused;
@@ -72,7 +72,7 @@ export async function paymentRoutes(app: FastifyInstance, options: PaymentRoutes
     acceptXmlBodies(wechat);
     wechat.post(`/${WECHAT_NOTIFY_PATH}`, async (request, reply) => {
       const fields = fieldsOf(request);
-      const outcome = acceptWechat(db, accounts, fields);
+      const outcome = await acceptWechat(sql, accounts, fields);
       logOutcome('wechat', fields, outcome);
       reply.type('text/xml; charset=utf-8');
       return isSettled(outcome)

@@ -1,12 +1,10 @@
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { buildApp } from '../app.ts';
-import { openDatabase } from '../db/open.ts';
-import { seedDemoShop } from '../db/seed/index.ts';
+import { seededShopSql } from '../test-support/shop.ts';
 
-const db = openDatabase(':memory:');
-seedDemoShop(db);
-const app = await buildApp({ db });
+const sql = seededShopSql();
+const app = await buildApp({ sql });
 beforeAll(() => app.ready());
 afterAll(() => app.close());
 

@@ -25,9 +25,9 @@ export async function pictureRoutes(app: FastifyInstance) {
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
 
-  app.get<{ Params: { file: string } }>('/demo/goods/:file', (request, reply) => {
+  app.get<{ Params: { file: string } }>('/demo/goods/:file', async (request, reply) => {
     const match = /^(\d{1,9})-(\d{1,2})\.svg$/.exec(request.params.file);
-    const product = match ? productLook(app.db, Number(match[1])) : null;
+    const product = match ? await productLook(app.sql, Number(match[1])) : null;
     const index = Number(match?.[2]);
     if (!product || index < 1 || index > product.pictureCount) {
       return reply.code(404).send({ code: '404', msg: '没有这张图片' });
@@ -47,9 +47,9 @@ export async function pictureRoutes(app: FastifyInstance) {
     );
   });
 
-  app.get<{ Params: { file: string } }>('/demo/banner/:file', (request, reply) => {
+  app.get<{ Params: { file: string } }>('/demo/banner/:file', async (request, reply) => {
     const match = /^(\d{1,9})\.svg$/.exec(request.params.file);
-    const banner = match ? bannerById(app.db, Number(match[1])) : null;
+    const banner = match ? await bannerById(app.sql, Number(match[1])) : null;
     if (!banner) return reply.code(404).send({ code: '404', msg: '没有这张图片' });
     return sendSvg(
       reply,

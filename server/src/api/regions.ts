@@ -10,10 +10,10 @@ const CODE = /^\d{6}$/;
 export async function regionRoutes(app: FastifyInstance) {
   jsonpRoute(app, endpoints.regions, ({ query }) => {
     const type = query.text('type')?.trim();
-    if (type === '1') return regionsUnder(app.db, 1, '');
+    if (type === '1') return regionsUnder(app.sql, 1, '');
     if (type !== '2' && type !== '3') return refusal('请求参数有误');
     const parent = query.text('pcode')?.trim() ?? '';
     // A province without cities asks for districts of no city: there are none.
-    return CODE.test(parent) ? regionsUnder(app.db, Number(type) as RegionLevel, parent) : [];
+    return CODE.test(parent) ? regionsUnder(app.sql, Number(type) as RegionLevel, parent) : [];
   });
 }

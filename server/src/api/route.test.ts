@@ -4,28 +4,24 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vite
 import { endpoint } from '../../../contract/endpoint.ts';
 import { endpoints } from '../../../contract/index.ts';
 import { buildApp } from '../app.ts';
-import { openDatabase } from '../db/open.ts';
-import { seedDemoShop } from '../db/seed/index.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
+import { seededShopSql } from '../test-support/shop.ts';
 import { jsonpRoute } from './route.ts';
 
-const db = openDatabase(':memory:');
-seedDemoShop(db, { demoPassword: 'demo-pass 1' });
+const sql = seededShopSql({ demoPassword: 'demo-pass 1' });
 const APP_ORIGIN = 'https://app.shop.example';
-const app = await buildApp({ db, appOrigins: [APP_ORIGIN] });
+const app = await buildApp({ sql, appOrigins: [APP_ORIGIN] });
 const demoId = (
-  db.prepare('SELECT id FROM member WHERE member = ?').get(DEMO_MEMBER) as {
+  (await sql.get('SELECT id FROM member WHERE member = ?', [DEMO_MEMBER])) as {
     id: number;
   }
 ).id;
 const otherId = (
-  db
-    .prepare(
-      "INSERT INTO member (member, nickname, password_hash, created_at) VALUES ('13900000001', '乙', 'x', 0) RETURNING id",
-    )
-    .get() as { id: number }
+  (await sql.get(
+    "INSERT INTO member (member, nickname, password_hash, created_at) VALUES ('13900000001', '乙', 'x', 0) RETURNING id",
+  )) as { id: number }
 ).id;
 
 beforeAll(() => app.ready());
@@ -64,27 +60,28 @@ describe('the declared interface', () => {
   });
 
   test.each(declared)('a HEAD request of %s runs nothing', async (_name, e) => {
-    const before = db.prepare('SELECT parise FROM product WHERE id = 1').get();
+    const before = await sql.get('SELECT parise FROM product WHERE id = 1');
     const response = await app.inject({
       method: 'HEAD',
       url: `/${e.path}?callback=cb&gid=1&mid=${demoId}`,
-      headers: { cookie: memberCookie(db, demoId) },
+      headers: { cookie: await memberCookie(sql, demoId) },
     });
     expect(response.statusCode).toBe(404);
-    expect(db.prepare('SELECT parise FROM product WHERE id = 1').get()).toEqual(before);
+    expect(await sql.get('SELECT parise FROM product WHERE id = 1')).toEqual(before);
   });
 
   test('a callback that is no plain name is refused before the handler runs', async () => {
-    const before = db.prepare('SELECT parise FROM product WHERE id = 1').get();
+    const before = await sql.get('SELECT parise FROM product WHERE id = 1');
     const response = await app.inject({ url: '/goodsDetail/addParise?gid=1&callback=alert(1)' });
     expect(response.statusCode).toBe(400);
-    expect(db.prepare('SELECT parise FROM product WHERE id = 1').get()).toEqual(before);
+    expect(await sql.get('SELECT parise FROM product WHERE id = 1')).toEqual(before);
   });
 });
 
+const own = await memberCookie(sql, demoId);
+const loggedOut = await memberCookie(sql, demoId);
+
 describe('the member gate', () => {
-  const own = memberCookie(db, demoId);
-  const loggedOut = memberCookie(db, demoId);
   beforeAll(() =>
     app.inject({ url: '/member/logout?callback=cb', headers: { cookie: loggedOut } }),
   );
@@ -148,7 +145,7 @@ describe('the member gate', () => {
     ['older than its longest life, though used daily', 30 * 86_400_000 + 1, 86_400_000],
   ])('a session %s opens nothing, though it did before', async (_case, age, step) => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const cookie = memberCookie(db, demoId);
+    const cookie = await memberCookie(sql, demoId);
     const url = `/order/orderCount?callback=cb&mid=${demoId}`;
     const counts = async () => jsonpValue((await app.inject({ url, headers: { cookie } })).body);
     expect(await counts()).toHaveProperty('dfk');
@@ -166,14 +163,14 @@ describe('the member gate', () => {
 
 describe('endpoints only the app’s pages may send', () => {
   test.each(appOnly)('%s refuses every foreign page and does nothing', async (_name, e) => {
-    const before = db.prepare('SELECT parise FROM product WHERE id = 1').get();
+    const before = await sql.get('SELECT parise FROM product WHERE id = 1');
     for (const [, headers] of foreign) {
       const query = `callback=cb&member=${DEMO_MEMBER}&pwd=demo-pass%201&phone=13500000777&gid=1`;
       const response = await app.inject({ url: `/${e.path}?${query}`, headers });
       expect(jsonpValue(response.body)).toEqual({ code: '1', msg: '请在本店应用中操作' });
       expect(response.headers['set-cookie']).toBeUndefined();
     }
-    expect(db.prepare('SELECT parise FROM product WHERE id = 1').get()).toEqual(before);
+    expect(await sql.get('SELECT parise FROM product WHERE id = 1')).toEqual(before);
   });
 
   test('a login from the app’s own origin still works', async () => {
@@ -188,7 +185,7 @@ describe('endpoints only the app’s pages may send', () => {
 describe('replies', () => {
   async function tinyServer(handlerReply: () => unknown) {
     const server = Fastify();
-    server.decorate('db', db);
+    server.decorate('sql', sql);
     const probe = endpoint('probe/x', 'public', {}, Type.Object({ name: Type.String() }));
     jsonpRoute(server, probe, () => handlerReply() as { name: string });
     return server;
@@ -210,7 +207,7 @@ describe('replies', () => {
   });
 
   test('a handler that throws gets the one 500 reply, never its message', async () => {
-    const server = await buildApp({ db });
+    const server = await buildApp({ sql });
     server.get('/boom', () => {
       throw new Error('SQLITE_ERROR near "secret_table"');
     });
@@ -225,7 +222,7 @@ describe('replies', () => {
     ['throws', () => Promise.reject(new Error('SQLITE_ERROR near "secret_table"'))],
     ['answers without a declared field', () => ({ secret_table: 1 })],
   ])('a JSONP route whose handler %s gets the one 500 reply', async (_, handlerReply) => {
-    const server = await buildApp({ db });
+    const server = await buildApp({ sql });
     const probe = endpoint('probe/broken', 'public', {}, Type.Object({ name: Type.String() }));
     jsonpRoute(server, probe, () => handlerReply() as unknown as { name: string });
     const response = await server.inject({ url: '/probe/broken?callback=cb' });

@@ -34,19 +34,19 @@ function quantityOf(query: GoodsQuery): number | null {
 
 /** Cart, buy-now and favourites: the member gate lets each act only for the session's member. */
 export async function shoppingRoutes(app: FastifyInstance) {
-  const db = app.db;
+  const sql = app.sql;
 
-  function productOf(query: QueryReader<'gid'>): number | Refusal {
+  async function productOf(query: QueryReader<'gid'>): Promise<number | Refusal> {
     const gid = query.id('gid');
-    return gid !== null && productLook(db, gid) ? gid : NO_PRODUCT;
+    return gid !== null && (await productLook(sql, gid)) ? gid : NO_PRODUCT;
   }
 
   /**
    * The detail's goods form: product, colour, size and quantity. The price, name and picture
    * the app sends (`gprice`, `gname`, `smallPic`) are ignored: the catalogue has them.
    */
-  function goodsLineOf(query: GoodsQuery): GoodsLine | Refusal {
-    const gid = productOf(query);
+  async function goodsLineOf(query: GoodsQuery): Promise<GoodsLine | Refusal> {
+    const gid = await productOf(query);
     if (isRefusal(gid)) return gid;
     const gcolor = query.text('gcolor');
     const gsize = query.text('gsize');
@@ -54,53 +54,53 @@ export async function shoppingRoutes(app: FastifyInstance) {
     if (!gsize) return refusal('请选择尺寸');
     const gnumber = quantityOf(query);
     if (gnumber === null) return BAD_QUANTITY;
-    const stock = skuStock(db, gid, gcolor, gsize);
+    const stock = await skuStock(sql, gid, gcolor, gsize);
     if (stock === null) return refusal('没有这个颜色或尺寸');
     if (stock < gnumber) return NO_STOCK;
     return { gid, gcolor, gsize, gnumber };
   }
 
-  jsonpRoute(app, endpoints.cartAdd, ({ query, memberId }) => {
+  jsonpRoute(app, endpoints.cartAdd, async ({ query, memberId }) => {
     const isQuantityStep = query.text('gcolor') === null && query.text('gsize') === null;
     if (isQuantityStep) {
-      const gid = productOf(query);
+      const gid = await productOf(query);
       if (isRefusal(gid)) return gid;
       const gnumber = quantityOf(query);
       if (gnumber === null) return BAD_QUANTITY;
-      const lines = cartLinesOfProduct(db, memberId, gid);
+      const lines = await cartLinesOfProduct(sql, memberId, gid);
       if (lines.length === 0) return refusal('购物车里没有这个商品');
       if (lines.some((line) => line.stock < gnumber)) return NO_STOCK;
-      setCartQuantity(db, memberId, gid, gnumber);
+      await setCartQuantity(sql, memberId, gid, gnumber);
       return { code: 0, msg: '修改成功' };
     }
-    const line = goodsLineOf(query);
+    const line = await goodsLineOf(query);
     if (isRefusal(line)) return line;
-    const added = addToCart(db, memberId, line);
+    const added = await addToCart(sql, memberId, line);
     if (added === 'no-product') return NO_PRODUCT;
     if (added === 'over-stock') return NO_STOCK;
     if (added === 'over-cap') return refusal(`购物车里同款商品最多${MAX_LINE_QUANTITY}件`);
     return { code: 0, msg: '添加成功' };
   });
 
-  jsonpRoute(app, endpoints.fastOrder, ({ query, memberId }) => {
-    const line = goodsLineOf(query);
+  jsonpRoute(app, endpoints.fastOrder, async ({ query, memberId }) => {
+    const line = await goodsLineOf(query);
     if (isRefusal(line)) return line;
-    const order = createFastOrder(db, memberId, line);
+    const order = await createFastOrder(sql, memberId, line);
     if (isRefused(order)) return orderRefusal(order.refused);
     return { code: 0, msg: '下单成功', results: order };
   });
 
-  jsonpRoute(app, endpoints.addFavourite, ({ query, memberId }) => {
-    const gid = productOf(query);
+  jsonpRoute(app, endpoints.addFavourite, async ({ query, memberId }) => {
+    const gid = await productOf(query);
     if (isRefusal(gid)) return gid;
-    addFavourite(db, memberId, gid);
+    await addFavourite(sql, memberId, gid);
     return { code: 0, msg: '收藏成功' };
   });
 
-  jsonpRoute(app, endpoints.removeFavourite, ({ query, memberId }) => {
-    const gid = productOf(query);
+  jsonpRoute(app, endpoints.removeFavourite, async ({ query, memberId }) => {
+    const gid = await productOf(query);
     if (isRefusal(gid)) return gid;
-    removeFavourite(db, memberId, gid);
+    await removeFavourite(sql, memberId, gid);
     return { code: 0, msg: '取消成功' };
   });
 }

@@ -4,14 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildApp } from '../app.ts';
-import { openDatabase } from '../db/open.ts';
-import { seedDemoShop } from '../db/seed/index.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
 import { removeUnusedUploads } from '../maintenance.ts';
 import { findLogin, findMember, insertMember } from '../repos/members.ts';
 import type { SecuritySettings } from '../settings.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
+import { seededShopSql } from '../test-support/shop.ts';
 import { MAX_UPLOAD_BYTES } from './uploads.ts';
 
 /** A real 1×1 PNG. */
@@ -21,17 +20,16 @@ const PNG = Buffer.from(
 );
 
 const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-test-'));
-const db = openDatabase(':memory:');
-seedDemoShop(db, { demoPassword: 'demo-pass' });
-const app = await buildApp({ db, uploadDir });
-const demoId = findLogin(db, DEMO_MEMBER)!.id;
-const otherId = insertMember(db, {
+const sql = seededShopSql({ demoPassword: 'demo-pass' });
+const app = await buildApp({ sql, uploadDir });
+const demoId = (await findLogin(sql, DEMO_MEMBER))!.id;
+const otherId = (await insertMember(sql, {
   member: '13900000002',
   nickname: '别人',
   passwordHash: 'x',
   now: Date.now(),
-})!;
-const cookie = memberCookie(db, demoId);
+}))!;
+const cookie = await memberCookie(sql, demoId);
 
 beforeAll(() => app.ready());
 afterAll(async () => {
@@ -144,7 +142,7 @@ describe('member/updateIcon', () => {
     const sent = await updateIcon(demoId, url!);
     expect(sent).toMatchObject({ code: 0, results: { id: demoId, userIcon: url } });
     expect(JSON.stringify(sent)).not.toMatch(/hash|password/i);
-    expect(findMember(db, demoId)!.userIcon).toBe(url);
+    expect((await findMember(sql, demoId))!.userIcon).toBe(url);
   });
 
   test.each<[string, () => number, (uploaded: string) => string, string]>([
@@ -154,24 +152,34 @@ describe('member/updateIcon', () => {
     ['a name never handed out', () => demoId, () => `upload/${'a'.repeat(32)}.png`, '1002'],
   ])('%s is refused and changes no member', async (_case, mid, icon, code) => {
     const { url } = await upload({ bytes: PNG });
-    const before = [findMember(db, demoId)!.userIcon, findMember(db, otherId)!.userIcon];
+    const before = [
+      (await findMember(sql, demoId))!.userIcon,
+      (await findMember(sql, otherId))!.userIcon,
+    ];
     const sent = await updateIcon(mid(), icon(url!));
     expect(sent.code).toBe(code);
     expect(sent.msg).toMatch(/\p{Script=Han}/u);
-    expect([findMember(db, demoId)!.userIcon, findMember(db, otherId)!.userIcon]).toEqual(before);
+    expect([
+      (await findMember(sql, demoId))!.userIcon,
+      (await findMember(sql, otherId))!.userIcon,
+    ]).toEqual(before);
   });
 });
 
 describe('upload limits', () => {
   async function ownShop(security: Partial<SecuritySettings>) {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-limits-'));
-    const shopDb = openDatabase(':memory:');
-    seedDemoShop(shopDb, { demoPassword: 'demo-pass' });
+    const shopSql = seededShopSql({ demoPassword: 'demo-pass' });
     // These tests set the clock to other days than the files' own.
-    const shop = await buildApp({ db: shopDb, uploadDir: folder, security, maintenance: false });
-    const own = memberCookie(shopDb, findLogin(shopDb, DEMO_MEMBER)!.id);
+    const shop = await buildApp({
+      sql: shopSql,
+      uploadDir: folder,
+      security,
+      maintenance: false,
+    });
+    const own = await memberCookie(shopSql, (await findLogin(shopSql, DEMO_MEMBER))!.id);
     const send = () => upload({ bytes: PNG }, { cookie: own }, shop);
-    return { shop, shopDb, folder, own, send, stored: () => fs.readdirSync(folder) };
+    return { shop, shopSql, folder, own, send, stored: () => fs.readdirSync(folder) };
   }
 
   test.each([
@@ -198,8 +206,8 @@ describe('upload limits', () => {
 
   test('two uploads at once, on two servers of one database, count against the quota as each is recorded', async () => {
     const security = { uploadQuotaBytes: Math.floor(PNG.length * 1.5) };
-    const { shop, shopDb, folder, own, stored } = await ownShop(security);
-    const second = await buildApp({ db: shopDb, uploadDir: folder, security });
+    const { shop, shopSql, folder, own, stored } = await ownShop(security);
+    const second = await buildApp({ sql: shopSql, uploadDir: folder, security });
     const replies = await Promise.all(
       [shop, second].map((server) => upload({ bytes: PNG }, { cookie: own }, server)),
     );
@@ -232,7 +240,7 @@ describe('upload limits', () => {
     const uploadedAt = Date.UTC(2027, 2, 14, 6, 30);
     vi.useFakeTimers({ now: uploadedAt, toFake: ['Date'] });
     try {
-      const { shop, shopDb, folder, own, send, stored } = await ownShop({});
+      const { shop, shopSql, folder, own, send, stored } = await ownShop({});
       const early = [await send(), await send()];
       vi.setSystemTime(uploadedAt + HOUR_MS);
       const late = await send();
@@ -251,7 +259,7 @@ describe('upload limits', () => {
         fs.writeFileSync(path.join(folder, name), 'not ours');
         fs.utimesSync(path.join(folder, name), dayBefore, dayBefore);
       }
-      const removed = await removeUnusedUploads(shopDb, folder, tidiedAt);
+      const removed = await removeUnusedUploads(shopSql, folder, tidiedAt);
       expect(removed.sort()).toEqual([unused!.slice(7), unrecorded, part].sort());
       expect(stored().sort()).toEqual(['README.txt', icon!.slice(7), fresh.slice(7)].sort());
       await shop.close();
@@ -290,21 +298,20 @@ describe('upload limits', () => {
 describe('stalled and aborted uploads', () => {
   async function listeningShop(security: Partial<SecuritySettings> = {}) {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-stall-'));
-    const shopDb = openDatabase(':memory:');
-    seedDemoShop(shopDb, { demoPassword: 'demo-pass' });
-    const shop = await buildApp({ db: shopDb, uploadDir: folder, security });
+    const shopSql = seededShopSql({ demoPassword: 'demo-pass' });
+    const shop = await buildApp({ sql: shopSql, uploadDir: folder, security });
     await shop.listen({ port: 0, host: '127.0.0.1' });
     const port = (shop.server.address() as net.AddressInfo).port;
     const sockets: net.Socket[] = [];
-    const member = (i: number) =>
+    const member = async (i: number) =>
       memberCookie(
-        shopDb,
-        insertMember(shopDb, {
+        shopSql,
+        (await insertMember(shopSql, {
           member: `1370000${String(i).padStart(4, '0')}`,
           nickname: `会员${i}`,
           passwordHash: 'x',
           now: Date.now(),
-        })!,
+        }))!,
       );
     /** Sends the head and the first bytes of a 4 MB picture, then stops. */
     const stall = (own: string) => {
@@ -337,11 +344,11 @@ describe('stalled and aborted uploads', () => {
   test('a stalled upload is written to a file as it comes, not kept in memory; its member waits', async () => {
     const { shop, member, stall, send, parts, close } = await listeningShop();
     try {
-      const own = member(1);
+      const own = await member(1);
       stall(own);
       await vi.waitFor(() => expect(parts()).toHaveLength(1));
       expect((await send(own)).message).toBe('上一张图片还在上传，请稍后再试');
-      expect((await send(member(2))).success).toBe('true');
+      expect((await send(await member(2))).success).toBe('true');
       // A stalled client loses its connection in the end.
       expect(shop.server.requestTimeout).toBeGreaterThan(0);
       expect(shop.server.timeout).toBeGreaterThan(0);
@@ -353,9 +360,9 @@ describe('stalled and aborted uploads', () => {
   test('no more uploads are read at once than the cap, for all members together', async () => {
     const { member, stall, send, parts, close } = await listeningShop();
     try {
-      for (let i = 0; i < 16; i += 1) stall(member(i));
+      for (let i = 0; i < 16; i += 1) stall(await member(i));
       await vi.waitFor(() => expect(parts()).toHaveLength(16));
-      expect((await send(member(99))).message).toBe('服务器繁忙，请稍后再试');
+      expect((await send(await member(99))).message).toBe('服务器繁忙，请稍后再试');
     } finally {
       await close();
     }
@@ -364,7 +371,7 @@ describe('stalled and aborted uploads', () => {
   test('an aborted upload spends its hourly slot and leaves no file behind', async () => {
     const { member, stall, send, parts, close } = await listeningShop({ uploadsPerHour: 1 });
     try {
-      const own = member(1);
+      const own = await member(1);
       const stalled = stall(own);
       await vi.waitFor(() => expect(parts()).toHaveLength(1));
       stalled.socket.destroy();

@@ -115,7 +115,7 @@ async function receive(request: FastifyRequest, uploadDir: string): Promise<Rece
 
 /** Picture upload for members, its stored files, and the member picture change. */
 export async function uploadRoutes(app: FastifyInstance, options: UploadRoutesOptions) {
-  const db = app.db;
+  const sql = app.sql;
   const uploadDir = options.uploadDir;
   fs.mkdirSync(uploadDir, { recursive: true });
 
@@ -149,11 +149,11 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadRoutesOp
   }
 
   async function storeFor(request: FastifyRequest, memberId: number): Promise<UploadReply> {
-    const room = mayUpload(db, memberId, app.security, Date.now());
+    const room = await mayUpload(sql, memberId, app.security, Date.now());
     if (room !== 'ok') return REFUSED_ROOM[room];
     if (!request.isMultipart()) return NOT_PICTURE;
     // The hour's slot is spent before the body is read, whatever becomes of the body.
-    if (!takeUploadSlot(db, app.security, memberId)) return REFUSED_ROOM['too-often'];
+    if (!(await takeUploadSlot(sql, app.security, memberId))) return REFUSED_ROOM['too-often'];
     let received: Received;
     try {
       received = await receive(request, uploadDir);
@@ -166,12 +166,12 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadRoutesOp
     const { file, bytes, kind } = received;
     if (!kind) return discard(file, NOT_PICTURE);
     const name = `${randomBytes(16).toString('hex')}.${kind}`;
-    const recorded = recordUpload(db, { name, memberId, bytes }, app.security, Date.now());
+    const recorded = await recordUpload(sql, { name, memberId, bytes }, app.security, Date.now());
     if (recorded !== 'ok') return discard(file, REFUSED_ROOM[recorded]);
     try {
       await fs.promises.rename(file, path.join(uploadDir, name));
     } catch (error) {
-      forgetUpload(db, name);
+      await forgetUpload(sql, name);
       await fs.promises.rm(file, { force: true });
       throw error;
     }
@@ -186,11 +186,11 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadRoutesOp
     return answer;
   });
 
-  jsonpRoute(app, endpoints.updateIcon, ({ query, memberId }) => {
+  jsonpRoute(app, endpoints.updateIcon, async ({ query, memberId }) => {
     const icon = query.text('icon') ?? '';
     if (!isUploadedPicture(uploadDir, icon)) return ICON_UNKNOWN;
-    setUserIcon(db, memberId, icon);
-    const member = findMember(db, memberId);
+    await setUserIcon(sql, memberId, icon);
+    const member = await findMember(sql, memberId);
     if (!member) return ICON_UNKNOWN;
     return { code: 0, msg: '修改成功', results: member };
   });

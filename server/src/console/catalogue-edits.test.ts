@@ -14,13 +14,14 @@ afterEach(() => vi.useRealTimers());
 const { updateProduct, addSku, productDetail, productList, setLowStockThreshold } =
   consoleEndpoints;
 
-function productRow(id: number) {
-  return shop.db
-    .prepare('SELECT name, gtip, price, perferential, class_id FROM product WHERE id = ?')
-    .get(id);
+async function productRow(id: number) {
+  return await shop.sql.get(
+    'SELECT name, gtip, price, perferential, class_id FROM product WHERE id = ?',
+    [id],
+  );
 }
-const auditCount = () =>
-  (shop.db.prepare('SELECT COUNT(*) AS n FROM audit_log').get() as { n: number }).n;
+const auditCount = async () =>
+  ((await shop.sql.get('SELECT COUNT(*) AS n FROM audit_log')) as { n: number }).n;
 
 async function currentFields(id: number, headers: Record<string, string>) {
   return (
@@ -48,9 +49,9 @@ describe('editing a product', () => {
     ['an unknown class', { classId: 987_654 }, '分类不存在，请重新选择'],
     ['a price as text', { price: '12' }, '请求参数有误'],
   ])('%s is refused with its reason and changes nothing', async (_case, change, msg) => {
-    const { headers } = staffWithSession(shop.db, { role: 'staff' });
+    const { headers } = await staffWithSession(shop.sql, { role: 'staff' });
     const fields = await currentFields(1, headers);
-    const before = [productRow(1), auditCount()];
+    const before = [await productRow(1), await auditCount()];
     const response = await consoleRequest(
       shop.app,
       'POST',
@@ -60,7 +61,7 @@ describe('editing a product', () => {
     );
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ msg });
-    expect([productRow(1), auditCount()]).toEqual(before);
+    expect([await productRow(1), await auditCount()]).toEqual(before);
   });
 
   test('a new name and price reach the shopper’s product page within a second, audited', async () => {
@@ -68,7 +69,7 @@ describe('editing a product', () => {
       jsonpValue((await shop.app.inject({ url: '/goodsDetail/data?callback=cb&id=1' })).body) as {
         goods: { name: string; perferential: number };
       };
-    const { headers, id: staffId } = staffWithSession(shop.db, { role: 'staff' });
+    const { headers, id: staffId } = await staffWithSession(shop.sql, { role: 'staff' });
     const fields = await currentFields(1, headers);
     expect((await page()).goods.name).toBe(fields.name);
 
@@ -83,11 +84,9 @@ describe('editing a product', () => {
     vi.advanceTimersByTime(1001);
     expect((await page()).goods).toMatchObject({ name: '新款风衣', perferential: 99.9 });
 
-    const entry = shop.db
-      .prepare(
-        "SELECT staff_id, before_json, after_json FROM audit_log WHERE action = 'product.update'",
-      )
-      .get() as { staff_id: number; before_json: string; after_json: string };
+    const entry = (await shop.sql.get(
+      "SELECT staff_id, before_json, after_json FROM audit_log WHERE action = 'product.update'",
+    )) as { staff_id: number; before_json: string; after_json: string };
     expect(entry.staff_id).toBe(staffId);
     expect(JSON.parse(entry.before_json).name).toBe(fields.name);
     expect(JSON.parse(entry.after_json).name).toBe('新款风衣');
@@ -101,8 +100,8 @@ test('a product put among "本周上新" shows on the home screen within a secon
         goodmsgs: { id: number }[];
       }
     ).goodmsgs.map((goods) => goods.id);
-  const { headers } = staffWithSession(shop.db, { role: 'staff' });
-  const notNew = shop.db.prepare('SELECT id FROM product WHERE is_new = 0 ORDER BY id').all() as {
+  const { headers } = await staffWithSession(shop.sql, { role: 'staff' });
+  const notNew = (await shop.sql.all('SELECT id FROM product WHERE is_new = 0 ORDER BY id')) as {
     id: number;
   }[];
   const pick = async (id: number) =>
@@ -118,23 +117,20 @@ test('a product put among "本周上新" shows on the home screen within a secon
   vi.advanceTimersByTime(1001);
   expect(await home()).toContain(notNew[0]!.id);
 
-  shop.db
-    .prepare(
-      'UPDATE product SET is_new = 1 WHERE id IN (SELECT id FROM product WHERE is_new = 0 LIMIT 11)',
-    )
-    .run();
-  const [last] = shop.db.prepare('SELECT id FROM product WHERE is_new = 0').all() as {
+  await shop.sql.run(
+    'UPDATE product SET is_new = 1 WHERE id IN (SELECT id FROM product WHERE is_new = 0 LIMIT 11)',
+  );
+  const [last] = (await shop.sql.all('SELECT id FROM product WHERE is_new = 0')) as {
     id: number;
   }[];
-  const before = productRow(last!.id);
+  const before = await productRow(last!.id);
   expect((await pick(last!.id)).json()).toEqual({ msg: '本周上新最多20件，请先取消其他商品' });
-  expect(productRow(last!.id)).toEqual(before);
+  expect(await productRow(last!.id)).toEqual(before);
 });
 
 describe('adding a colour and size', () => {
-  const skuCount = () =>
-    (shop.db.prepare('SELECT COUNT(*) AS n FROM sku WHERE product_id = 1').get() as { n: number })
-      .n;
+  const skuCount = async () =>
+    ((await shop.sql.get('SELECT COUNT(*) AS n FROM sku WHERE product_id = 1')) as { n: number }).n;
 
   test.each([
     ['an empty colour', { colour: ' ', size: 'XXL', stock: 1 }, '请输入颜色'],
@@ -142,8 +138,8 @@ describe('adding a colour and size', () => {
     ['a negative stock', { colour: '蓝色', size: 'XXL', stock: -1 }, '库存须为不小于0的整数'],
     ['a fractional stock', { colour: '蓝色', size: 'XXL', stock: 2.5 }, '库存须为不小于0的整数'],
   ])('%s is refused and adds nothing', async (_case, input, msg) => {
-    const { headers } = staffWithSession(shop.db, { role: 'staff' });
-    const before = [skuCount(), auditCount()];
+    const { headers } = await staffWithSession(shop.sql, { role: 'staff' });
+    const before = [await skuCount(), await auditCount()];
     const response = await consoleRequest(
       shop.app,
       'POST',
@@ -152,32 +148,32 @@ describe('adding a colour and size', () => {
       headers,
     );
     expect(response.json()).toEqual({ msg });
-    expect([skuCount(), auditCount()]).toEqual(before);
+    expect([await skuCount(), await auditCount()]).toEqual(before);
   });
 
   test('a new one can be bought at once; the same again is refused', async () => {
-    const { headers } = staffWithSession(shop.db, { role: 'staff' });
+    const { headers } = await staffWithSession(shop.sql, { role: 'staff' });
     const input = { productId: 1, colour: '湖蓝', size: 'XXL', stock: 7 };
     const added = await consoleRequest(shop.app, 'POST', addSku.path, input, headers);
     expect(added.json()).toMatchObject({ colour: '湖蓝', size: 'XXL', stock: 7 });
     const again = await consoleRequest(shop.app, 'POST', addSku.path, input, headers);
     expect(again.json()).toEqual({ msg: '该颜色和尺寸已存在' });
-    const stock = shop.db
-      .prepare("SELECT stock FROM sku WHERE product_id = 1 AND gcolor = '湖蓝' AND gsize = 'XXL'")
-      .get();
+    const stock = await shop.sql.get(
+      "SELECT stock FROM sku WHERE product_id = 1 AND gcolor = '湖蓝' AND gsize = 'XXL'",
+    );
     expect(stock).toEqual({ stock: 7 });
   });
 });
 
 test('the low-stock list holds the products with a size at or below the owner’s threshold', async () => {
-  const owner = staffWithSession(shop.db, { role: 'owner' });
-  shop.db.prepare('UPDATE sku SET stock = 50').run();
-  shop.db
-    .prepare('UPDATE sku SET stock = 3 WHERE id = (SELECT MIN(id) FROM sku WHERE product_id = 2)')
-    .run();
-  shop.db
-    .prepare('UPDATE sku SET stock = 8 WHERE id = (SELECT MIN(id) FROM sku WHERE product_id = 5)')
-    .run();
+  const owner = await staffWithSession(shop.sql, { role: 'owner' });
+  await shop.sql.run('UPDATE sku SET stock = 50');
+  await shop.sql.run(
+    'UPDATE sku SET stock = 3 WHERE id = (SELECT MIN(id) FROM sku WHERE product_id = 2)',
+  );
+  await shop.sql.run(
+    'UPDATE sku SET stock = 8 WHERE id = (SELECT MIN(id) FROM sku WHERE product_id = 5)',
+  );
   const low = async () =>
     (
       await consoleRequest(shop.app, 'GET', productList.path, { lowStock: '1' }, owner.headers)
@@ -190,8 +186,8 @@ test('the low-stock list holds the products with a size at or below the owner’
   expect((await set(10)).json()).toEqual({ threshold: 10 });
   const { rows, total } = await low();
   expect([rows.map((row) => row.id).sort(), total]).toEqual([[2, 5], 2]);
-  const entry = shop.db
-    .prepare("SELECT before_json, after_json FROM audit_log WHERE action = 'setting.low-stock'")
-    .get();
+  const entry = await shop.sql.get(
+    "SELECT before_json, after_json FROM audit_log WHERE action = 'setting.low-stock'",
+  );
   expect(entry).toEqual({ before_json: '{"threshold":5}', after_json: '{"threshold":10}' });
 });

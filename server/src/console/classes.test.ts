@@ -12,18 +12,18 @@ beforeEach(() => {
 const shop = freshShopPerTest();
 
 const { addClass, updateClass, moveClass, deleteClass, classTree } = consoleEndpoints;
-const post = (path: string, input: Record<string, unknown>) =>
+const post = async (path: string, input: Record<string, unknown>) =>
   consoleRequest(
     shop.app,
     'POST',
     path,
     input,
-    staffWithSession(shop.db, { role: 'staff' }).headers,
+    (await staffWithSession(shop.sql, { role: 'staff' })).headers,
   );
-const classCount = () =>
-  (shop.db.prepare('SELECT COUNT(*) AS n FROM product_class').get() as { n: number }).n;
-const auditCount = () =>
-  (shop.db.prepare('SELECT COUNT(*) AS n FROM audit_log').get() as { n: number }).n;
+const classCount = async () =>
+  ((await shop.sql.get('SELECT COUNT(*) AS n FROM product_class')) as { n: number }).n;
+const auditCount = async () =>
+  ((await shop.sql.get('SELECT COUNT(*) AS n FROM audit_log')) as { n: number }).n;
 
 describe('classes', () => {
   test('a new class under a big class shows in the app’s class screen within a second', async () => {
@@ -55,14 +55,14 @@ describe('classes', () => {
     ],
     ['a fourth level', { parentId: 12, name: '外套', scene: 'coat-20' }, '分类最多三级'],
   ])('adding %s is refused and adds nothing', async (_case, input, msg) => {
-    const before = [classCount(), auditCount()];
+    const before = [await classCount(), await auditCount()];
     expect((await post(addClass.path, input)).json()).toEqual({ msg });
-    expect([classCount(), auditCount()]).toEqual(before);
+    expect([await classCount(), await auditCount()]).toEqual(before);
   });
 
   test('a class with children, products or coupons of its own is kept, and says why', async () => {
     const products = (
-      shop.db.prepare('SELECT COUNT(*) AS n FROM product WHERE class_id = 15').get() as {
+      (await shop.sql.get('SELECT COUNT(*) AS n FROM product WHERE class_id = 15')) as {
         n: number;
       }
     ).n;
@@ -76,29 +76,28 @@ describe('classes', () => {
     const empty = (
       await post(addClass.path, { parentId: 4, name: '背心', scene: 'tshirt-10' })
     ).json();
-    shop.db
-      .prepare(
-        `INSERT INTO coupon (mid, name, price, for_type, scope_id, worktime, created_at)
+    await shop.sql.run(
+      `INSERT INTO coupon (mid, name, price, for_type, scope_id, worktime, created_at)
          VALUES (1, '背心券', 5, '0', ?, '2099-12-31', 0)`,
-      )
-      .run(empty.id);
+      [empty.id],
+    );
     expect((await post(deleteClass.path, { id: empty.id })).json()).toEqual({
       msg: '有1张优惠券只限该分类使用，不能删除',
     });
-    shop.db.prepare('DELETE FROM coupon WHERE scope_id = ?').run(empty.id);
-    const before = classCount();
+    await shop.sql.run('DELETE FROM coupon WHERE scope_id = ?', [empty.id]);
+    const before = await classCount();
     expect((await post(deleteClass.path, { id: empty.id })).statusCode).toBe(200);
-    expect(classCount()).toBe(before - 1);
-    const entry = shop.db
-      .prepare("SELECT before_json, after_json FROM audit_log WHERE action = 'class.delete'")
-      .get() as { before_json: string; after_json: string | null };
+    expect(await classCount()).toBe(before - 1);
+    const entry = (await shop.sql.get(
+      "SELECT before_json, after_json FROM audit_log WHERE action = 'class.delete'",
+    )) as { before_json: string; after_json: string | null };
     expect(JSON.parse(entry.before_json)).toMatchObject({ id: empty.id, name: '背心' });
     expect(entry.after_json).toBeNull();
   });
 
   test('moving a class swaps it with its neighbour; at the end it stays', async () => {
     const order = async () => {
-      const { headers } = staffWithSession(shop.db, { role: 'staff' });
+      const { headers } = await staffWithSession(shop.sql, { role: 'staff' });
       const rows = (await consoleRequest(shop.app, 'GET', classTree.path, {}, headers)).json() as {
         id: number;
         parentId: number;
@@ -111,7 +110,7 @@ describe('classes', () => {
     await post(moveClass.path, { id: 3, direction: 'down' });
     expect(await order()).toEqual([2, 1, 3]);
     await post(updateClass.path, { id: 3, name: '职场', scene: 'shirt-trousers-260' });
-    const renamed = shop.db.prepare('SELECT class_name FROM product_class WHERE id = 3').get();
+    const renamed = await shop.sql.get('SELECT class_name FROM product_class WHERE id = 3');
     expect(renamed).toEqual({ class_name: '职场' });
   });
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, expect, test } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/open.ts';
+import { sqlitePort } from '../db/sqlite-port.ts';
 
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-console-'));
 fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>衣橱</title>');
@@ -11,12 +12,12 @@ fs.mkdirSync(path.join(appDir, 'admin'));
 fs.writeFileSync(path.join(appDir, 'admin', 'index.html'), '<!doctype html><title>后台</title>');
 fs.mkdirSync(path.join(appDir, 'admin', '.vite'));
 fs.writeFileSync(path.join(appDir, 'admin', '.vite', 'manifest.json'), '{}');
-const db = openDatabase(':memory:');
-const app = await buildApp({ db, appDir });
+const sql = sqlitePort(openDatabase(':memory:'));
+const app = await buildApp({ sql, appDir });
 
 afterAll(async () => {
   await app.close();
-  db.close();
+  await sql.close();
   fs.rmSync(appDir, { recursive: true, force: true });
 });
 

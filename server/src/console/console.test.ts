@@ -10,13 +10,15 @@ const shop = freshShopPerTest();
 type Who = 'owner' | 'staff' | 'must change' | 'disabled' | 'none';
 const WHO: readonly Who[] = ['owner', 'staff', 'must change', 'disabled', 'none'];
 
-function headersOf(who: Who): Record<string, string> {
+async function headersOf(who: Who): Promise<Record<string, string>> {
   if (who === 'none') return { origin: 'http://localhost', 'sec-fetch-site': 'same-origin' };
-  return staffWithSession(shop.db, {
-    role: who === 'owner' ? 'owner' : 'staff',
-    disabled: who === 'disabled',
-    mustChangePassword: who === 'must change',
-  }).headers;
+  return (
+    await staffWithSession(shop.sql, {
+      role: who === 'owner' ? 'owner' : 'staff',
+      disabled: who === 'disabled',
+      mustChangePassword: who === 'must change',
+    })
+  ).headers;
 }
 
 /** What the gate answers each caller of a route of this access; null lets it through. */
@@ -97,7 +99,7 @@ describe('each route answers exactly the roles its declaration names', () => {
       endpoint.method,
       endpoint.path,
       SAMPLE[name],
-      headersOf(who),
+      await headersOf(who),
     );
     const refusal = GATE[endpoint.access][who];
     const msg = response.statusCode === 200 ? null : (response.json() as { msg: string }).msg;
@@ -112,8 +114,8 @@ describe('each route answers exactly the roles its declaration names', () => {
 
 describe('changes come from the console’s own page in its session', () => {
   const change = consoleEndpoints.changeStock;
-  const skuStock = () =>
-    (shop.db.prepare('SELECT stock FROM sku WHERE id = 1').get() as { stock: number }).stock;
+  const skuStock = async () =>
+    ((await shop.sql.get('SELECT stock FROM sku WHERE id = 1')) as { stock: number }).stock;
 
   test.each([
     ['no CSRF token', { 'x-csrf-token': undefined }, '页面已过期，请刷新后再试'],
@@ -123,8 +125,11 @@ describe('changes come from the console’s own page in its session', () => {
     ['a foreign Origin', { origin: 'https://evil.example' }, '请在本店管理后台中操作'],
     ['Origin null', { origin: 'null' }, '请在本店管理后台中操作'],
   ])('%s is refused and changes nothing', async (_case, override, msg) => {
-    const before = skuStock();
-    const merged = { ...staffWithSession(shop.db, { role: 'owner' }).headers, ...override };
+    const before = await skuStock();
+    const merged = {
+      ...(await staffWithSession(shop.sql, { role: 'owner' })).headers,
+      ...override,
+    };
     const headers = Object.fromEntries(
       Object.entries(merged).filter((entry): entry is [string, string] => entry[1] !== undefined),
     );
@@ -137,12 +142,12 @@ describe('changes come from the console’s own page in its session', () => {
     );
     expect(response.statusCode).toBe(403);
     expect(response.json()).toEqual({ msg });
-    expect(skuStock()).toBe(before);
+    expect(await skuStock()).toBe(before);
   });
 
   test('a change by GET or as a form is no change', async () => {
-    const { headers } = staffWithSession(shop.db, { role: 'owner' });
-    const before = skuStock();
+    const { headers } = await staffWithSession(shop.sql, { role: 'owner' });
+    const before = await skuStock();
     const asGet = await shop.app.inject({
       method: 'GET',
       url: `${change.path}?skuId=1&change=5`,
@@ -156,7 +161,7 @@ describe('changes come from the console’s own page in its session', () => {
     });
     expect(asGet.statusCode).toBe(404);
     expect(asForm.statusCode).toBe(415);
-    expect(skuStock()).toBe(before);
+    expect(await skuStock()).toBe(before);
   });
 });
 
@@ -164,17 +169,16 @@ describe('logging in', () => {
   const { login, me, changePassword } = consoleEndpoints;
   const page = { origin: 'http://localhost', 'sec-fetch-site': 'same-origin' };
 
-  function addAccount(name: string, password: string, mustChange: boolean) {
-    shop.db
-      .prepare(
-        `INSERT INTO staff (name, phone, role, password_hash, must_change_password, created_at)
+  async function addAccount(name: string, password: string, mustChange: boolean) {
+    await shop.sql.run(
+      `INSERT INTO staff (name, phone, role, password_hash, must_change_password, created_at)
          VALUES (?, '13800000077', 'staff', ?, ?, 0)`,
-      )
-      .run(name, hashPasswordSync(password), mustChange ? 1 : 0);
+      [name, hashPasswordSync(password), mustChange ? 1 : 0],
+    );
   }
 
   test('by name or phone sets a strict HttpOnly cookie; a one-time password must be replaced', async () => {
-    addAccount('小王', 'first-pass', true);
+    await addAccount('小王', 'first-pass', true);
     const byPhone = await consoleRequest(
       shop.app,
       'POST',
@@ -247,16 +251,17 @@ describe('logging in', () => {
     ['idle a little less', { idle: 29 * 60_000, age: 29 * 60_000 }, 200],
     ['twelve hours old, used a minute ago', { idle: 60_000, age: 12 * 60 * 60_000 }, 401],
   ])('a session %s answers %i', async (_case, { idle, age }, status) => {
-    const { id, headers } = staffWithSession(shop.db, { role: 'staff' });
+    const { id, headers } = await staffWithSession(shop.sql, { role: 'staff' });
     const now = Date.now();
-    shop.db
-      .prepare('UPDATE staff_session SET last_seen_at = ?, created_at = ? WHERE staff_id = ?')
-      .run(now - idle, now - age, id);
+    await shop.sql.run(
+      'UPDATE staff_session SET last_seen_at = ?, created_at = ? WHERE staff_id = ?',
+      [now - idle, now - age, id],
+    );
     expect((await consoleRequest(shop.app, 'GET', me.path, {}, headers)).statusCode).toBe(status);
   });
 
   test('failed logins make the next tries wait, as members’ do', async () => {
-    addAccount('小李', 'right-pass', false);
+    await addAccount('小李', 'right-pass', false);
     const statuses: number[] = [];
     for (let i = 0; i < 7; i++) {
       const response = await consoleRequest(
@@ -288,15 +293,16 @@ describe('logging in', () => {
 
 describe('changes', () => {
   const { changeStock, addStaff, setStaffDisabled, auditList, me } = consoleEndpoints;
-  const stockOf = (skuId: number) =>
-    (shop.db.prepare('SELECT stock FROM sku WHERE id = ?').get(skuId) as { stock: number }).stock;
-  const auditCount = () =>
-    (shop.db.prepare('SELECT COUNT(*) AS n FROM audit_log').get() as { n: number }).n;
+  const stockOf = async (skuId: number) =>
+    ((await shop.sql.get('SELECT stock FROM sku WHERE id = ?', [skuId])) as { stock: number })
+      .stock;
+  const auditCount = async () =>
+    ((await shop.sql.get('SELECT COUNT(*) AS n FROM audit_log')) as { n: number }).n;
 
   test('two staff counting in stock of one SKU at once both count, each change audited', async () => {
-    const a = staffWithSession(shop.db, { role: 'staff' });
-    const b = staffWithSession(shop.db, { role: 'staff' });
-    const before = stockOf(1);
+    const a = await staffWithSession(shop.sql, { role: 'staff' });
+    const b = await staffWithSession(shop.sql, { role: 'staff' });
+    const before = await stockOf(1);
     const answers = await Promise.all([
       ...Array.from({ length: 5 }, () =>
         consoleRequest(shop.app, 'POST', changeStock.path, { skuId: 1, change: 3 }, a.headers),
@@ -306,10 +312,10 @@ describe('changes', () => {
       ),
     ]);
     expect(answers.map((answer) => answer.statusCode)).toEqual(Array(10).fill(200));
-    expect(stockOf(1)).toBe(before + 25);
-    const entries = shop.db
-      .prepare("SELECT before_json, after_json FROM audit_log WHERE action = 'sku.stock'")
-      .all() as { before_json: string; after_json: string }[];
+    expect(await stockOf(1)).toBe(before + 25);
+    const entries = (await shop.sql.all(
+      "SELECT before_json, after_json FROM audit_log WHERE action = 'sku.stock'",
+    )) as { before_json: string; after_json: string }[];
     const steps = entries.map((entry) => [
       JSON.parse(entry.before_json).stock,
       JSON.parse(entry.after_json).stock,
@@ -330,12 +336,12 @@ describe('changes', () => {
     ['a number as text', { skuId: 1, change: '5' }, '请求参数有误'],
     ['a field the route does not take', { skuId: 1, change: 1, stock: 9 }, '请求参数有误'],
   ])('stock: %s is refused with its reason and changes nothing', async (_case, input, msg) => {
-    const { headers } = staffWithSession(shop.db, { role: 'staff' });
-    const before = [stockOf(1), auditCount()];
+    const { headers } = await staffWithSession(shop.sql, { role: 'staff' });
+    const before = [await stockOf(1), await auditCount()];
     const response = await consoleRequest(shop.app, 'POST', changeStock.path, input, headers);
     expect(response.statusCode).toBeGreaterThanOrEqual(400);
     expect(response.json().msg).toMatch(msg);
-    expect([stockOf(1), auditCount()]).toEqual(before);
+    expect([await stockOf(1), await auditCount()]).toEqual(before);
   });
 
   test.each([
@@ -345,18 +351,18 @@ describe('changes', () => {
     ['a bad phone', { name: '王五', phone: '12345', role: 'staff' }, '手机号码格式不正确'],
     ['an unknown role', { name: '王五', phone: '', role: 'boss' }, '请选择角色'],
   ])('staff: %s is refused and adds nobody', async (_case, input, msg) => {
-    const { headers } = staffWithSession(shop.db, { role: 'owner' });
-    const count = () =>
-      (shop.db.prepare('SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n;
-    const before = [count(), auditCount()];
+    const { headers } = await staffWithSession(shop.sql, { role: 'owner' });
+    const count = async () =>
+      ((await shop.sql.get('SELECT COUNT(*) AS n FROM staff')) as { n: number }).n;
+    const before = [await count(), await auditCount()];
     const response = await consoleRequest(shop.app, 'POST', addStaff.path, input, headers);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ msg });
-    expect([count(), auditCount()]).toEqual(before);
+    expect([await count(), await auditCount()]).toEqual(before);
   });
 
   test('the owner adds and disables staff; each change is in the audit log with before and after', async () => {
-    const owner = staffWithSession(shop.db, { role: 'owner' });
+    const owner = await staffWithSession(shop.sql, { role: 'owner' });
     const added = await consoleRequest(
       shop.app,
       'POST',
@@ -375,7 +381,7 @@ describe('changes', () => {
     );
     expect(again.json()).toEqual({ msg: '该姓名或手机号已有账号' });
 
-    const other = staffWithSession(shop.db, { role: 'staff' });
+    const other = await staffWithSession(shop.sql, { role: 'staff' });
     await consoleRequest(
       shop.app,
       'POST',

@@ -1,4 +1,3 @@
-import type { Db } from '../db/open.ts';
 import type { Sql } from '../db/port.ts';
 import type { PasswordHasher } from '../members/passwords.ts';
 import type { SecuritySettings } from '../settings.ts';
@@ -6,8 +5,6 @@ import type { SecuritySettings } from '../settings.ts';
 /** What the console's routes share: the port, the members' hashing queue, limits and a clock. */
 export interface ConsoleContext {
   sql: Sql;
-  /** The synchronous connection, for the login limits' shared counters only. */
-  db: Db;
   hasher: PasswordHasher;
   limits: SecuritySettings;
   now: () => number;

@@ -14,7 +14,7 @@ beforeEach(() => {
 const shop = freshShopPerTest();
 
 const { issueCoupons, couponList } = consoleEndpoints;
-const headers = () => staffWithSession(shop.db, { role: 'staff' }).headers;
+const headers = async () => (await staffWithSession(shop.sql, { role: 'staff' })).headers;
 const coupon = {
   name: '夏季满减',
   price: 10,
@@ -23,16 +23,19 @@ const coupon = {
   worktime: '2026-06-30',
   phones: [] as string[],
 };
-const issue = (input: Record<string, unknown>) =>
-  consoleRequest(shop.app, 'POST', issueCoupons.path, { ...coupon, ...input }, headers());
-const phoneOf = (id: number) =>
-  (shop.db.prepare('SELECT member FROM member WHERE id = ?').get(id) as { member: string }).member;
-const couponCount = () =>
-  (shop.db.prepare('SELECT COUNT(*) AS n FROM coupon').get() as { n: number }).n;
+const issue = async (input: Record<string, unknown>) =>
+  consoleRequest(shop.app, 'POST', issueCoupons.path, { ...coupon, ...input }, await headers());
+const phoneOf = async (id: number) =>
+  ((await shop.sql.get('SELECT member FROM member WHERE id = ?', [id])) as { member: string })
+    .member;
+const couponCount = async () =>
+  ((await shop.sql.get('SELECT COUNT(*) AS n FROM coupon')) as { n: number }).n;
 
 test('chosen members hold the coupon at once; the list shows who holds it and whether it was used', async () => {
-  const [a, b] = [newMember(shop.db), newMember(shop.db)];
-  const answer = await issue({ phones: [phoneOf(a.id), ` ${phoneOf(b.id)} `, phoneOf(a.id)] });
+  const [a, b] = [await newMember(shop.sql), await newMember(shop.sql)];
+  const answer = await issue({
+    phones: [await phoneOf(a.id), ` ${await phoneOf(b.id)} `, await phoneOf(a.id)],
+  });
   expect(answer.json()).toEqual({ issued: 2 });
   const held = jsonpValue(
     (
@@ -44,27 +47,34 @@ test('chosen members hold the coupon at once; the list shows who holds it and wh
   ) as { results: { name: string }[] };
   expect(held.results.map((item) => item.name)).toContain('夏季满减');
 
-  const order = placeOrder(shop.db, b.id);
-  const ofB = shop.db
-    .prepare("SELECT id FROM coupon WHERE mid = ? AND name = '夏季满减'")
-    .get(b.id) as {
+  const order = await placeOrder(shop.sql, b.id);
+  const ofB = (await shop.sql.get("SELECT id FROM coupon WHERE mid = ? AND name = '夏季满减'", [
+    b.id,
+  ])) as {
     id: number;
   };
-  shop.db
-    .prepare('UPDATE shop_order SET coupon_id = ?, status = 1 WHERE id = ?')
-    .run(ofB.id, order.id);
-  const list = await consoleRequest(shop.app, 'GET', couponList.path, { q: '夏季' }, headers());
+  await shop.sql.run('UPDATE shop_order SET coupon_id = ?, status = 1 WHERE id = ?', [
+    ofB.id,
+    order.id,
+  ]);
+  const list = await consoleRequest(
+    shop.app,
+    'GET',
+    couponList.path,
+    { q: '夏季' },
+    await headers(),
+  );
   const rows = list.json().rows as { memberPhone: string; used: boolean }[];
   expect(rows.map((row) => [row.memberPhone, row.used]).sort()).toEqual(
     [
-      [phoneOf(a.id), false],
-      [phoneOf(b.id), true],
+      [await phoneOf(a.id), false],
+      [await phoneOf(b.id), true],
     ].sort(),
   );
 });
 
 test('a coupon for all goes to every member, valid to a day of the shop’s calendar', async () => {
-  const members = (shop.db.prepare('SELECT COUNT(*) AS n FROM member').get() as { n: number }).n;
+  const members = ((await shop.sql.get('SELECT COUNT(*) AS n FROM member')) as { n: number }).n;
   // In China it is the 1st already.
   expect((await issue({ worktime: '2026-06-01' })).json()).toEqual({ issued: members });
   expect((await issue({ worktime: '2026-05-31' })).json()).toEqual({
@@ -85,7 +95,7 @@ test.each([
   ['a malformed phone', { phones: ['12345'] }, '手机号码格式不正确：12345'],
   ['a phone of no member', { phones: ['13999999999'] }, '以下手机号不是本店会员：13999999999'],
 ])('%s is refused and hands out nothing', async (_case, input, msg) => {
-  const before = couponCount();
+  const before = await couponCount();
   expect((await issue(input)).json()).toEqual({ msg });
-  expect(couponCount()).toBe(before);
+  expect(await couponCount()).toBe(before);
 });

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.ts';
+import type { Sql } from '../db/port.ts';
 import { LOGIN_DELAY } from '../members/limits.ts';
 import { forgiveTry, startTry } from '../repos/throttles.ts';
 import type { SecuritySettings } from '../settings.ts';
@@ -9,14 +9,14 @@ const address = (ip: string) => ({ scope: 'console-login-address', subject: ip }
 
 /** The wait in ms while the account or the address has failed too often, else 0 (try counted). */
 export function startStaffLoginTry(
-  db: Db,
+  sql: Sql,
   limits: SecuritySettings,
   nameOrPhone: string,
   ip: string,
   now: number,
-): number {
+): Promise<number> {
   return startTry(
-    db,
+    sql,
     [
       { ...account(nameOrPhone), freeTries: limits.loginFreeTriesPerNumber },
       { ...address(ip), freeTries: limits.loginFreeTriesPerAddress },
@@ -26,6 +26,6 @@ export function startStaffLoginTry(
   );
 }
 
-export function staffLoginSucceeded(db: Db, nameOrPhone: string, ip: string): void {
-  forgiveTry(db, [account(nameOrPhone)], [address(ip)]);
+export function staffLoginSucceeded(sql: Sql, nameOrPhone: string, ip: string): Promise<void> {
+  return forgiveTry(sql, [account(nameOrPhone)], [address(ip)]);
 }

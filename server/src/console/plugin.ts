@@ -26,7 +26,6 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
   acceptJsonBodies(app);
   const context = {
     sql: options.sql,
-    db: app.db,
     hasher: options.hasher,
     limits: app.security,
     now: Date.now,

@@ -13,23 +13,23 @@ beforeEach(() => {
 const shop = freshShopPerTest();
 
 const { setPromotionEnd, putPromotionProduct, removePromotionProduct } = consoleEndpoints;
-const post = (path: string, input: Record<string, unknown>) =>
+const post = async (path: string, input: Record<string, unknown>) =>
   consoleRequest(
     shop.app,
     'POST',
     path,
     input,
-    staffWithSession(shop.db, { role: 'staff' }).headers,
+    (await staffWithSession(shop.sql, { role: 'staff' })).headers,
   );
 const promotionPage = async (lid: number) =>
   jsonpValue((await shop.app.inject({ url: `/flimitTime/byLid?callback=cb&lid=${lid}` })).body) as {
     lt: { endDateMille: number };
     goods: { id: number; gcount: number }[];
   };
-const stored = () =>
-  shop.db.prepare('SELECT * FROM activity_product ORDER BY activity_id, position').all();
-const auditCount = () =>
-  (shop.db.prepare('SELECT COUNT(*) AS n FROM audit_log').get() as { n: number }).n;
+const stored = async () =>
+  await shop.sql.all('SELECT * FROM activity_product ORDER BY activity_id, position');
+const auditCount = async () =>
+  ((await shop.sql.get('SELECT COUNT(*) AS n FROM audit_log')) as { n: number }).n;
 
 test('a new end reaches the countdowns of the home screen and the promotion page', async () => {
   const end = NOW + 2 * 86_400_000;
@@ -52,7 +52,7 @@ test('a product joins a promotion with its stock, changes it, and leaves it, eac
   expect((await promotionPage(2)).goods.at(-1)).toMatchObject({ id: 1, gcount: 4 });
   await post(removePromotionProduct.path, { activityId: 2, productId: 1 });
   expect((await promotionPage(2)).goods.map((goods) => goods.id)).not.toContain(1);
-  const actions = shop.db.prepare('SELECT action FROM audit_log ORDER BY id').all();
+  const actions = await shop.sql.all('SELECT action FROM audit_log ORDER BY id');
   expect(actions).toEqual([
     { action: 'promotion.product' },
     { action: 'promotion.product' },
@@ -77,7 +77,11 @@ test.each([
     '该商品不在这个活动中，请刷新后再试',
   ],
 ])('%s %j is refused and changes nothing', async (path, input, msg) => {
-  const before = [stored(), shop.db.prepare('SELECT * FROM activity').all(), auditCount()];
+  const before = [await stored(), await shop.sql.all('SELECT * FROM activity'), await auditCount()];
   expect((await post(path, input)).json()).toEqual({ msg });
-  expect([stored(), shop.db.prepare('SELECT * FROM activity').all(), auditCount()]).toEqual(before);
+  expect([
+    await stored(),
+    await shop.sql.all('SELECT * FROM activity'),
+    await auditCount(),
+  ]).toEqual(before);
 });

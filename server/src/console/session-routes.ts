@@ -37,7 +37,7 @@ const selfOf = (session: StaffSession) => ({
 
 /** Logging in and out of the console, and replacing one's own password. */
 export function sessionRoutes(app: FastifyInstance, context: ConsoleContext): void {
-  const { sql, db, hasher, limits } = context;
+  const { sql, hasher, limits } = context;
 
   consoleRoute(app, context, consoleEndpoints.login, async ({ request, reply, input, now }) => {
     const account = input.account.trim();
@@ -45,13 +45,13 @@ export function sessionRoutes(app: FastifyInstance, context: ConsoleContext): vo
     if (!account || account.length > MAX_LOGIN_INPUT || password.length > MAX_LOGIN_INPUT) {
       return WRONG_LOGIN;
     }
-    const wait = startStaffLoginTry(db, limits, account, request.ip, now);
+    const wait = await startStaffLoginTry(sql, limits, account, request.ip, now);
     if (wait > 0) return tooManyLogins(wait);
     const login = await findStaffLogin(sql, account);
     // An unknown account costs the same hash as a wrong password.
     const matches = await hasher.verify(password, login?.passwordHash ?? null);
     if (!login || !matches) return WRONG_LOGIN;
-    staffLoginSucceeded(db, account, request.ip);
+    await staffLoginSucceeded(sql, account, request.ip);
     await purgeStaffSessions(sql, now);
     const tokenHash = await startStaffSession(sql, request, reply, login.id, now);
     const session = await sessionByHash(sql, tokenHash, now);

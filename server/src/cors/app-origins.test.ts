@@ -1,17 +1,15 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import { buildApp } from '../app.ts';
-import { openDatabase } from '../db/open.ts';
-import { seedDemoShop } from '../db/seed/index.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
 import { findLogin } from '../repos/members.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
+import { seededShopSql } from '../test-support/shop.ts';
 import { parseAppOrigins } from './app-origins.ts';
 
 const APP_ORIGIN = 'https://m.shop.example';
-const db = openDatabase(':memory:');
-seedDemoShop(db, { demoPassword: 'demo-pass' });
-const app = await buildApp({ db, appOrigins: [APP_ORIGIN] });
+const sql = seededShopSql({ demoPassword: 'demo-pass' });
+const app = await buildApp({ sql, appOrigins: [APP_ORIGIN] });
 afterAll(() => app.close());
 
 function get(url: string, headers: Record<string, string> = {}) {
@@ -52,9 +50,9 @@ describe('web builds of the app on other origins', () => {
     ['the listed origin', APP_ORIGIN, '0'],
     ['another site', 'https://evil.example', '1'],
   ])('a member request from %s with the session cookie', async (_name, origin, code) => {
-    const id = Number(findLogin(db, DEMO_MEMBER)?.id);
+    const id = Number((await findLogin(sql, DEMO_MEMBER))?.id);
     const response = await get(`/order/orderCount?callback=cb&mid=${id}`, {
-      cookie: memberCookie(db, id),
+      cookie: await memberCookie(sql, id),
       origin,
       'sec-fetch-site': 'cross-site',
     });

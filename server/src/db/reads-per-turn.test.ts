@@ -1,47 +1,55 @@
 import { expect, test } from 'vitest';
+import { revisionsOf } from '../repos/revisions.ts';
 import { openDatabase } from './open.ts';
 import { readPerTurn } from './reads-per-turn.ts';
+import { sqlitePort } from './sqlite-port.ts';
 
 function countedRevisions() {
-  const db = openDatabase(':memory:');
-  const reads: number[] = [];
-  const revision = readPerTurn((id: number) => {
-    reads.push(id);
-    if (id < 0) throw new Error('unreadable');
-    const row = db.prepare("SELECT revision FROM revision WHERE scope = 'cart' AND id = ?").get(id);
-    return (row as { revision: number } | undefined)?.revision ?? 0;
+  const sql = sqlitePort(openDatabase(':memory:'));
+  const reads: number[][] = [];
+  const revision = readPerTurn(async (ids: readonly number[]) => {
+    reads.push([...ids]);
+    if (ids.includes(-1)) throw new Error('unreadable');
+    return revisionsOf(sql, 'cart', ids);
   });
   const write = (id: number, value: number) =>
-    db
-      .prepare(
-        `INSERT INTO revision (scope, id, revision) VALUES ('cart', ?, ?)
-         ON CONFLICT (scope, id) DO UPDATE SET revision = excluded.revision`,
-      )
-      .run(id, value);
+    sql.run(
+      `INSERT INTO revision (scope, id, revision) VALUES ('cart', ?, ?)
+       ON CONFLICT (scope, id) DO UPDATE SET revision = excluded.revision`,
+      [id, value],
+    );
   return { revision, write, reads };
 }
 
-test('the askers of one turn share one read per key, made after the last of them asked', async () => {
+test('the askers of one turn share one read of every key, made after the last of them asked', async () => {
   const { revision, write, reads } = countedRevisions();
-  write(1, 5);
+  await write(1, 5);
   const asked = [revision(1), revision(2), revision(1)];
   // Stored after the first ask, before the turn ends: every asker of the turn sees it.
-  write(1, 6);
+  await write(1, 6);
   expect(await Promise.all(asked)).toEqual([6, 0, 6]);
-  expect(reads).toEqual([1, 2]);
+  expect(reads).toEqual([[1, 2]]);
 });
 
 test('a later turn reads again, so nothing of an earlier turn is kept', async () => {
   const { revision, write, reads } = countedRevisions();
   expect(await revision(1)).toBe(0);
-  write(1, 1);
+  await write(1, 1);
   expect(await revision(1)).toBe(1);
-  expect(reads).toEqual([1, 1]);
+  expect(reads).toEqual([[1], [1]]);
 });
 
-test('a failed read fails only the askers of its key', async () => {
+test('a failed read fails the askers of its turn, and the next turn reads again', async () => {
   const { revision } = countedRevisions();
-  const [broken, sound] = [revision(-1), revision(1)];
+  const [broken, alongside] = [revision(-1), revision(1)];
   await expect(broken).rejects.toThrow('unreadable');
-  expect(await sound).toBe(0);
+  await expect(alongside).rejects.toThrow('unreadable');
+  expect(await revision(1)).toBe(0);
+});
+
+test('a turn of many askers is read in parts of at most 500 keys, each answered', async () => {
+  const { revision, reads } = countedRevisions();
+  const ids = Array.from({ length: 1200 }, (_, i) => i + 1);
+  expect(await Promise.all(ids.map(revision))).toEqual(ids.map(() => 0));
+  expect(reads.map((keys) => keys.length)).toEqual([500, 500, 200]);
 });

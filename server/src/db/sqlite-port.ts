@@ -1,7 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './open.ts';
 import type { RunResult, Sql, SqlDatabase, SqlParams } from './port.ts';
-import { statement } from './statements.ts';
 
 /**
  * The port over one better-sqlite3 connection. Statements run at once; a transaction holds
@@ -146,4 +146,23 @@ class ConnectionLock {
     if (next) next();
     else this.held = false;
   }
+}
+
+const cache = new WeakMap<Db, Map<string, Statement>>();
+
+/** A prepared statement, compiled once per connection and reused by every request. */
+function statement(db: Db, text: string): Statement {
+  let statements = cache.get(db);
+  if (!statements) {
+    statements = new Map();
+    cache.set(db, statements);
+  }
+  let prepared = statements.get(text);
+  if (!prepared) {
+    prepared = db.prepare(text);
+    // Texts are the code's own literals; lists of marks stay within a few hundred.
+    if (statements.size > 2000) statements.clear();
+    statements.set(text, prepared);
+  }
+  return prepared;
 }

@@ -14,91 +14,93 @@ import { holdWriteLock } from '../test-support/other-writer.ts';
 import { newMember } from '../test-support/shop-member.ts';
 import { openDatabase } from './open.ts';
 import { seedDemoShop } from './seed/index.ts';
+import { sqlitePort } from './sqlite-port.ts';
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-write-lock-'));
 const file = path.join(folder, 'shop.db');
 const db = openDatabase(file);
 seedDemoShop(db, { demoPassword: 'x' });
-afterAll(() => {
-  db.close();
+const sql = sqlitePort(db);
+afterAll(async () => {
+  await sql.close();
   fs.rmSync(folder, { recursive: true, force: true });
 });
 
 const NOW = Date.UTC(2027, 0, 31, 15, 59);
 const WHITE_S = { gid: 1, gcolor: '白色', gsize: 'S', gnumber: 1 };
-const post = (db.prepare('SELECT id FROM outfit_post LIMIT 1').get() as { id: number }).id;
+const post = ((await sql.get('SELECT id FROM outfit_post LIMIT 1')) as { id: number }).id;
 
 /** Each read-then-write, on a fresh member; it prepares what it reads outside the test. */
-const writes: [name: string, prepare: () => () => unknown][] = [
+const writes: [name: string, prepare: () => Promise<() => Promise<unknown>>][] = [
   [
     'a cart add',
-    () => {
-      const { id } = newMember(db);
-      return () => addToCart(db, id, WHITE_S, NOW);
+    async () => {
+      const { id } = await newMember(sql);
+      return () => addToCart(sql, id, WHITE_S, NOW);
     },
   ],
   [
     'a quick order',
-    () => {
-      const { id } = newMember(db);
-      return () => createFastOrder(db, id, WHITE_S, NOW);
+    async () => {
+      const { id } = await newMember(sql);
+      return () => createFastOrder(sql, id, WHITE_S, NOW);
     },
   ],
   [
     'deleting favourites',
-    () => {
-      const { id } = newMember(db);
-      addFavourite(db, id, 2, NOW);
-      const [favourite] = db.prepare('SELECT id FROM favourite WHERE mid = ?').all(id) as {
+    async () => {
+      const { id } = await newMember(sql);
+      await addFavourite(sql, id, 2, NOW);
+      const [favourite] = (await sql.all('SELECT id FROM favourite WHERE mid = ?', [id])) as {
         id: number;
       }[];
-      return () => deleteOwnFavourites(db, id, [favourite!.id]);
+      return () => deleteOwnFavourites(sql, id, [favourite!.id]);
     },
   ],
   [
     'praise of a post',
-    () => {
-      const { id } = newMember(db);
-      return () => setPraise(db, 'post', post, id, true);
+    async () => {
+      const { id } = await newMember(sql);
+      return () => setPraise(sql, 'post', post, id, true);
     },
   ],
   [
     'praise of a product',
-    () => {
-      const { id } = newMember(db);
-      return () => changePraise(db, 3, 1, { key: `member:${id}`, limit: 1 });
+    async () => {
+      const { id } = await newMember(sql);
+      return () => changePraise(sql, 3, 1, { key: `member:${id}`, limit: 1 });
     },
   ],
   [
     'using a text-message code',
-    () => {
-      const phone = `1360000${String(newMember(db).id).padStart(4, '0')}`;
-      saveCode(db, phone, 'register', '123456', NOW);
-      return () => useCode(db, phone, 'register', '123456', NOW);
+    async () => {
+      const phone = `1360000${String((await newMember(sql)).id).padStart(4, '0')}`;
+      await saveCode(sql, phone, 'register', '123456', NOW);
+      return () => useCode(sql, phone, 'register', '123456', NOW);
     },
   ],
   [
     'taking a rate slot',
-    () => {
-      const subject = String(newMember(db).id);
+    async () => {
+      const subject = String((await newMember(sql)).id);
       return () =>
-        takeSlots(db, [{ scope: 'lock-test', subject, limit: 5, windowMs: 60_000 }], NOW);
+        takeSlots(sql, [{ scope: 'lock-test', subject, limit: 5, windowMs: 60_000 }], NOW);
     },
   ],
   [
     'starting a login try',
-    () => {
-      const subject = String(newMember(db).id);
+    async () => {
+      const subject = String((await newMember(sql)).id);
       const rule = { firstDelayMs: 1000, maxDelayMs: 60_000, forgetAfterMs: 3_600_000 };
-      return () => startTry(db, [{ scope: 'lock-test', subject, freeTries: 3 }], rule, NOW);
+      return () => startTry(sql, [{ scope: 'lock-test', subject, freeTries: 3 }], rule, NOW);
     },
   ],
   [
     'recording an upload',
-    () => {
-      const { id } = newMember(db);
+    async () => {
+      const { id } = await newMember(sql);
       const limits = { uploadsPerHour: 10, uploadQuotaBytes: 1_000_000 };
-      return () => recordUpload(db, { name: `${id}.png`, memberId: id, bytes: 10 }, limits, NOW);
+      return () => recordUpload(sql, { name: `${id}.png`, memberId: id, bytes: 10 }, limits, NOW);
     },
   ],
 ];
@@ -107,10 +109,10 @@ describe('a write that reads first takes the write lock before it reads', () => 
   test.each(writes)(
     '%s waits for another process’s write and then succeeds',
     async (_name, prepare) => {
-      const write = prepare();
+      const write = await prepare();
       const other = await holdWriteLock(file, 150);
       try {
-        expect(write).not.toThrow();
+        await expect(write()).resolves.not.toThrow();
       } finally {
         await other.stop();
       }

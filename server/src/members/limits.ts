@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.ts';
+import type { Sql } from '../db/port.ts';
 import { MAX_FAILED_TRIES } from '../repos/sms-codes.ts';
 import { clearScope, forgiveTry, type Slot, startTry, takeSlots } from '../repos/throttles.ts';
 import type { SecuritySettings } from '../settings.ts';
@@ -25,14 +25,14 @@ const loginAddress = (address: string) => ({ scope: 'login-address', subject: ad
  * evaluated), else 0.
  */
 export function startLoginTry(
-  db: Db,
+  sql: Sql,
   limits: SecuritySettings,
   phone: string,
   address: string,
   now = Date.now(),
-): number {
+): Promise<number> {
   return startTry(
-    db,
+    sql,
     [
       { ...loginNumber(phone, address), freeTries: limits.loginFreeTriesPerNumber },
       { ...loginAddress(address), freeTries: limits.loginFreeTriesPerAddress },
@@ -43,18 +43,18 @@ export function startLoginTry(
 }
 
 /** The right password: the number starts afresh at the address, which loses this try only. */
-export function loginSucceeded(db: Db, phone: string, address: string): void {
-  forgiveTry(db, [loginNumber(phone, address)], [loginAddress(address)]);
+export function loginSucceeded(sql: Sql, phone: string, address: string): Promise<void> {
+  return forgiveTry(sql, [loginNumber(phone, address)], [loginAddress(address)]);
 }
 
 /** A login refused as busy before its password was tried: the try counts for nobody. */
-export function loginWasBusy(db: Db, phone: string, address: string): void {
-  forgiveTry(db, [], [loginNumber(phone, address), loginAddress(address)]);
+export function loginWasBusy(sql: Sql, phone: string, address: string): Promise<void> {
+  return forgiveTry(sql, [], [loginNumber(phone, address), loginAddress(address)]);
 }
 
 /** A new password set by code: earlier failures of the number, from anywhere, no longer count. */
-export function clearLoginFailures(db: Db, phone: string): void {
-  clearScope(db, loginNumber(phone, '').scope);
+export function clearLoginFailures(sql: Sql, phone: string): Promise<void> {
+  return clearScope(sql, loginNumber(phone, '').scope);
 }
 
 /**
@@ -62,27 +62,27 @@ export function clearLoginFailures(db: Db, phone: string): void {
  * may ask for, with their tries each, so that trying codes cannot list registered numbers.
  */
 export function takeRecoveryTry(
-  db: Db,
+  sql: Sql,
   limits: SecuritySettings,
   address: string,
   now = Date.now(),
-): boolean {
+): Promise<boolean> {
   const slot: Slot = {
     scope: 'recovery-address',
     subject: address,
     limit: limits.smsPerAddressPerHour * MAX_FAILED_TRIES,
     windowMs: HOUR_MS,
   };
-  return takeSlots(db, [slot], now);
+  return takeSlots(sql, [slot], now);
 }
 
 /** Takes one text message of the address's hourly and everyone's per-minute allowance. */
 export function takeTextMessage(
-  db: Db,
+  sql: Sql,
   limits: SecuritySettings,
   address: string,
   now = Date.now(),
-): boolean {
+): Promise<boolean> {
   const slots: Slot[] = [
     {
       scope: 'sms-address',
@@ -92,7 +92,7 @@ export function takeTextMessage(
     },
     { scope: 'sms-all', subject: '*', limit: limits.smsPerMinute, windowMs: MINUTE_MS },
   ];
-  return takeSlots(db, slots, now);
+  return takeSlots(sql, slots, now);
 }
 
 /**
@@ -101,16 +101,16 @@ export function takeTextMessage(
  * are counted against the same figure when recorded.
  */
 export function takeUploadSlot(
-  db: Db,
+  sql: Sql,
   limits: SecuritySettings,
   memberId: number,
   now = Date.now(),
-): boolean {
+): Promise<boolean> {
   const slot: Slot = {
     scope: 'upload-member',
     subject: String(memberId),
     limit: limits.uploadsPerHour,
     windowMs: HOUR_MS,
   };
-  return takeSlots(db, [slot], now);
+  return takeSlots(sql, [slot], now);
 }

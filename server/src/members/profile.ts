@@ -26,10 +26,10 @@ function required(value: string, label: string, max: number): string | Refusal {
  * The profile to store, or the refusal of the first field that is wrong, checked in the
  * order the app checks them. `isRegion` decides whether a region text names a real region.
  */
-export function checkProfile(
+export async function checkProfile(
   form: ProfileForm,
-  isRegion: (text: string) => boolean,
-): Profile | Refusal {
+  isRegion: (text: string) => Promise<boolean>,
+): Promise<Profile | Refusal> {
   const values = Object.values(form);
   if (values.some((value) => value !== null && CONTROL.test(value))) {
     return refuse('会员信息不能含控制字符');
@@ -52,6 +52,6 @@ export function checkProfile(
   const address = required(text('address'), '收货地址', 50);
   if (typeof address !== 'string') return address;
   const areaId = text('areaId');
-  if (areaId !== '' && !isRegion(areaId)) return refuse('地区不存在，请重新选择');
+  if (areaId !== '' && !(await isRegion(areaId))) return refuse('地区不存在，请重新选择');
   return { nickname, sex, realName, tel, email, postcode, areaId, address };
 }

@@ -5,7 +5,9 @@
  * --owner` adds a console account and prints its one-time password.
  */
 import fs from 'node:fs';
-import { type Db, OutdatedDatabaseError, openDatabase } from '../db/open.ts';
+import { OutdatedDatabaseError, openDatabase } from '../db/open.ts';
+import type { Sql } from '../db/port.ts';
+import { sqlitePort } from '../db/sqlite-port.ts';
 import { ordersToShip } from '../repos/shipments.ts';
 import { readSettings } from '../settings.ts';
 import { describeShipment, shipAllPaid, shipOrder } from '../shipping/ship.ts';
@@ -18,10 +20,10 @@ const USAGE = `用法:
   npm run shop -- ship-all        为所有已付款的订单发货
 ${STAFF_USAGE}`;
 
-export function runShopCommand(
+export async function runShopCommand(
   args: readonly string[],
   databaseFile: string,
-): number | Promise<number> {
+): Promise<number> {
   const [command, orderNumber, ...rest] = args;
   const isStaff = command === 'staff';
   const isShip = command === 'ship' && orderNumber && rest.length === 0;
@@ -35,15 +37,15 @@ export function runShopCommand(
     console.error(`没有数据库 ${databaseFile}：请先用 npm start 开店，或设置 SHOP_DB`);
     return 1;
   }
-  const db = openDatabase(databaseFile);
-  if (isStaff) return runStaffCommand(db, args.slice(1)).finally(() => db.close());
+  const sql = sqlitePort(openDatabase(databaseFile));
   try {
+    if (isStaff) return await runStaffCommand(sql, args.slice(1));
     if (isList) {
-      listOrdersToShip(db);
+      await listOrdersToShip(sql);
       return 0;
     }
     if (isShip) {
-      const outcome = shipOrder(db, orderNumber);
+      const outcome = await shipOrder(sql, orderNumber);
       const line = describeShipment(outcome, orderNumber);
       if (outcome.kind !== 'shipped') {
         console.error(line);
@@ -52,18 +54,18 @@ export function runShopCommand(
       console.log(line);
       return 0;
     }
-    const outcomes = shipAllPaid(db);
+    const outcomes = await shipAllPaid(sql);
     for (const outcome of outcomes) console.log(describeShipment(outcome, ''));
     if (outcomes.length === 0) console.log('没有待发货的订单');
     return 0;
   } finally {
-    db.close();
+    await sql.close();
   }
 }
 
 /** One line per order waiting to ship: what `ship` needs and what tells the orders apart. */
-function listOrdersToShip(db: Db): void {
-  const orders = ordersToShip(db);
+async function listOrdersToShip(sql: Sql): Promise<void> {
+  const orders = await ordersToShip(sql);
   if (orders.length === 0) {
     console.log('没有待发货的订单');
     return;

@@ -1,14 +1,13 @@
 import { roleOf } from '../console/account-rules.ts';
 import { addStaffAccount } from '../console/new-staff.ts';
-import type { Db } from '../db/open.ts';
-import { sqlitePort } from '../db/sqlite-port.ts';
+import type { Sql } from '../db/port.ts';
 import { hashPasswordSync } from '../members/passwords.ts';
 
 export const STAFF_USAGE =
   '  npm run shop -- staff add <姓名> [--owner] [--phone <手机号>]   添加后台账号，打印一次性密码';
 
 /** `staff add <name> [--owner] [--phone <phone>]`: the account, and its one-time password. */
-export async function runStaffCommand(db: Db, args: readonly string[]): Promise<number> {
+export async function runStaffCommand(sql: Sql, args: readonly string[]): Promise<number> {
   const [verb, name, ...options] = args;
   const phoneAt = options.indexOf('--phone');
   const phone = phoneAt >= 0 ? options[phoneAt + 1] : '';
@@ -22,7 +21,7 @@ export async function runStaffCommand(db: Db, args: readonly string[]): Promise<
   }
   const role = roleOf(options.includes('--owner') ? 'owner' : 'staff');
   if (!role) return 2;
-  const outcome = await addStaffAccount(sqlitePort(db), {
+  const outcome = await addStaffAccount(sql, {
     name,
     phone,
     role,

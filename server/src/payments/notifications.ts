@@ -1,5 +1,5 @@
 import type { AlipayNotification, WeChatNotification } from '../../../contract/payment.ts';
-import type { Db } from '../db/open.ts';
+import type { Sql } from '../db/port.ts';
 import { type PaymentOutcome, recordPayment } from '../repos/payments.ts';
 import type { AlipayAccount, NotifyAccounts, WechatAccount } from './accounts.ts';
 import { type Fields, isAlipaySigned, isWechatSigned } from './signature.ts';
@@ -21,12 +21,12 @@ export function yuanTextToFen(text: string): number | null {
 }
 
 /** Alipay's notification: signed with Alipay's key, for our app and seller, of yuan to the fen. */
-export function acceptAlipay(
-  db: Db,
+export async function acceptAlipay(
+  sql: Sql,
   accounts: NotifyAccounts,
   fields: Fields,
   now = Date.now(),
-): NotifyOutcome {
+): Promise<NotifyOutcome> {
   const account = accounts.alipay.find((each: AlipayAccount) =>
     isAlipaySigned(fields, each.publicKey),
   );
@@ -40,7 +40,7 @@ export function acceptAlipay(
   if (!note.out_trade_no || !note.trade_no) return refused('缺少订单号或支付单号');
   const amountFen = yuanTextToFen(note.total_amount ?? '');
   if (amountFen === null) return refused('金额格式有误');
-  return recordPayment(db, {
+  return recordPayment(sql, {
     channel: account.channel,
     orderNumber: note.out_trade_no,
     amountFen,
@@ -50,12 +50,12 @@ export function acceptAlipay(
 }
 
 /** WeChat Pay's notification: signed with the API key, for our app and merchant, in whole fen. */
-export function acceptWechat(
-  db: Db,
+export async function acceptWechat(
+  sql: Sql,
   accounts: NotifyAccounts,
   fields: Fields,
   now = Date.now(),
-): NotifyOutcome {
+): Promise<NotifyOutcome> {
   const account = accounts.wechat.find((each: WechatAccount) =>
     isWechatSigned(fields, each.apiKey),
   );
@@ -68,7 +68,7 @@ export function acceptWechat(
   }
   if (!note.out_trade_no || !note.transaction_id) return refused('缺少订单号或支付单号');
   if (!FEN.test(note.total_fee ?? '')) return refused('金额格式有误');
-  return recordPayment(db, {
+  return recordPayment(sql, {
     channel: account.channel,
     orderNumber: note.out_trade_no,
     amountFen: Number(note.total_fee),

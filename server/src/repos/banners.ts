@@ -1,6 +1,5 @@
 import type { BannerRecord } from '../../../contract/catalogue.ts';
-import type { Db } from '../db/open.ts';
-import { statement } from '../db/statements.ts';
+import type { Sql } from '../db/port.ts';
 
 /** Banner kinds: 2 the home carousel, 1 the community carousel. */
 export type BannerKind = 1 | 2;
@@ -9,11 +8,11 @@ export function bannerPicturePath(id: number): string {
   return `demo/banner/${id}.svg`;
 }
 
-export function bannersOfKind(db: Db, kind: BannerKind): BannerRecord[] {
-  const rows = statement(
-    db,
+export async function bannersOfKind(sql: Sql, kind: BannerKind): Promise<BannerRecord[]> {
+  const rows = await sql.all<{ id: number; name: string }>(
     'SELECT id, name FROM banner WHERE kind = ? ORDER BY position, id',
-  ).all(kind) as { id: number; name: string }[];
+    [kind],
+  );
   return rows.map((row) => ({ ...row, pic: bannerPicturePath(row.id) }));
 }
 
@@ -24,15 +23,12 @@ export interface BannerLook {
   hue: number;
 }
 
-export function bannerById(db: Db, id: number): BannerLook | null {
-  const row = statement(db, 'SELECT id, name, subtitle, hue FROM banner WHERE id = ?').get(id);
-  return (row as BannerLook | undefined) ?? null;
+export function bannerById(sql: Sql, id: number): Promise<BannerLook | null> {
+  return sql.get<BannerLook>('SELECT id, name, subtitle, hue FROM banner WHERE id = ?', [id]);
 }
 
 /** The rich-text page behind a banner, or null. */
-export function bannerContent(db: Db, id: number): string | null {
-  const row = statement(db, 'SELECT content FROM banner WHERE id = ?').get(id) as
-    | { content: string }
-    | undefined;
+export async function bannerContent(sql: Sql, id: number): Promise<string | null> {
+  const row = await sql.get<{ content: string }>('SELECT content FROM banner WHERE id = ?', [id]);
   return row?.content ?? null;
 }

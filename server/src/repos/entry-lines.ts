@@ -1,4 +1,5 @@
-import type { Db } from '../db/open.ts';
+import { marksFor } from '../db/marks.ts';
+import type { Sql } from '../db/port.ts';
 
 /** A comment under a post or a reply under a review, as the community shows it. */
 export interface EntryLine {
@@ -10,15 +11,14 @@ export interface EntryLine {
  * The lines of every listed entry in one query. `select` gets the placeholders of the ids and
  * returns SQL whose rows carry `entryId`, `mname` and `goodsPrice`, in the order to show.
  */
-export function linesByEntry(
-  db: Db,
+export async function linesByEntry(
+  sql: Sql,
   ids: readonly number[],
   select: (placeholders: string) => string,
-): Map<number, EntryLine[]> {
+): Promise<Map<number, EntryLine[]>> {
   const lines = new Map<number, EntryLine[]>(ids.map((id) => [id, []]));
   if (ids.length === 0) return lines;
-  const marks = ids.map(() => '?').join(', ');
-  const rows = db.prepare(select(marks)).all(...ids) as (EntryLine & { entryId: number })[];
+  const rows = await sql.all<EntryLine & { entryId: number }>(select(marksFor(ids)), ids);
   for (const { entryId, mname, goodsPrice } of rows)
     lines.get(entryId)?.push({ mname, goodsPrice });
   return lines;

@@ -1,34 +1,30 @@
 import type { FavouriteRecord } from '../../../contract/member-area.ts';
-import type { Db } from '../db/open.ts';
-import { statement } from '../db/statements.ts';
-import { writeTransaction } from '../db/transaction.ts';
+import type { Sql } from '../db/port.ts';
 import { productPicturePath } from './products.ts';
 
-export function addFavourite(db: Db, mid: number, gid: number, now = Date.now()): void {
-  statement(
-    db,
+export async function addFavourite(sql: Sql, mid: number, gid: number, now = Date.now()) {
+  await sql.run(
     'INSERT INTO favourite (mid, gid, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  ).run(mid, gid, now);
-}
-
-export function removeFavourite(db: Db, mid: number, gid: number): void {
-  statement(db, 'DELETE FROM favourite WHERE mid = ? AND gid = ?').run(mid, gid);
-}
-
-export function isFavourite(db: Db, mid: number, gid: number): boolean {
-  return (
-    statement(db, 'SELECT 1 FROM favourite WHERE mid = ? AND gid = ?').get(mid, gid) !== undefined
+    [mid, gid, now],
   );
 }
 
+export async function removeFavourite(sql: Sql, mid: number, gid: number): Promise<void> {
+  await sql.run('DELETE FROM favourite WHERE mid = ? AND gid = ?', [mid, gid]);
+}
+
+export async function isFavourite(sql: Sql, mid: number, gid: number): Promise<boolean> {
+  return (await sql.get('SELECT 1 FROM favourite WHERE mid = ? AND gid = ?', [mid, gid])) !== null;
+}
+
 /** The member's favourites, the newest first, with the product as the catalogue has it now. */
-export function memberFavourites(db: Db, mid: number): FavouriteRecord[] {
-  const rows = statement(
-    db,
+export async function memberFavourites(sql: Sql, mid: number): Promise<FavouriteRecord[]> {
+  const rows = await sql.all<Omit<FavouriteRecord, 'smallPic'>>(
     `SELECT f.id, f.gid, p.discount, p.name, p.price, p.perferential
      FROM favourite f JOIN product p ON p.id = f.gid
      WHERE f.mid = ? ORDER BY f.created_at DESC, f.id DESC`,
-  ).all(mid) as Omit<FavouriteRecord, 'smallPic'>[];
+    [mid],
+  );
   // The app puts "折" after the tag's number; the catalogue's tag text carries it already.
   return rows.map((row) => ({
     ...row,
@@ -41,13 +37,19 @@ export function memberFavourites(db: Db, mid: number): FavouriteRecord[] {
  * Deletes the favourites with these ids, all or none: when any of them is not the member's
  * own (another member's, or gone), nothing is deleted and the answer is false.
  */
-export function deleteOwnFavourites(db: Db, mid: number, ids: readonly number[]): boolean {
+export function deleteOwnFavourites(
+  sql: Sql,
+  mid: number,
+  ids: readonly number[],
+): Promise<boolean> {
   const unique = [...new Set(ids)];
-  const isOwn = statement(db, 'SELECT 1 FROM favourite WHERE id = ? AND mid = ?');
-  const remove = statement(db, 'DELETE FROM favourite WHERE id = ? AND mid = ?');
-  return writeTransaction(db, () => {
-    if (!unique.every((id) => isOwn.get(id, mid) !== undefined)) return false;
-    for (const id of unique) remove.run(id, mid);
+  return sql.transaction(async (tx) => {
+    for (const id of unique) {
+      if (!(await tx.get('SELECT 1 FROM favourite WHERE id = ? AND mid = ?', [id, mid])))
+        return false;
+    }
+    for (const id of unique)
+      await tx.run('DELETE FROM favourite WHERE id = ? AND mid = ?', [id, mid]);
     return true;
   });
 }

@@ -1,6 +1,4 @@
-import type { Db } from '../db/open.ts';
-import { statement } from '../db/statements.ts';
-import { writeTransaction } from '../db/transaction.ts';
+import type { Sql } from '../db/port.ts';
 import { bumpRevision } from './revisions.ts';
 
 export interface LineReview {
@@ -21,43 +19,49 @@ export type ReviewOutcome = 'saved' | 'unknown' | 'not-received' | 'reviewed';
  * Reviews one line of a received order of the member, once: the review joins the product's
  * reviews under the member's nickname.
  */
-export function saveLineReview(db: Db, review: LineReview, now = Date.now()): ReviewOutcome {
-  return writeTransaction(db, (): ReviewOutcome => {
-    const order = statement(db, 'SELECT status FROM shop_order WHERE id = ? AND mid = ?').get(
-      review.orderId,
-      review.mid,
-    ) as { status: number } | undefined;
+export function saveLineReview(
+  sql: Sql,
+  review: LineReview,
+  now = Date.now(),
+): Promise<ReviewOutcome> {
+  return sql.transaction(async (tx): Promise<ReviewOutcome> => {
+    const order = await tx.get<{ status: number }>(
+      'SELECT status FROM shop_order WHERE id = ? AND mid = ?',
+      [review.orderId, review.mid],
+    );
     if (!order) return 'unknown';
-    const lines = statement(
-      db,
-      `SELECT l.id, EXISTS (SELECT 1 FROM line_review r WHERE r.line_id = l.id) AS reviewed
+    const lines = await tx.all<{ id: number; reviewed: number }>(
+      `SELECT l.id,
+         CASE WHEN EXISTS (SELECT 1 FROM line_review r WHERE r.line_id = l.id) THEN 1 ELSE 0 END
+           AS reviewed
        FROM order_line l WHERE l.order_id = ? AND l.gid = ? ORDER BY l.id`,
-    ).all(review.orderId, review.gid) as { id: number; reviewed: number }[];
+      [review.orderId, review.gid],
+    );
     if (lines.length === 0) return 'unknown';
     if (order.status !== 3) return 'not-received';
     const line = lines.find((candidate) => candidate.reviewed === 0);
     if (!line) return 'reviewed';
-    const { nickname } = statement(db, 'SELECT nickname FROM member WHERE id = ?').get(
+    const member = await tx.get<{ nickname: string }>('SELECT nickname FROM member WHERE id = ?', [
       review.mid,
-    ) as { nickname: string };
-    const { id: reviewId } = statement(
-      db,
+    ]);
+    const inserted = await tx.get<{ id: number }>(
       `INSERT INTO product_review (product_id, mname, content, cpic, praise, created_at)
        VALUES (?, ?, ?, NULL, 0, ?) RETURNING id`,
-    ).get(review.gid, nickname, review.content, now) as { id: number };
-    bumpRevision(db, 'reviews', review.gid);
-    statement(
-      db,
+      [review.gid, member!.nickname, review.content, now],
+    );
+    await bumpRevision(tx, 'reviews', review.gid);
+    await tx.run(
       `INSERT INTO line_review (line_id, review_id, fix_descript, fix_price, fix_mass, service, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      line.id,
-      reviewId,
-      review.fixDescript,
-      review.fixPrice,
-      review.fixMass,
-      review.service,
-      now,
+      [
+        line.id,
+        inserted!.id,
+        review.fixDescript,
+        review.fixPrice,
+        review.fixMass,
+        review.service,
+        now,
+      ],
     );
     return 'saved';
   });

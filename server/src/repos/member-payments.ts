@@ -1,6 +1,5 @@
 import type { TransactionRecord } from '../../../contract/member-area.ts';
-import type { Db } from '../db/open.ts';
-import { statement } from '../db/statements.ts';
+import type { Sql } from '../db/port.ts';
 import { shopTime } from '../shop-time.ts';
 
 const MAX_RECORDS = 200;
@@ -9,18 +8,18 @@ type PaymentRow = { orderId: number; amount: number; paidAt: number };
 type LineRow = { orderId: number; gname: string; gcount: number; gprice: number };
 
 /** The member's payments, newest first, each with the goods of its order. */
-export function transactionRecords(db: Db, mid: number): TransactionRecord[] {
-  const payments = statement(
-    db,
-    `SELECT order_id AS orderId, amount, paid_at AS paidAt FROM payment
+export async function transactionRecords(sql: Sql, mid: number): Promise<TransactionRecord[]> {
+  const payments = await sql.all<PaymentRow>(
+    `SELECT order_id AS "orderId", amount, paid_at AS "paidAt" FROM payment
      WHERE mid = ? ORDER BY paid_at DESC, id DESC LIMIT ?`,
-  ).all(mid, MAX_RECORDS) as PaymentRow[];
-  const lines = statement(
-    db,
-    `SELECT l.order_id AS orderId, l.gname, l.gnumber AS gcount, l.gprice
+    [mid, MAX_RECORDS],
+  );
+  const lines = await sql.all<LineRow>(
+    `SELECT l.order_id AS "orderId", l.gname, l.gnumber AS gcount, l.gprice
      FROM order_line l JOIN payment p ON p.order_id = l.order_id
      WHERE p.mid = ? ORDER BY l.id`,
-  ).all(mid) as LineRow[];
+    [mid],
+  );
   const linesOf = new Map<number, TransactionRecord['orderDetails']>();
   for (const { orderId, ...line } of lines) {
     const list = linesOf.get(orderId) ?? [];
@@ -36,9 +35,7 @@ export function transactionRecords(db: Db, mid: number): TransactionRecord[] {
 }
 
 /** Points: one for every whole yuan of each payment the member made. */
-export function memberPoints(db: Db, mid: number): number {
-  const rows = statement(db, 'SELECT amount FROM payment WHERE mid = ?').all(mid) as {
-    amount: number;
-  }[];
+export async function memberPoints(sql: Sql, mid: number): Promise<number> {
+  const rows = await sql.all<{ amount: number }>('SELECT amount FROM payment WHERE mid = ?', [mid]);
   return rows.reduce((points, row) => points + Math.floor(row.amount), 0);
 }

@@ -1,27 +1,27 @@
 import { expect, test } from 'vitest';
-import { openDatabase } from '../db/open.ts';
-import { seedDemoShop } from '../db/seed/index.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
+import { memberIdOf } from '../test-support/orders.ts';
+import { seededShopSql } from '../test-support/shop.ts';
 import { createFastOrder, isRefused } from './orders.ts';
 
-test('orders made in the same millisecond never share an order number', () => {
-  const db = openDatabase(':memory:');
-  seedDemoShop(db, { demoPassword: 'demo-pass' });
-  const mid = (
-    db.prepare('SELECT id FROM member WHERE member = ?').get(DEMO_MEMBER) as {
-      id: number;
-    }
-  ).id;
-  const sku = db.prepare('SELECT gcolor, gsize FROM sku WHERE product_id = 1 LIMIT 1').get() as {
-    gcolor: string;
-    gsize: string;
-  };
-  db.prepare('UPDATE sku SET stock = 100000 WHERE product_id = 1').run();
+test('orders made in the same millisecond never share an order number', async () => {
+  const sql = seededShopSql({ demoPassword: 'demo-pass' });
+  const mid = await memberIdOf(sql, DEMO_MEMBER);
+  const sku = (await sql.get<{ gcolor: string; gsize: string }>(
+    'SELECT gcolor, gsize FROM sku WHERE product_id = 1 LIMIT 1',
+  ))!;
+  await sql.run('UPDATE sku SET stock = 100000 WHERE product_id = 1');
   const numbers = new Set<string>();
   for (let i = 0; i < 300; i += 1) {
-    const order = createFastOrder(db, mid, { gid: 1, ...sku, gnumber: 1 }, 1_700_000_000_000);
+    const order = await createFastOrder(
+      sql,
+      mid,
+      { gid: 1, ...sku, gnumber: 1 },
+      1_700_000_000_000,
+    );
     if (isRefused(order)) throw new Error(order.refused);
     numbers.add(order.orderid);
   }
   expect(numbers.size).toBe(300);
+  await sql.close();
 });

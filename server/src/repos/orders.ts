@@ -1,9 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { deliverySurcharge, orderTotal } from '../../../contract/order-total.ts';
 import type { NewOrderReply } from '../../../contract/orders.ts';
-import type { Db } from '../db/open.ts';
-import { statement } from '../db/statements.ts';
-import { writeTransaction } from '../db/transaction.ts';
+import type { Sql } from '../db/port.ts';
 import { type AddressRow, defaultAddress, setDefaultAddress } from './addresses.ts';
 import { type GoodsLine, removeCartLines, storedCartLines } from './cart.ts';
 import { type CouponRow, couponFitsGoods, couponOfMember } from './coupons.ts';
@@ -34,9 +32,12 @@ function refuse(reason: OrderRefusal): never {
 }
 
 /** Runs a write that may refuse; a refusal rolls everything back. */
-function attempt<T>(db: Db, work: () => T): T | { refused: OrderRefusal } {
+async function attempt<T>(
+  sql: Sql,
+  work: (tx: Sql) => Promise<T>,
+): Promise<T | { refused: OrderRefusal }> {
   try {
-    return writeTransaction(db, work);
+    return await sql.transaction(work);
   } catch (error) {
     if (error instanceof Refused) return { refused: error.reason };
     throw error;
@@ -55,12 +56,11 @@ export interface MadeOrder {
 }
 
 /** The time and four random digits; drawn again while taken, so two orders never share one. */
-function newOrderNumber(db: Db, now: number): string {
-  const taken = statement(db, 'SELECT 1 FROM shop_order WHERE orderid = ?');
+async function newOrderNumber(sql: Sql, now: number): Promise<string> {
   let orderid: string;
   do {
     orderid = `${now}${String(randomInt(0, 10_000)).padStart(4, '0')}`;
-  } while (taken.get(orderid) !== undefined);
+  } while ((await sql.get('SELECT 1 FROM shop_order WHERE orderid = ?', [orderid])) !== null);
   return orderid;
 }
 
@@ -68,64 +68,70 @@ function newOrderNumber(db: Db, now: number): string {
  * Makes an unpaid order of the lines at the catalogue's prices, taking their stock down, with
  * the member's default address. Runs inside the caller's transaction.
  */
-function placeOrder(db: Db, mid: number, lines: readonly GoodsLine[], now: number): MadeOrder {
+async function placeOrder(
+  sql: Sql,
+  mid: number,
+  lines: readonly GoodsLine[],
+  now: number,
+): Promise<MadeOrder> {
   if (lines.length === 0) refuse('empty');
-  const product = statement(db, 'SELECT name, perferential FROM product WHERE id = ?');
-  const takeStock = statement(
-    db,
-    `UPDATE sku SET stock = stock - ?
-     WHERE product_id = ? AND gcolor = ? AND gsize = ? AND stock >= ?`,
-  );
-  const priced = lines.map((line) => {
-    const row = product.get(line.gid) as { name: string; perferential: number } | undefined;
+  const priced = [];
+  for (const line of lines) {
+    const row = await sql.get<{ name: string; perferential: number }>(
+      'SELECT name, perferential FROM product WHERE id = ?',
+      [line.gid],
+    );
     if (!row) refuse('no-product');
-    const taken = takeStock.run(line.gnumber, line.gid, line.gcolor, line.gsize, line.gnumber);
+    const taken = await sql.run(
+      `UPDATE sku SET stock = stock - ?
+       WHERE product_id = ? AND gcolor = ? AND gsize = ? AND stock >= ?`,
+      [line.gnumber, line.gid, line.gcolor, line.gsize, line.gnumber],
+    );
     if (taken.changes !== 1) refuse('no-stock');
-    return { ...line, gname: row.name, gprice: row.perferential };
-  });
+    priced.push({ ...line, gname: row.name, gprice: row.perferential });
+  }
   const goodsTotal = priced.reduce((sum, line) => sum + line.gprice * line.gnumber, 0);
-  const address = defaultAddress(db, mid);
+  const address = await defaultAddress(sql, mid);
   const freight = deliverySurcharge(address?.address ?? null);
-  const order = statement(
-    db,
+  const order = await sql.get<MadeOrder>(
     `INSERT INTO shop_order (orderid, mid, status, goods_total, order_re_name, order_re_number,
        order_re_post_code, order_re_address, freight, coupon_off, total, created_at)
      VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, 0, ?, ?) RETURNING id, orderid`,
-  ).get(
-    newOrderNumber(db, now),
-    mid,
-    goodsTotal,
-    address?.name ?? null,
-    address?.phone ?? null,
-    address?.postcode ?? null,
-    address?.address ?? null,
-    freight,
-    orderTotal(goodsTotal, freight, 0),
-    now,
-  ) as MadeOrder;
-  const insertLine = statement(
-    db,
-    `INSERT INTO order_line (order_id, gid, gname, gprice, small_pic, gcolor, gsize, gnumber)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      await newOrderNumber(sql, now),
+      mid,
+      goodsTotal,
+      address?.name ?? null,
+      address?.phone ?? null,
+      address?.postcode ?? null,
+      address?.address ?? null,
+      freight,
+      orderTotal(goodsTotal, freight, 0),
+      now,
+    ],
   );
   for (const line of priced) {
-    insertLine.run(
-      order.id,
-      line.gid,
-      line.gname,
-      line.gprice,
-      productPicturePath(line.gid, 1),
-      line.gcolor,
-      line.gsize,
-      line.gnumber,
+    await sql.run(
+      `INSERT INTO order_line (order_id, gid, gname, gprice, small_pic, gcolor, gsize, gnumber)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        order!.id,
+        line.gid,
+        line.gname,
+        line.gprice,
+        productPicturePath(line.gid, 1),
+        line.gcolor,
+        line.gsize,
+        line.gnumber,
+      ],
     );
   }
-  return order;
+  return order!;
 }
 
 /** Buy-now: one line becomes the member's newest order. */
-export function createFastOrder(db: Db, mid: number, line: GoodsLine, now = Date.now()) {
-  return attempt(db, () => placeOrder(db, mid, [line], now));
+export function createFastOrder(sql: Sql, mid: number, line: GoodsLine, now = Date.now()) {
+  return attempt(sql, (tx) => placeOrder(tx, mid, [line], now));
 }
 
 export interface Checkout {
@@ -140,18 +146,18 @@ export interface Checkout {
  * for the rows, stock taken down, the ordered lines out of the cart. A second checkout of
  * the same cart finds those lines gone.
  */
-export function checkoutCart(db: Db, mid: number, checkout: Checkout, now = Date.now()) {
-  return attempt(db, () => {
-    const rows = storedCartLines(db, mid);
+export function checkoutCart(sql: Sql, mid: number, checkout: Checkout, now = Date.now()) {
+  return attempt(sql, async (tx) => {
+    const rows = await storedCartLines(tx, mid);
     if (rows.length === 0) refuse('empty');
     if (rows.length !== checkout.quantities.length) refuse('cart-changed');
     const chosen = new Set(checkout.chosen);
     const lines = rows
       .map((row, index) => ({ ...row, gnumber: checkout.quantities[index]! }))
       .filter((row) => chosen.has(row.gid));
-    const order = placeOrder(db, mid, lines, now);
-    removeCartLines(
-      db,
+    const order = await placeOrder(tx, mid, lines, now);
+    await removeCartLines(
+      tx,
       mid,
       lines.map((line) => line.id),
     );
@@ -169,40 +175,42 @@ interface OrderRow {
   address: string | null;
 }
 
-const ORDER_COLUMNS = `id, orderid, coupon_id AS couponId, goods_total AS goodsTotal, freight,
-  coupon_off AS couponOff, order_re_address AS address`;
+const ORDER_COLUMNS = `id, orderid, coupon_id AS "couponId", goods_total AS "goodsTotal", freight,
+  coupon_off AS "couponOff", order_re_address AS address`;
 
 /** An unpaid order of the member; another member's order counts as none. */
-function unpaidOrder(db: Db, mid: number, id: number): OrderRow | null {
-  const row = statement(
-    db,
+function unpaidOrder(sql: Sql, mid: number, id: number): Promise<OrderRow | null> {
+  return sql.get<OrderRow>(
     `SELECT ${ORDER_COLUMNS} FROM shop_order WHERE id = ? AND mid = ? AND status = 0`,
-  ).get(id, mid);
-  return (row as OrderRow | undefined) ?? null;
+    [id, mid],
+  );
 }
 
+type UnpaidOrderRow = Omit<
+  NewOrderReply['order'],
+  'orderReName' | 'orderReNumber' | 'orderRePostCode'
+> & {
+  orderReName: string | null;
+  orderReNumber: string | null;
+  orderRePostCode: string | null;
+  orderReAddress: string | null;
+};
+
 /** The member's newest unpaid order with its goods, as the confirmation screen reads it. */
-export function newestUnpaidOrder(db: Db, mid: number): NewOrderReply | null {
-  const row = statement(
-    db,
-    `SELECT id, orderid, COALESCE(coupon_id, 0) AS yid, order_re_name AS orderReName,
-       order_re_number AS orderReNumber, order_re_post_code AS orderRePostCode,
-       order_re_address AS orderReAddress
+export async function newestUnpaidOrder(sql: Sql, mid: number): Promise<NewOrderReply | null> {
+  const row = await sql.get<UnpaidOrderRow>(
+    `SELECT id, orderid, COALESCE(coupon_id, 0) AS yid, order_re_name AS "orderReName",
+       order_re_number AS "orderReNumber", order_re_post_code AS "orderRePostCode",
+       order_re_address AS "orderReAddress"
      FROM shop_order WHERE mid = ? AND status = 0 ORDER BY created_at DESC, id DESC LIMIT 1`,
-  ).get(mid) as
-    | (Omit<NewOrderReply['order'], 'orderReName' | 'orderReNumber' | 'orderRePostCode'> & {
-        orderReName: string | null;
-        orderReNumber: string | null;
-        orderRePostCode: string | null;
-        orderReAddress: string | null;
-      })
-    | undefined;
+    [mid],
+  );
   if (!row) return null;
-  const list = statement(
-    db,
+  const list = await sql.all<NewOrderReply['list'][number]>(
     `SELECT id, gid, gname, gprice, gnumber AS gcount, small_pic AS smallpic
      FROM order_line WHERE order_id = ? ORDER BY id`,
-  ).all(row.id) as NewOrderReply['list'];
+    [row.id],
+  );
   return {
     order: {
       ...row,
@@ -215,25 +223,25 @@ export function newestUnpaidOrder(db: Db, mid: number): NewOrderReply | null {
   };
 }
 
-function goodsIdsOf(db: Db, orderId: number): number[] {
-  return (
-    statement(db, 'SELECT DISTINCT gid FROM order_line WHERE order_id = ?').all(orderId) as {
-      gid: number;
-    }[]
-  ).map((row) => row.gid);
+async function goodsIdsOf(sql: Sql, orderId: number): Promise<number[]> {
+  const rows = await sql.all<{ gid: number }>(
+    'SELECT DISTINCT gid FROM order_line WHERE order_id = ?',
+    [orderId],
+  );
+  return rows.map((row) => row.gid);
 }
 
-function writeTotals(db: Db, order: OrderRow): void {
-  statement(
-    db,
+async function writeTotals(sql: Sql, order: OrderRow): Promise<void> {
+  await sql.run(
     `UPDATE shop_order SET freight = ?, coupon_id = ?,
        coupon_off = ?, total = ? WHERE id = ?`,
-  ).run(
-    order.freight,
-    order.couponId,
-    order.couponOff,
-    orderTotal(order.goodsTotal, order.freight, order.couponOff),
-    order.id,
+    [
+      order.freight,
+      order.couponId,
+      order.couponOff,
+      orderTotal(order.goodsTotal, order.freight, order.couponOff),
+      order.id,
+    ],
   );
 }
 
@@ -241,16 +249,16 @@ function writeTotals(db: Db, order: OrderRow): void {
  * Delivers an unpaid order to a copy of the address, which becomes the member's default
  * address; the freight follows the address.
  */
-export function deliverOrderTo(db: Db, mid: number, orderId: number, address: AddressRow) {
-  return attempt(db, () => {
-    const order = unpaidOrder(db, mid, orderId) ?? refuse('no-order');
-    statement(
-      db,
+export function deliverOrderTo(sql: Sql, mid: number, orderId: number, address: AddressRow) {
+  return attempt(sql, async (tx) => {
+    const order = (await unpaidOrder(tx, mid, orderId)) ?? refuse('no-order');
+    await tx.run(
       `UPDATE shop_order SET order_re_name = ?, order_re_number = ?, order_re_post_code = ?,
          order_re_address = ? WHERE id = ?`,
-    ).run(address.name, address.phone, address.postcode, address.address, order.id);
-    writeTotals(db, { ...order, freight: deliverySurcharge(address.address) });
-    setDefaultAddress(db, mid, address.id);
+      [address.name, address.phone, address.postcode, address.address, order.id],
+    );
+    await writeTotals(tx, { ...order, freight: deliverySurcharge(address.address) });
+    await setDefaultAddress(tx, mid, address.id);
     return order.id;
   });
 }
@@ -260,27 +268,28 @@ export function deliverOrderTo(db: Db, mid: number, orderId: number, address: Ad
  * must be valid today, fit the order's goods and be on no other order.
  */
 export function setOrderCoupon(
-  db: Db,
+  sql: Sql,
   mid: number,
   orderId: number,
   couponId: number | null,
   today: string,
 ) {
-  return attempt(db, () => {
-    const order = unpaidOrder(db, mid, orderId) ?? refuse('no-order');
+  return attempt(sql, async (tx) => {
+    const order = (await unpaidOrder(tx, mid, orderId)) ?? refuse('no-order');
     if (couponId === null) {
-      writeTotals(db, { ...order, couponId: null, couponOff: 0 });
+      await writeTotals(tx, { ...order, couponId: null, couponOff: 0 });
       return order.id;
     }
-    const coupon: CouponRow = couponOfMember(db, mid, couponId) ?? refuse('no-coupon');
+    const coupon: CouponRow = (await couponOfMember(tx, mid, couponId)) ?? refuse('no-coupon');
     if (coupon.worktime < today) refuse('coupon-expired');
-    if (!couponFitsGoods(db, coupon, goodsIdsOf(db, order.id))) refuse('coupon-scope');
-    const holder = statement(db, 'SELECT id FROM shop_order WHERE coupon_id = ? AND id <> ?').get(
+    if (!(await couponFitsGoods(tx, coupon, await goodsIdsOf(tx, order.id))))
+      refuse('coupon-scope');
+    const holder = await tx.get('SELECT id FROM shop_order WHERE coupon_id = ? AND id <> ?', [
       coupon.id,
       order.id,
-    );
+    ]);
     if (holder) refuse('coupon-taken');
-    writeTotals(db, { ...order, couponId: coupon.id, couponOff: coupon.price });
+    await writeTotals(tx, { ...order, couponId: coupon.id, couponOff: coupon.price });
     return order.id;
   });
 }

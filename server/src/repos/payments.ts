@@ -1,6 +1,4 @@
-import type { Db } from '../db/open.ts';
-import { statement } from '../db/statements.ts';
-import { writeTransaction } from '../db/transaction.ts';
+import type { Sql } from '../db/port.ts';
 
 /** The two services, and the sandbox's stand-ins of them, whose payments moved no money. */
 export type PayChannel = 'alipay' | 'wechat' | 'alipay-sandbox' | 'wechat-sandbox';
@@ -28,12 +26,12 @@ interface PayableOrder {
   total: number;
 }
 
-function payableOrder(db: Db, orderNumber: string): PayableOrder | undefined {
-  return statement(
-    db,
+function payableOrder(sql: Sql, orderNumber: string): Promise<PayableOrder | null> {
+  return sql.get<PayableOrder>(
     `SELECT o.id, o.mid, o.status, o.total
      FROM shop_order o WHERE o.orderid = ?`,
-  ).get(orderNumber) as PayableOrder | undefined;
+    [orderNumber],
+  );
 }
 
 /** Yuan as whole fen; the order totals are doubles such as 119.69999999999999. */
@@ -41,40 +39,40 @@ export function toFen(yuan: number): number {
   return Math.round(yuan * 100);
 }
 
-function keepToReconcile(
-  db: Db,
+async function keepToReconcile(
+  sql: Sql,
   payment: ReportedPayment,
-  order: PayableOrder | undefined,
+  order: PayableOrder | null,
   reason: string,
-): PaymentOutcome {
-  statement(
-    db,
+): Promise<PaymentOutcome> {
+  await sql.run(
     `INSERT INTO payment_to_reconcile
        (channel, trade_no, order_number, amount_fen, order_total_fen, reason, reported_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    payment.channel,
-    payment.tradeNo,
-    payment.orderNumber,
-    payment.amountFen,
-    order ? toFen(order.total) : null,
-    reason,
-    payment.paidAt,
+    [
+      payment.channel,
+      payment.tradeNo,
+      payment.orderNumber,
+      payment.amountFen,
+      order ? toFen(order.total) : null,
+      reason,
+      payment.paidAt,
+    ],
   );
   return { kind: 'to-reconcile', reason };
 }
 
-function orderOfTrade(
-  db: Db,
+async function orderOfTrade(
+  sql: Sql,
   payment: ReportedPayment,
   table: 'payment' | 'reconcile',
-): string | undefined {
-  const row = statement(
-    db,
+): Promise<string | undefined> {
+  const row = await sql.get<{ orderNumber: string }>(
     table === 'payment'
-      ? 'SELECT o.orderid AS orderNumber FROM payment p JOIN shop_order o ON o.id = p.order_id WHERE p.channel = ? AND p.trade_no = ?'
-      : 'SELECT order_number AS orderNumber FROM payment_to_reconcile WHERE channel = ? AND trade_no = ?',
-  ).get(payment.channel, payment.tradeNo) as { orderNumber: string } | undefined;
+      ? 'SELECT o.orderid AS "orderNumber" FROM payment p JOIN shop_order o ON o.id = p.order_id WHERE p.channel = ? AND p.trade_no = ?'
+      : 'SELECT order_number AS "orderNumber" FROM payment_to_reconcile WHERE channel = ? AND trade_no = ?',
+    [payment.channel, payment.tradeNo],
+  );
   return row?.orderNumber;
 }
 
@@ -84,26 +82,28 @@ function orderOfTrade(
  * took (another amount, an order paid already or gone) is kept to reconcile and pays nothing.
  * The same payment reported again changes nothing.
  */
-export function recordPayment(db: Db, payment: ReportedPayment): PaymentOutcome {
-  return writeTransaction(db, (): PaymentOutcome => {
-    const earlier = orderOfTrade(db, payment, 'payment') ?? orderOfTrade(db, payment, 'reconcile');
+export function recordPayment(sql: Sql, payment: ReportedPayment): Promise<PaymentOutcome> {
+  return sql.transaction(async (tx): Promise<PaymentOutcome> => {
+    const earlier =
+      (await orderOfTrade(tx, payment, 'payment')) ??
+      (await orderOfTrade(tx, payment, 'reconcile'));
     if (earlier !== undefined) {
       return earlier === payment.orderNumber
         ? { kind: 'repeated' }
         : { kind: 'refused', reason: '支付单号已用于另一订单' };
     }
-    const order = payableOrder(db, payment.orderNumber);
-    if (!order) return keepToReconcile(db, payment, order, '没有这个订单');
-    if (order.status !== 0) return keepToReconcile(db, payment, order, '订单不在待付款状态');
+    const order = await payableOrder(tx, payment.orderNumber);
+    if (!order) return keepToReconcile(tx, payment, order, '没有这个订单');
+    if (order.status !== 0) return keepToReconcile(tx, payment, order, '订单不在待付款状态');
     if (toFen(order.total) !== payment.amountFen) {
-      return keepToReconcile(db, payment, order, '金额与订单不符');
+      return keepToReconcile(tx, payment, order, '金额与订单不符');
     }
-    statement(db, 'UPDATE shop_order SET status = 1 WHERE id = ? AND status = 0').run(order.id);
-    statement(
-      db,
+    await tx.run('UPDATE shop_order SET status = 1 WHERE id = ? AND status = 0', [order.id]);
+    await tx.run(
       `INSERT INTO payment (order_id, mid, amount, channel, trade_no, paid_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(order.id, order.mid, order.total, payment.channel, payment.tradeNo, payment.paidAt);
+      [order.id, order.mid, order.total, payment.channel, payment.tradeNo, payment.paidAt],
+    );
     return { kind: 'paid', orderId: order.id, mid: order.mid };
   });
 }
@@ -121,31 +121,29 @@ export interface PaymentToReconcile {
 }
 
 /** Every payment to reconcile, newest first. */
-export function paymentsToReconcile(db: Db): PaymentToReconcile[] {
-  return statement(
-    db,
-    `SELECT channel, trade_no AS tradeNo, order_number AS orderNumber, amount_fen AS amountFen,
-       order_total_fen AS orderTotalFen, amount_fen - order_total_fen AS differenceFen,
-       reason, reported_at AS reportedAt
+export function paymentsToReconcile(sql: Sql): Promise<PaymentToReconcile[]> {
+  return sql.all<PaymentToReconcile>(
+    `SELECT channel, trade_no AS "tradeNo", order_number AS "orderNumber",
+       amount_fen AS "amountFen", order_total_fen AS "orderTotalFen",
+       amount_fen - order_total_fen AS "differenceFen", reason, reported_at AS "reportedAt"
      FROM payment_to_reconcile ORDER BY reported_at DESC, id DESC`,
-  ).all() as PaymentToReconcile[];
-}
-
-/** Whether the member's order of that number has been paid. */
-export function isPaidOrder(db: Db, mid: number, orderNumber: string): boolean {
-  return (
-    statement(
-      db,
-      `SELECT 1 FROM payment p JOIN shop_order o ON o.id = p.order_id
-       WHERE o.orderid = ? AND o.mid = ?`,
-    ).get(orderNumber, mid) !== undefined
   );
 }
 
+/** Whether the member's order of that number has been paid. */
+export async function isPaidOrder(sql: Sql, mid: number, orderNumber: string): Promise<boolean> {
+  const row = await sql.get(
+    `SELECT 1 FROM payment p JOIN shop_order o ON o.id = p.order_id
+     WHERE o.orderid = ? AND o.mid = ?`,
+    [orderNumber, mid],
+  );
+  return row !== null;
+}
+
 /** The member whose order has that number, or null. */
-export function orderMember(db: Db, orderNumber: string): number | null {
-  const row = statement(db, 'SELECT mid FROM shop_order WHERE orderid = ?').get(orderNumber) as
-    | { mid: number }
-    | undefined;
+export async function orderMember(sql: Sql, orderNumber: string): Promise<number | null> {
+  const row = await sql.get<{ mid: number }>('SELECT mid FROM shop_order WHERE orderid = ?', [
+    orderNumber,
+  ]);
   return row?.mid ?? null;
 }

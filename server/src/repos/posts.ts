@@ -1,6 +1,5 @@
 import type { OutfitPost } from '../../../contract/community.ts';
-import type { Db } from '../db/open.ts';
-import { statement } from '../db/statements.ts';
+import type { Sql } from '../db/port.ts';
 import { authorPicture } from './authors.ts';
 import { linesByEntry } from './entry-lines.ts';
 
@@ -9,30 +8,32 @@ interface PostRow extends Omit<OutfitPost, 'mpic' | 'comments'> {
   userIcon: string | null;
 }
 
-const POSTS = `SELECT p.id, p.member_id AS memberId, m.user_icon AS userIcon, m.nickname AS mname,
-  p.created_at AS addTimeMille, p.content, p.pic, p.parise
+const POSTS = `SELECT p.id, p.member_id AS "memberId", m.user_icon AS "userIcon", m.nickname AS mname,
+  p.created_at AS "addTimeMille", p.content, p.pic, p.parise
   FROM outfit_post p JOIN member m ON m.id = p.member_id`;
 
-export function newestPosts(db: Db, limit: number): OutfitPost[] {
-  const rows = statement(db, `${POSTS} ORDER BY p.created_at DESC, p.id DESC LIMIT ?`).all(limit);
-  return withComments(db, rows as PostRow[]);
+export async function newestPosts(sql: Sql, limit: number): Promise<OutfitPost[]> {
+  const rows = await sql.all<PostRow>(`${POSTS} ORDER BY p.created_at DESC, p.id DESC LIMIT ?`, [
+    limit,
+  ]);
+  return withComments(sql, rows);
 }
 
 /** The most praised posts; among equals the newer first. */
-export function mostPraisedPosts(db: Db, limit: number): OutfitPost[] {
-  const rows = statement(
-    db,
+export async function mostPraisedPosts(sql: Sql, limit: number): Promise<OutfitPost[]> {
+  const rows = await sql.all<PostRow>(
     `${POSTS} ORDER BY p.parise DESC, p.created_at DESC, p.id DESC LIMIT ?`,
-  ).all(limit);
-  return withComments(db, rows as PostRow[]);
+    [limit],
+  );
+  return withComments(sql, rows);
 }
 
 /** Every post's comments, oldest first, in one query for the whole list. */
-function withComments(db: Db, rows: PostRow[]): OutfitPost[] {
-  const comments = linesByEntry(
-    db,
+async function withComments(sql: Sql, rows: PostRow[]): Promise<OutfitPost[]> {
+  const comments = await linesByEntry(
+    sql,
     rows.map((row) => row.id),
-    (ids) => `SELECT c.post_id AS entryId, m.nickname AS mname, c.content AS goodsPrice
+    (ids) => `SELECT c.post_id AS "entryId", m.nickname AS mname, c.content AS "goodsPrice"
       FROM post_comment c JOIN member m ON m.id = c.member_id
       WHERE c.post_id IN (${ids}) ORDER BY c.created_at, c.id`,
   );
@@ -43,8 +44,8 @@ function withComments(db: Db, rows: PostRow[]): OutfitPost[] {
   }));
 }
 
-export function postExists(db: Db, id: number): boolean {
-  return statement(db, 'SELECT 1 FROM outfit_post WHERE id = ?').get(id) !== undefined;
+export async function postExists(sql: Sql, id: number): Promise<boolean> {
+  return (await sql.get('SELECT 1 FROM outfit_post WHERE id = ?', [id])) !== null;
 }
 
 export interface NewPost {
@@ -55,17 +56,17 @@ export interface NewPost {
   now: number;
 }
 
-export function insertPost(db: Db, post: NewPost): number {
-  const result = statement(
-    db,
-    'INSERT INTO outfit_post (member_id, content, pic, created_at) VALUES (?, ?, ?, ?)',
-  ).run(
-    post.memberId,
-    post.content,
-    post.pictures.length > 0 ? post.pictures.join(',') : null,
-    post.now,
+export async function insertPost(sql: Sql, post: NewPost): Promise<number> {
+  const row = await sql.get<{ id: number }>(
+    'INSERT INTO outfit_post (member_id, content, pic, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+    [
+      post.memberId,
+      post.content,
+      post.pictures.length > 0 ? post.pictures.join(',') : null,
+      post.now,
+    ],
   );
-  return Number(result.lastInsertRowid);
+  return row!.id;
 }
 
 export interface NewComment {
@@ -74,9 +75,9 @@ export interface NewComment {
   now: number;
 }
 
-export function insertPostComment(db: Db, postId: number, comment: NewComment): void {
-  statement(
-    db,
+export async function insertPostComment(sql: Sql, postId: number, comment: NewComment) {
+  await sql.run(
     'INSERT INTO post_comment (post_id, member_id, content, created_at) VALUES (?, ?, ?, ?)',
-  ).run(postId, comment.memberId, comment.content, comment.now);
+    [postId, comment.memberId, comment.content, comment.now],
+  );
 }

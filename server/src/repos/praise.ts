@@ -1,6 +1,4 @@
-import type { Db } from '../db/open.ts';
-import { statement } from '../db/statements.ts';
-import { writeTransaction } from '../db/transaction.ts';
+import type { Sql } from '../db/port.ts';
 import { productOfReview } from './reviews.ts';
 import { bumpRevision } from './revisions.ts';
 
@@ -38,19 +36,19 @@ const TARGETS: Record<PraiseTarget, TargetSql> = {
  * item does not exist.
  */
 export function setPraise(
-  db: Db,
+  sql: Sql,
   target: PraiseTarget,
   itemId: number,
   memberId: number,
   praised: boolean,
-): boolean {
-  const sql = TARGETS[target];
-  return writeTransaction(db, () => {
-    if (statement(db, sql.exists).get(itemId) === undefined) return false;
-    const changed = statement(db, praised ? sql.add : sql.remove).run(itemId, memberId).changes;
-    if (changed === 1) {
-      statement(db, praised ? sql.up : sql.down).run(itemId);
-      if (target === 'review') bumpRevision(db, 'reviews', productOfReview(db, itemId));
+): Promise<boolean> {
+  const statements = TARGETS[target];
+  return sql.transaction(async (tx) => {
+    if ((await tx.get(statements.exists, [itemId])) === null) return false;
+    const changed = await tx.run(praised ? statements.add : statements.remove, [itemId, memberId]);
+    if (changed.changes === 1) {
+      await tx.run(praised ? statements.up : statements.down, [itemId]);
+      if (target === 'review') await bumpRevision(tx, 'reviews', await productOfReview(tx, itemId));
     }
     return true;
   });

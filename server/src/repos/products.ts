@@ -1,7 +1,6 @@
 import type { ProductRecord, ProductSummary, SkuRecord } from '../../../contract/catalogue.ts';
-import type { Db } from '../db/open.ts';
-import { statement } from '../db/statements.ts';
-import { writeTransaction } from '../db/transaction.ts';
+import { marksFor } from '../db/marks.ts';
+import type { Sql } from '../db/port.ts';
 
 export function productPicturePath(id: number, index: number): string {
   return `demo/goods/${id}-${index}.svg`;
@@ -16,19 +15,19 @@ export function toSummary(row: SummaryRow): ProductSummary {
   return { ...row, smallPic: productPicturePath(row.id, 1) };
 }
 
-function summaries(rows: unknown[]): ProductSummary[] {
-  return (rows as SummaryRow[]).map(toSummary);
+async function summaries(rows: Promise<SummaryRow[]>): Promise<ProductSummary[]> {
+  return (await rows).map(toSummary);
 }
 
 /** How many of "本周上新" the home screen shows. */
 export const NEW_PRODUCTS_SHOWN = 20;
 
-export function newProducts(db: Db, limit = NEW_PRODUCTS_SHOWN): ProductSummary[] {
+export function newProducts(sql: Sql, limit = NEW_PRODUCTS_SHOWN): Promise<ProductSummary[]> {
   return summaries(
-    statement(
-      db,
+    sql.all<SummaryRow>(
       `SELECT ${SUMMARY_COLUMNS} FROM product WHERE is_new = 1 ORDER BY created_at DESC, id LIMIT ?`,
-    ).all(limit),
+      [limit],
+    ),
   );
 }
 
@@ -42,39 +41,41 @@ export interface ProductLook {
   colours: string[];
 }
 
-export function productLook(db: Db, id: number): ProductLook | null {
-  const row = statement(
-    db,
-    'SELECT id, name, kind, pattern, picture_count AS pictureCount FROM product WHERE id = ?',
-  ).get(id) as Omit<ProductLook, 'colours'> | undefined;
+export async function productLook(sql: Sql, id: number): Promise<ProductLook | null> {
+  const row = await sql.get<Omit<ProductLook, 'colours'>>(
+    'SELECT id, name, kind, pattern, picture_count AS "pictureCount" FROM product WHERE id = ?',
+    [id],
+  );
   if (!row) return null;
-  const colours = statement(
-    db,
+  const colours = await sql.all<{ gcolor: string }>(
     'SELECT gcolor FROM sku WHERE product_id = ? GROUP BY gcolor ORDER BY MIN(position), MIN(id)',
-  ).all(id) as { gcolor: string }[];
+    [id],
+  );
   return { ...row, colours: colours.map((sku) => sku.gcolor) };
 }
 
 /** Products of the given classes, newest first. */
-export function productsOfClasses(db: Db, classIds: readonly number[], limit = 100) {
+export async function productsOfClasses(
+  sql: Sql,
+  classIds: readonly number[],
+  limit = 100,
+): Promise<ProductSummary[]> {
   if (classIds.length === 0) return [];
-  const places = classIds.map(() => '?').join(', ');
   return summaries(
-    db
-      .prepare(
-        `SELECT ${SUMMARY_COLUMNS} FROM product WHERE class_id IN (${places})
-         ORDER BY created_at DESC, id LIMIT ?`,
-      )
-      .all(...classIds, limit),
+    sql.all<SummaryRow>(
+      `SELECT ${SUMMARY_COLUMNS} FROM product WHERE class_id IN (${marksFor(classIds)})
+       ORDER BY created_at DESC, id LIMIT ?`,
+      [...classIds, limit],
+    ),
   );
 }
 
-export function productById(db: Db, id: number): ProductRecord | null {
-  const row = statement(
-    db,
+export async function productById(sql: Sql, id: number): Promise<ProductRecord | null> {
+  const row = await sql.get<Omit<ProductRecord, 'bigPic' | 'smallPic'> & { pictureCount: number }>(
     `SELECT id, default_sku_id AS skuid, name, gtip, price, perferential, sales AS gcount, intro,
-       gparam, parise, picture_count AS pictureCount FROM product WHERE id = ?`,
-  ).get(id) as (Omit<ProductRecord, 'bigPic' | 'smallPic'> & { pictureCount: number }) | undefined;
+       gparam, parise, picture_count AS "pictureCount" FROM product WHERE id = ?`,
+    [id],
+  );
   if (!row) return null;
   const { pictureCount, ...product } = row;
   const pictures = Array.from({ length: pictureCount }, (_, i) =>
@@ -83,30 +84,35 @@ export function productById(db: Db, id: number): ProductRecord | null {
   return { ...product, bigPic: pictures.join(','), smallPic: productPicturePath(row.id, 1) };
 }
 
-export function skusOfProduct(db: Db, productId: number): SkuRecord[] {
-  return statement(
-    db,
+export function skusOfProduct(sql: Sql, productId: number): Promise<SkuRecord[]> {
+  return sql.all<SkuRecord>(
     'SELECT id, gcolor, gsize FROM sku WHERE product_id = ? ORDER BY position, id',
-  ).all(productId) as SkuRecord[];
+    [productId],
+  );
 }
 
 /** Stock of the product's SKU of that colour and size; null when there is no such SKU. */
-export function skuStock(db: Db, productId: number, gcolor: string, gsize: string): number | null {
-  const row = statement(
-    db,
+export async function skuStock(
+  sql: Sql,
+  productId: number,
+  gcolor: string,
+  gsize: string,
+): Promise<number | null> {
+  const row = await sql.get<{ stock: number }>(
     'SELECT stock FROM sku WHERE product_id = ? AND gcolor = ? AND gsize = ?',
-  ).get(productId, gcolor, gsize) as { stock: number } | undefined;
+    [productId, gcolor, gsize],
+  );
   return row?.stock ?? null;
 }
 
-export function recommendedProducts(db: Db, productId: number): ProductSummary[] {
+export function recommendedProducts(sql: Sql, productId: number): Promise<ProductSummary[]> {
   return summaries(
-    statement(
-      db,
+    sql.all<SummaryRow>(
       `SELECT p.id, p.name, p.perferential, p.price, p.discount, p.parise
        FROM recommendation r JOIN product p ON p.id = r.recommended_id
        WHERE r.product_id = ? ORDER BY r.position`,
-    ).all(productId),
+      [productId],
+    ),
   );
 }
 
@@ -121,32 +127,33 @@ export interface Praiser {
  * none of theirs to take back, the count stays. The product's count, or null for no product.
  */
 export function changePraise(
-  db: Db,
+  sql: Sql,
   productId: number,
   step: 1 | -1,
   praiser: Praiser,
-): number | null {
-  return writeTransaction(db, () => {
-    const product = statement(db, 'SELECT parise FROM product WHERE id = ?').get(productId) as
-      | { parise: number }
-      | undefined;
+): Promise<number | null> {
+  return sql.transaction(async (tx) => {
+    const product = await tx.get<{ parise: number }>('SELECT parise FROM product WHERE id = ?', [
+      productId,
+    ]);
     if (!product) return null;
-    const given = statement(
-      db,
+    const given = await tx.get<{ count: number }>(
       'SELECT count FROM product_praise WHERE product_id = ? AND praiser = ?',
-    ).get(productId, praiser.key) as { count: number } | undefined;
+      [productId, praiser.key],
+    );
     const count = given?.count ?? 0;
     if (step === 1 ? count >= praiser.limit : count === 0) return product.parise;
-    statement(
-      db,
+    await tx.run(
       `INSERT INTO product_praise (product_id, praiser, count) VALUES (?, ?, ?)
        ON CONFLICT (product_id, praiser) DO UPDATE SET count = excluded.count`,
-    ).run(productId, praiser.key, count + step);
-    const row = statement(
-      db,
-      'UPDATE product SET parise = MAX(parise + ?, 0) WHERE id = ? RETURNING parise',
-    ).get(step, productId) as { parise: number };
-    return row.parise;
+      [productId, praiser.key, count + step],
+    );
+    const row = await tx.get<{ parise: number }>(
+      `UPDATE product SET parise = CASE WHEN parise + ? > 0 THEN parise + ? ELSE 0 END
+       WHERE id = ? RETURNING parise`,
+      [step, step, productId],
+    );
+    return row!.parise;
   });
 }
 
@@ -176,12 +183,16 @@ export function searchWords(keyword: string): string[] {
     .map((word) => [...word].slice(0, MAX_WORD_LENGTH).join(''));
 }
 
-/** Products whose name holds every word of the keyword; every character is plain text. */
-export function searchProducts(db: Db, keyword: string): ProductSummary[] {
+/**
+ * Products whose name holds every word of the keyword; every character is plain text. The
+ * trigram index is SQLite's; elsewhere every word is matched with LIKE.
+ */
+export function searchProducts(sql: Sql, keyword: string): Promise<ProductSummary[]> {
   const words = searchWords(keyword);
-  if (words.length === 0) return [];
-  const long = words.filter((word) => [...word].length >= TRIGRAM);
-  const short = words.filter((word) => [...word].length < TRIGRAM);
+  if (words.length === 0) return Promise.resolve([]);
+  const indexed = (word: string) => sql.engine === 'sqlite' && [...word].length >= TRIGRAM;
+  const long = words.filter(indexed);
+  const short = words.filter((word) => !indexed(word));
   const conditions: string[] = [];
   const params: string[] = [];
   if (long.length > 0) {
@@ -193,11 +204,10 @@ export function searchProducts(db: Db, keyword: string): ProductSummary[] {
     params.push(likePattern(word));
   }
   return summaries(
-    db
-      .prepare(
-        `SELECT ${SUMMARY_COLUMNS} FROM product WHERE ${conditions.join(' AND ')}
-         ORDER BY created_at DESC, id LIMIT ${SEARCH_LIMIT}`,
-      )
-      .all(...params),
+    sql.all<SummaryRow>(
+      `SELECT ${SUMMARY_COLUMNS} FROM product WHERE ${conditions.join(' AND ')}
+       ORDER BY created_at DESC, id LIMIT ${SEARCH_LIMIT}`,
+      params,
+    ),
   );
 }

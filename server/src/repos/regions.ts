@@ -1,6 +1,5 @@
 import type { RegionRecord } from '../../../contract/addresses.ts';
-import type { Db } from '../db/open.ts';
-import { statement } from '../db/statements.ts';
+import type { Sql } from '../db/port.ts';
 
 export type RegionLevel = 1 | 2 | 3;
 
@@ -11,11 +10,15 @@ const FIELDS: Record<RegionLevel, [key: string, name: string]> = {
 };
 
 /** Provinces (level 1, no parent), or the cities or districts under a parent code, by code. */
-export function regionsUnder(db: Db, level: RegionLevel, parent: string): RegionRecord[] {
-  const rows = statement(
-    db,
+export async function regionsUnder(
+  sql: Sql,
+  level: RegionLevel,
+  parent: string,
+): Promise<RegionRecord[]> {
+  const rows = await sql.all<{ code: string; name: string }>(
     'SELECT code, name FROM region WHERE level = ? AND parent_code = ? ORDER BY code',
-  ).all(level, parent) as { code: string; name: string }[];
+    [level, parent],
+  );
   const [key, name] = FIELDS[level];
   return rows.map((row) => ({ [key]: row.code, [name]: row.name }));
 }
@@ -25,15 +28,15 @@ export function regionsUnder(db: Db, level: RegionLevel, parent: string): Region
  * one of its cities and of one of that city's districts joined without separator, or of the
  * first one or two of them alone.
  */
-export function isRegionText(db: Db, text: string): boolean {
-  const row = statement(
-    db,
+export async function isRegionText(sql: Sql, text: string): Promise<boolean> {
+  const row = await sql.get(
     `SELECT 1 FROM region p
      LEFT JOIN region c ON c.level = 2 AND c.parent_code = p.code
      LEFT JOIN region d ON d.level = 3 AND d.parent_code = c.code
-     WHERE p.level = 1 AND substr(@text, 1, length(p.name)) = p.name
-       AND (p.name = @text OR p.name || c.name = @text OR p.name || c.name || d.name = @text)
+     WHERE p.level = 1 AND substr(?, 1, length(p.name)) = p.name
+       AND (p.name = ? OR p.name || c.name = ? OR p.name || c.name || d.name = ?)
      LIMIT 1`,
-  ).get({ text });
-  return row !== undefined;
+    [text, text, text, text],
+  );
+  return row !== null;
 }

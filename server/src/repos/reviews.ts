@@ -1,45 +1,60 @@
 import type { ReviewRecord, ReviewReplyRecord } from '../../../contract/catalogue.ts';
-import type { Db } from '../db/open.ts';
-import { statement } from '../db/statements.ts';
+import { marksFor } from '../db/marks.ts';
+import type { Sql } from '../db/port.ts';
 
-export function reviewsOfProduct(db: Db, productId: number, start: number, rows: number) {
-  return statement(
-    db,
-    `SELECT id, mname, content AS goodsPrice, cpic, praise, created_at AS addTimeMille
+export function reviewsOfProduct(
+  sql: Sql,
+  productId: number,
+  start: number,
+  rows: number,
+): Promise<ReviewRecord[]> {
+  return sql.all<ReviewRecord>(
+    `SELECT id, mname, content AS "goodsPrice", cpic, praise, created_at AS "addTimeMille"
      FROM product_review WHERE product_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(productId, rows, start) as ReviewRecord[];
+    [productId, rows, start],
+  );
 }
 
-export function reviewCount(db: Db, productId: number): number {
-  const row = statement(db, 'SELECT COUNT(*) AS n FROM product_review WHERE product_id = ?').get(
-    productId,
-  ) as { n: number };
-  return row.n;
+export async function reviewCount(sql: Sql, productId: number): Promise<number> {
+  const row = await sql.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM product_review WHERE product_id = ?',
+    [productId],
+  );
+  return row!.n;
 }
 
 /** Replies to the product's reviews, oldest first. */
-export function repliesOfProduct(db: Db, productId: number): ReviewReplyRecord[] {
-  return statement(
-    db,
-    `SELECT r.mname, r.content AS goodsPrice FROM review_reply r
+export function repliesOfProduct(sql: Sql, productId: number): Promise<ReviewReplyRecord[]> {
+  return sql.all<ReviewReplyRecord>(
+    `SELECT r.mname, r.content AS "goodsPrice" FROM review_reply r
      JOIN product_review v ON v.id = r.review_id
      WHERE v.product_id = ? ORDER BY r.created_at, r.id`,
-  ).all(productId) as ReviewReplyRecord[];
+    [productId],
+  );
 }
 
-export function productOfReview(db: Db, reviewId: number): number {
-  const row = statement(db, 'SELECT product_id AS id FROM product_review WHERE id = ?').get(
-    reviewId,
-  ) as { id: number };
-  return row.id;
+export async function productOfReview(sql: Sql, reviewId: number): Promise<number> {
+  const row = await sql.get<{ id: number }>(
+    'SELECT product_id AS id FROM product_review WHERE id = ?',
+    [reviewId],
+  );
+  return row!.id;
 }
 
-/** The revision of the product's reviews and replies; null when there is no such product. */
-export function reviewsRevision(db: Db, productId: number): number | null {
-  const row = statement(
-    db,
-    `SELECT COALESCE(r.revision, 0) AS revision FROM product p
-     LEFT JOIN revision r ON r.scope = 'reviews' AND r.id = p.id WHERE p.id = ?`,
-  ).get(productId) as { revision: number } | undefined;
-  return row?.revision ?? null;
+/**
+ * The revision of each product's reviews and replies, in the order of the ids; null for an id
+ * of no product.
+ */
+export async function reviewsRevisions(
+  sql: Sql,
+  productIds: readonly number[],
+): Promise<(number | null)[]> {
+  const rows = await sql.all<{ id: number; revision: number }>(
+    `SELECT p.id, COALESCE(r.revision, 0) AS revision FROM product p
+     LEFT JOIN revision r ON r.scope = 'reviews' AND r.id = p.id
+     WHERE p.id IN (${marksFor(productIds)})`,
+    productIds,
+  );
+  const revisions = new Map(rows.map((row) => [row.id, row.revision]));
+  return productIds.map((id) => revisions.get(id) ?? null);
 }

@@ -1,23 +1,31 @@
-import type { Db } from '../db/open.ts';
-import { statement } from '../db/statements.ts';
+import { marksFor } from '../db/marks.ts';
+import type { Sql } from '../db/port.ts';
 
 /** What a revision counts the changes of: a member's cart, a product's reviews and replies. */
 export type RevisionScope = 'cart' | 'reviews';
 
 /** Called in the transaction of every write to what the scope covers. */
-export function bumpRevision(db: Db, scope: RevisionScope, id: number): void {
-  statement(
-    db,
+export async function bumpRevision(sql: Sql, scope: RevisionScope, id: number): Promise<void> {
+  await sql.run(
     `INSERT INTO revision (scope, id, revision) VALUES (?, ?, 1)
-     ON CONFLICT (scope, id) DO UPDATE SET revision = revision + 1`,
-  ).run(scope, id);
+     ON CONFLICT (scope, id) DO UPDATE SET revision = revision.revision + 1`,
+    [scope, id],
+  );
 }
 
-/** Read before what it covers, so a copy is never kept under a newer revision than its data. */
-export function revisionOf(db: Db, scope: RevisionScope, id: number): number {
-  const row = statement(db, 'SELECT revision FROM revision WHERE scope = ? AND id = ?').get(
-    scope,
-    id,
-  ) as { revision: number } | undefined;
-  return row?.revision ?? 0;
+/**
+ * The revisions of the ids, in their order, 0 for one never changed. Read before what they
+ * cover, so a copy is never kept under a newer revision than its data.
+ */
+export async function revisionsOf(
+  sql: Sql,
+  scope: RevisionScope,
+  ids: readonly number[],
+): Promise<number[]> {
+  const rows = await sql.all<{ id: number; revision: number }>(
+    `SELECT id, revision FROM revision WHERE scope = ? AND id IN (${marksFor(ids)})`,
+    [scope, ...ids],
+  );
+  const revisions = new Map(rows.map((row) => [row.id, row.revision]));
+  return ids.map((id) => revisions.get(id) ?? 0);
 }

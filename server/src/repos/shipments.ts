@@ -1,6 +1,4 @@
-import type { Db } from '../db/open.ts';
-import { statement } from '../db/statements.ts';
-import { writeTransaction } from '../db/transaction.ts';
+import type { Sql } from '../db/port.ts';
 
 export interface Waybill {
   expressName: string;
@@ -14,33 +12,37 @@ export type ShipOutcome =
 
 /** Hands a paid order to the courier: it moves to awaiting receipt with its waybill. */
 export function shipPaidOrder(
-  db: Db,
+  sql: Sql,
   orderNumber: string,
   waybill: Waybill,
   now = Date.now(),
-): ShipOutcome {
-  return writeTransaction(db, (): ShipOutcome => {
-    const order = statement(db, 'SELECT id, status FROM shop_order WHERE orderid = ?').get(
-      orderNumber,
-    ) as { id: number; status: number } | undefined;
+): Promise<ShipOutcome> {
+  return sql.transaction(async (tx): Promise<ShipOutcome> => {
+    const order = await tx.get<{ id: number; status: number }>(
+      'SELECT id, status FROM shop_order WHERE orderid = ?',
+      [orderNumber],
+    );
     if (!order) return { kind: 'unknown' };
     if (order.status !== 1) return { kind: 'wrong-state', status: order.status };
-    statement(db, 'UPDATE shop_order SET status = 2 WHERE id = ? AND status = 1').run(order.id);
-    statement(
-      db,
+    await tx.run('UPDATE shop_order SET status = 2 WHERE id = ? AND status = 1', [order.id]);
+    await tx.run(
       'INSERT INTO shipment (order_id, express_name, express_no, shipped_at) VALUES (?, ?, ?, ?)',
-    ).run(order.id, waybill.expressName, waybill.expressNo, now);
+      [order.id, waybill.expressName, waybill.expressNo, now],
+    );
     return { kind: 'shipped', orderNumber, waybill };
   });
 }
 
 /** Order numbers awaiting shipment, oldest payment first; only those paid by `paidBy` if given. */
-export function ordersAwaitingShipment(db: Db, paidBy = Number.MAX_SAFE_INTEGER): string[] {
-  const rows = statement(
-    db,
+export async function ordersAwaitingShipment(
+  sql: Sql,
+  paidBy = Number.MAX_SAFE_INTEGER,
+): Promise<string[]> {
+  const rows = await sql.all<{ orderid: string }>(
     `SELECT o.orderid FROM shop_order o JOIN payment p ON p.order_id = o.id
      WHERE o.status = 1 AND p.paid_at <= ? ORDER BY p.paid_at, o.id`,
-  ).all(paidBy) as { orderid: string }[];
+    [paidBy],
+  );
   return rows.map((row) => row.orderid);
 }
 
@@ -53,17 +55,16 @@ export interface OrderToShip {
 }
 
 /** The orders awaiting shipment as the operator reads them, oldest payment first. */
-export function ordersToShip(db: Db): OrderToShip[] {
-  return statement(
-    db,
-    `SELECT o.orderid AS orderNumber, m.member, m.nickname, o.total, p.paid_at AS paidAt
+export function ordersToShip(sql: Sql): Promise<OrderToShip[]> {
+  return sql.all<OrderToShip>(
+    `SELECT o.orderid AS "orderNumber", m.member, m.nickname, o.total, p.paid_at AS "paidAt"
      FROM shop_order o JOIN payment p ON p.order_id = o.id JOIN member m ON m.id = o.mid
      WHERE o.status = 1 ORDER BY p.paid_at, o.id`,
-  ).all() as OrderToShip[];
+  );
 }
 
-export function isWaybillTaken(db: Db, expressNo: string): boolean {
-  return statement(db, 'SELECT 1 FROM shipment WHERE express_no = ?').get(expressNo) !== undefined;
+export async function isWaybillTaken(sql: Sql, expressNo: string): Promise<boolean> {
+  return (await sql.get('SELECT 1 FROM shipment WHERE express_no = ?', [expressNo])) !== null;
 }
 
 export interface MemberShipment {
@@ -72,12 +73,15 @@ export interface MemberShipment {
 }
 
 /** A shipment of one of the member's orders, by its courier and waybill; null otherwise. */
-export function shipmentOfMember(db: Db, mid: number, waybill: Waybill): MemberShipment | null {
-  const row = statement(
-    db,
-    `SELECT o.orderid AS orderNumber, s.shipped_at AS shippedAt
+export function shipmentOfMember(
+  sql: Sql,
+  mid: number,
+  waybill: Waybill,
+): Promise<MemberShipment | null> {
+  return sql.get<MemberShipment>(
+    `SELECT o.orderid AS "orderNumber", s.shipped_at AS "shippedAt"
      FROM shipment s JOIN shop_order o ON o.id = s.order_id
      WHERE s.express_no = ? AND s.express_name = ? AND o.mid = ?`,
-  ).get(waybill.expressNo, waybill.expressName, mid) as MemberShipment | undefined;
-  return row ?? null;
+    [waybill.expressNo, waybill.expressName, mid],
+  );
 }

@@ -1,7 +1,5 @@
 import type { ShowOffReview } from '../../../contract/community.ts';
-import type { Db } from '../db/open.ts';
-import { statement } from '../db/statements.ts';
-import { writeTransaction } from '../db/transaction.ts';
+import type { Sql } from '../db/port.ts';
 import { defaultAuthorPicture, nameKey } from './authors.ts';
 import { linesByEntry } from './entry-lines.ts';
 import { productOfReview } from './reviews.ts';
@@ -10,17 +8,17 @@ import { bumpRevision } from './revisions.ts';
 type ReviewRow = Omit<ShowOffReview, 'mpic' | 'subList'>;
 
 /** The newest product reviews that carry photos, each with its replies. */
-export function showOffReviews(db: Db, limit: number): ShowOffReview[] {
-  const rows = statement(
-    db,
-    `SELECT id, mname, content AS goodsPrice, cpic, praise, created_at AS addTimeMille
+export async function showOffReviews(sql: Sql, limit: number): Promise<ShowOffReview[]> {
+  const rows = await sql.all<ReviewRow>(
+    `SELECT id, mname, content AS "goodsPrice", cpic, praise, created_at AS "addTimeMille"
      FROM product_review WHERE cpic IS NOT NULL AND cpic <> ''
      ORDER BY created_at DESC, id DESC LIMIT ?`,
-  ).all(limit) as ReviewRow[];
-  const replies = linesByEntry(
-    db,
+    [limit],
+  );
+  const replies = await linesByEntry(
+    sql,
     rows.map((row) => row.id),
-    (ids) => `SELECT review_id AS entryId, mname, content AS goodsPrice FROM review_reply
+    (ids) => `SELECT review_id AS "entryId", mname, content AS "goodsPrice" FROM review_reply
       WHERE review_id IN (${ids}) ORDER BY created_at, id`,
   );
   return rows.map((row) => ({
@@ -31,8 +29,8 @@ export function showOffReviews(db: Db, limit: number): ShowOffReview[] {
   }));
 }
 
-export function reviewExists(db: Db, id: number): boolean {
-  return statement(db, 'SELECT 1 FROM product_review WHERE id = ?').get(id) !== undefined;
+export async function reviewExists(sql: Sql, id: number): Promise<boolean> {
+  return (await sql.get('SELECT 1 FROM product_review WHERE id = ?', [id])) !== null;
 }
 
 export interface NewReply {
@@ -41,12 +39,12 @@ export interface NewReply {
   now: number;
 }
 
-export function insertReviewReply(db: Db, reviewId: number, reply: NewReply): void {
-  writeTransaction(db, () => {
-    statement(
-      db,
+export function insertReviewReply(sql: Sql, reviewId: number, reply: NewReply): Promise<void> {
+  return sql.transaction(async (tx) => {
+    await tx.run(
       'INSERT INTO review_reply (review_id, mname, content, created_at) VALUES (?, ?, ?, ?)',
-    ).run(reviewId, reply.mname, reply.content, reply.now);
-    bumpRevision(db, 'reviews', productOfReview(db, reviewId));
+      [reviewId, reply.mname, reply.content, reply.now],
+    );
+    await bumpRevision(tx, 'reviews', await productOfReview(tx, reviewId));
   });
 }

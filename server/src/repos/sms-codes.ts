@@ -1,7 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/open.ts';
-import { statement } from '../db/statements.ts';
-import { writeTransaction } from '../db/transaction.ts';
+import type { Sql } from '../db/port.ts';
 
 export type CodePurpose = 'register' | 'forget';
 export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'exhausted';
@@ -15,24 +13,34 @@ function hashCode(phone: string, code: string): Buffer {
   return createHash('sha256').update(`${phone}:${code}`).digest();
 }
 
-/** When the number was last sent a code, for any purpose; null when never. */
-export function lastSentAt(db: Db, phone: string): number | null {
-  const row = statement(db, 'SELECT MAX(created_at) AS at FROM sms_code WHERE phone = ?').get(
-    phone,
-  ) as { at: number | null };
-  return row.at;
-}
-
-/** Replaces any earlier code of the number for that purpose. */
-export function saveCode(db: Db, phone: string, purpose: CodePurpose, code: string, now: number) {
-  statement(
-    db,
-    `INSERT INTO sms_code (phone, purpose, code_hash, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash,
-       created_at = excluded.created_at, expires_at = excluded.expires_at,
-       failed_tries = 0, used = 0`,
-  ).run(phone, purpose, hashCode(phone, code).toString('hex'), now, now + CODE_VALID_MS);
+/**
+ * Replaces any earlier code of the number for that purpose, unless the number was sent a code
+ * (for any purpose) less than RESEND_AFTER_MS ago: false then, and nothing is stored. Checked
+ * and written in one transaction, so two asks at once send one code.
+ */
+export function saveCode(
+  sql: Sql,
+  phone: string,
+  purpose: CodePurpose,
+  code: string,
+  now: number,
+): Promise<boolean> {
+  return sql.transaction(async (tx) => {
+    const last = await tx.get<{ at: number | null }>(
+      'SELECT MAX(created_at) AS at FROM sms_code WHERE phone = ?',
+      [phone],
+    );
+    if (last?.at != null && now - last.at < RESEND_AFTER_MS) return false;
+    await tx.run(
+      `INSERT INTO sms_code (phone, purpose, code_hash, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash,
+         created_at = excluded.created_at, expires_at = excluded.expires_at,
+         failed_tries = 0, used = 0`,
+      [phone, purpose, hashCode(phone, code).toString('hex'), now, now + CODE_VALID_MS],
+    );
+    return true;
+  });
 }
 
 interface CodeRow {
@@ -44,31 +52,29 @@ interface CodeRow {
 
 /** Checks a code and, when right, uses it up; in one transaction, so it works only once. */
 export function useCode(
-  db: Db,
+  sql: Sql,
   phone: string,
   purpose: CodePurpose,
   code: string,
   now: number,
-): CodeCheck {
-  return writeTransaction(db, (): CodeCheck => {
-    const row = statement(
-      db,
-      `SELECT code_hash AS codeHash, expires_at AS expiresAt, failed_tries AS failedTries, used
+): Promise<CodeCheck> {
+  return sql.transaction(async (tx): Promise<CodeCheck> => {
+    const row = await tx.get<CodeRow>(
+      `SELECT code_hash AS "codeHash", expires_at AS "expiresAt", failed_tries AS "failedTries",
+         used
        FROM sms_code WHERE phone = ? AND purpose = ?`,
-    ).get(phone, purpose) as CodeRow | undefined;
+      [phone, purpose],
+    );
     if (!row || row.used || row.expiresAt <= now) return 'expired';
     if (row.failedTries >= MAX_FAILED_TRIES) return 'exhausted';
     if (!timingSafeEqual(Buffer.from(row.codeHash, 'hex'), hashCode(phone, code))) {
-      statement(
-        db,
+      await tx.run(
         'UPDATE sms_code SET failed_tries = failed_tries + 1 WHERE phone = ? AND purpose = ?',
-      ).run(phone, purpose);
+        [phone, purpose],
+      );
       return row.failedTries + 1 >= MAX_FAILED_TRIES ? 'exhausted' : 'wrong';
     }
-    statement(db, 'UPDATE sms_code SET used = 1 WHERE phone = ? AND purpose = ?').run(
-      phone,
-      purpose,
-    );
+    await tx.run('UPDATE sms_code SET used = 1 WHERE phone = ? AND purpose = ?', [phone, purpose]);
     return 'ok';
   });
 }

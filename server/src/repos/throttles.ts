@@ -1,6 +1,4 @@
-import type { Db } from '../db/open.ts';
-import { statement } from '../db/statements.ts';
-import { writeTransaction } from '../db/transaction.ts';
+import type { Sql } from '../db/port.ts';
 
 /** A counter: what it counts, and whose. */
 export interface Subject {
@@ -21,41 +19,42 @@ interface Row {
   blockedUntil: number;
 }
 
-function readRow(db: Db, { scope, subject }: Subject): Row | undefined {
-  return statement(
-    db,
-    `SELECT count, since, last_at AS lastAt, blocked_until AS blockedUntil FROM throttle
+function readRow(sql: Sql, { scope, subject }: Subject): Promise<Row | null> {
+  return sql.get<Row>(
+    `SELECT count, since, last_at AS "lastAt", blocked_until AS "blockedUntil" FROM throttle
      WHERE scope = ? AND subject = ?`,
-  ).get(scope, subject) as Row | undefined;
+    [scope, subject],
+  );
 }
 
-function writeRow(db: Db, { scope, subject }: Subject, row: Row): void {
-  statement(
-    db,
+async function writeRow(sql: Sql, { scope, subject }: Subject, row: Row): Promise<void> {
+  await sql.run(
     `INSERT INTO throttle (scope, subject, count, since, last_at, blocked_until)
      VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (scope, subject) DO UPDATE SET count = excluded.count, since = excluded.since,
        last_at = excluded.last_at, blocked_until = excluded.blocked_until`,
-  ).run(scope, subject, row.count, row.since, row.lastAt, row.blockedUntil);
+    [scope, subject, row.count, row.since, row.lastAt, row.blockedUntil],
+  );
 }
 
 /** Takes one event of every slot, or of none when any is full; in one transaction. */
-export function takeSlots(db: Db, slots: readonly Slot[], now: number): boolean {
-  return writeTransaction(db, () => {
-    const counts = slots.map((slot) => {
-      const row = readRow(db, slot);
-      return row && now - row.since < slot.windowMs ? row : null;
-    });
+export function takeSlots(sql: Sql, slots: readonly Slot[], now: number): Promise<boolean> {
+  return sql.transaction(async (tx) => {
+    const counts: (Row | null)[] = [];
+    for (const slot of slots) {
+      const row = await readRow(tx, slot);
+      counts.push(row && now - row.since < slot.windowMs ? row : null);
+    }
     if (slots.some((slot, i) => (counts[i]?.count ?? 0) >= slot.limit)) return false;
-    slots.forEach((slot, i) => {
+    for (const [i, slot] of slots.entries()) {
       const row = counts[i];
-      writeRow(db, slot, {
+      await writeRow(tx, slot, {
         count: (row?.count ?? 0) + 1,
         since: row?.since ?? now,
         lastAt: now,
         blockedUntil: 0,
       });
-    });
+    }
     return true;
   });
 }
@@ -79,62 +78,65 @@ export interface DelayRule {
  * a counter still blocks tries: then nothing is counted and the try must not be evaluated.
  */
 export function startTry(
-  db: Db,
+  sql: Sql,
   counters: readonly FailureCounter[],
   rule: DelayRule,
   now: number,
-): number {
-  return writeTransaction(db, () => {
-    const rows = counters.map((counter) => {
-      const row = readRow(db, counter);
-      return row && now - row.lastAt < rule.forgetAfterMs ? row : null;
-    });
+): Promise<number> {
+  return sql.transaction(async (tx) => {
+    const rows: (Row | null)[] = [];
+    for (const counter of counters) {
+      const row = await readRow(tx, counter);
+      rows.push(row && now - row.lastAt < rule.forgetAfterMs ? row : null);
+    }
     const wait = Math.max(0, ...rows.map((row) => (row ? row.blockedUntil - now : 0)));
     if (wait > 0) return wait;
-    counters.forEach((counter, i) => {
+    for (const [i, counter] of counters.entries()) {
       const count = (rows[i]?.count ?? 0) + 1;
       const beyond = count - counter.freeTries;
       const delay =
         beyond >= 0 ? Math.min(rule.firstDelayMs * 2 ** Math.min(beyond, 30), rule.maxDelayMs) : 0;
-      writeRow(db, counter, {
+      await writeRow(tx, counter, {
         count,
         since: rows[i]?.since ?? now,
         lastAt: now,
         blockedUntil: delay > 0 ? now + delay : 0,
       });
-    });
+    }
     return 0;
   });
 }
 
 /** After a try that succeeded: `cleared` counters start afresh, `forgiven` ones lose this try. */
 export function forgiveTry(
-  db: Db,
+  sql: Sql,
   cleared: readonly Subject[],
   forgiven: readonly Subject[],
-): void {
-  writeTransaction(db, () => {
+): Promise<void> {
+  return sql.transaction(async (tx) => {
     for (const { scope, subject } of cleared) {
-      statement(db, 'DELETE FROM throttle WHERE scope = ? AND subject = ?').run(scope, subject);
+      await tx.run('DELETE FROM throttle WHERE scope = ? AND subject = ?', [scope, subject]);
     }
     for (const { scope, subject } of forgiven) {
-      statement(
-        db,
-        'UPDATE throttle SET count = MAX(count - 1, 0) WHERE scope = ? AND subject = ?',
-      ).run(scope, subject);
+      await tx.run(
+        `UPDATE throttle SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END
+         WHERE scope = ? AND subject = ?`,
+        [scope, subject],
+      );
     }
   });
 }
 
 /** Removes every counter of the scope. */
-export function clearScope(db: Db, scope: string): void {
-  statement(db, 'DELETE FROM throttle WHERE scope = ?').run(scope);
+export async function clearScope(sql: Sql, scope: string): Promise<void> {
+  await sql.run('DELETE FROM throttle WHERE scope = ?', [scope]);
 }
 
 /** Removes counters untouched for `olderThanMs` that block nothing any more. */
-export function purgeThrottles(db: Db, now: number, olderThanMs: number): number {
-  return statement(db, 'DELETE FROM throttle WHERE last_at < ? AND blocked_until < ?').run(
-    now - olderThanMs,
-    now,
-  ).changes;
+export async function purgeThrottles(sql: Sql, now: number, olderThanMs: number): Promise<number> {
+  const { changes } = await sql.run(
+    'DELETE FROM throttle WHERE last_at < ? AND blocked_until < ?',
+    [now - olderThanMs, now],
+  );
+  return changes;
 }

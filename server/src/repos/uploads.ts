@@ -1,6 +1,4 @@
-import type { Db } from '../db/open.ts';
-import { statement } from '../db/statements.ts';
-import { writeTransaction } from '../db/transaction.ts';
+import type { Sql } from '../db/port.ts';
 
 /**
  * Every column that may hold the path of an uploaded picture ("upload/<name>", alone or in a
@@ -23,58 +21,70 @@ export type UploadRoom = 'ok' | 'too-often' | 'over-quota';
 const HOUR_MS = 3_600_000;
 
 /** The member's uploads of the last hour and the bytes they keep stored. */
-function usage(db: Db, memberId: number, now: number) {
-  return statement(
-    db,
-    `SELECT COALESCE(SUM(created_at > ?), 0) AS lastHour, COALESCE(SUM(bytes), 0) AS bytes
+async function usage(sql: Sql, memberId: number, now: number) {
+  const row = await sql.get<{ lastHour: number; bytes: number }>(
+    `SELECT COALESCE(SUM(CASE WHEN created_at > ? THEN 1 ELSE 0 END), 0) AS "lastHour",
+       COALESCE(SUM(bytes), 0) AS bytes
      FROM upload WHERE member_id = ?`,
-  ).get(now - HOUR_MS, memberId) as { lastHour: number; bytes: number };
+    [now - HOUR_MS, memberId],
+  );
+  return row!;
 }
 
 /** Whether the member may upload one more picture now, its size not known yet. */
-export function mayUpload(db: Db, memberId: number, limits: UploadLimits, now: number): UploadRoom {
-  const used = usage(db, memberId, now);
+export async function mayUpload(
+  sql: Sql,
+  memberId: number,
+  limits: UploadLimits,
+  now: number,
+): Promise<UploadRoom> {
+  const used = await usage(sql, memberId, now);
   if (used.lastHour >= limits.uploadsPerHour) return 'too-often';
   return used.bytes >= limits.uploadQuotaBytes ? 'over-quota' : 'ok';
 }
 
 /** Records an upload when the member's rate and quota allow it; checked and written at once. */
 export function recordUpload(
-  db: Db,
+  sql: Sql,
   upload: { name: string; memberId: number; bytes: number },
   limits: UploadLimits,
   now: number,
-): UploadRoom {
-  return writeTransaction(db, (): UploadRoom => {
-    const used = usage(db, upload.memberId, now);
+): Promise<UploadRoom> {
+  return sql.transaction(async (tx): Promise<UploadRoom> => {
+    const used = await usage(tx, upload.memberId, now);
     if (used.lastHour >= limits.uploadsPerHour) return 'too-often';
     if (used.bytes + upload.bytes > limits.uploadQuotaBytes) return 'over-quota';
-    statement(
-      db,
-      'INSERT INTO upload (name, member_id, bytes, created_at) VALUES (?, ?, ?, ?)',
-    ).run(upload.name, upload.memberId, upload.bytes, now);
+    await tx.run('INSERT INTO upload (name, member_id, bytes, created_at) VALUES (?, ?, ?, ?)', [
+      upload.name,
+      upload.memberId,
+      upload.bytes,
+      now,
+    ]);
     return 'ok';
   });
 }
 
 /** When the upload of this stored name was recorded; null for a file the table does not know. */
-export function uploadedAt(db: Db, name: string): number | null {
-  const row = statement(db, 'SELECT created_at AS at FROM upload WHERE name = ?').get(name) as
-    | { at: number }
-    | undefined;
+export async function uploadedAt(sql: Sql, name: string): Promise<number | null> {
+  const row = await sql.get<{ at: number }>('SELECT created_at AS at FROM upload WHERE name = ?', [
+    name,
+  ]);
   return row?.at ?? null;
 }
 
-export function forgetUpload(db: Db, name: string): void {
-  statement(db, 'DELETE FROM upload WHERE name = ?').run(name);
+export async function forgetUpload(sql: Sql, name: string): Promise<void> {
+  await sql.run('DELETE FROM upload WHERE name = ?', [name]);
 }
 
-/** Whether any column of REFERENCES holds the picture's path. */
-export function isReferenced(db: Db, name: string): boolean {
-  const path = `upload/${name}`;
-  return REFERENCES.some(
-    ([table, column]) =>
-      statement(db, `SELECT 1 FROM ${table} WHERE instr(${column}, ?) > 0 LIMIT 1`).get(path) !==
-      undefined,
-  );
+/**
+ * Whether any column of REFERENCES holds the picture's path. Stored names are letters, digits
+ * and a dot, so the path is no LIKE pattern but itself.
+ */
+export async function isReferenced(sql: Sql, name: string): Promise<boolean> {
+  const pattern = `%upload/${name}%`;
+  for (const [table, column] of REFERENCES) {
+    const row = await sql.get(`SELECT 1 FROM ${table} WHERE ${column} LIKE ? LIMIT 1`, [pattern]);
+    if (row !== null) return true;
+  }
+  return false;
 }

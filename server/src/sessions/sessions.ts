@@ -2,12 +2,12 @@ import { createHash, randomBytes } from 'node:crypto';
 import { parseCookie, stringifySetCookie } from 'cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isAppOrigin } from '../cors/app-origins.ts';
-import type { Db } from '../db/open.ts';
+import type { Sql } from '../db/port.ts';
 import { readPerTurn } from '../db/reads-per-turn.ts';
 import {
   deleteSession,
   insertSession,
-  liveSessionMember,
+  liveSessionMembers,
   type SessionLimits,
 } from '../repos/sessions.ts';
 import { DEFAULT_SECURITY } from '../settings.ts';
@@ -24,8 +24,8 @@ function limitsOf(request: FastifyRequest): SessionLimits {
 }
 
 /** Starts a session for the member: a random 256-bit token in an HttpOnly cookie. */
-export function startSession(
-  db: Db,
+export async function startSession(
+  sql: Sql,
   request: FastifyRequest,
   reply: FastifyReply,
   memberId: number,
@@ -33,7 +33,7 @@ export function startSession(
   const token = randomBytes(32).toString('base64url');
   // An app build on another site sends the cookie only if it may travel cross-site (https).
   const fromOtherSite = isAppOrigin(request) && request.headers['sec-fetch-site'] === 'cross-site';
-  insertSession(db, hashToken(token), memberId, Date.now());
+  await insertSession(sql, hashToken(token), memberId, Date.now());
   reply.header(
     'Set-Cookie',
     stringifySetCookie({
@@ -54,9 +54,13 @@ function sessionToken(request: FastifyRequest): string | undefined {
   return header ? parseCookie(header)[SESSION_COOKIE] : undefined;
 }
 
-export function endSession(db: Db, request: FastifyRequest, reply: FastifyReply): void {
+export async function endSession(
+  sql: Sql,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
   const token = sessionToken(request);
-  if (token) deleteSession(db, hashToken(token));
+  if (token) await deleteSession(sql, hashToken(token));
   reply.header(
     'Set-Cookie',
     stringifySetCookie({ name: SESSION_COOKIE, value: '', path: '/', expires: new Date(0) }),
@@ -66,8 +70,10 @@ export function endSession(db: Db, request: FastifyRequest, reply: FastifyReply)
 /** The member of each live session by its token's hash, read once a turn for each. */
 export type SessionMembers = (tokenHash: string) => Promise<number | null>;
 
-export function sessionMembers(db: Db, limits: SessionLimits): SessionMembers {
-  return readPerTurn((tokenHash: string) => liveSessionMember(db, tokenHash, Date.now(), limits));
+export function sessionMembers(sql: Sql, limits: SessionLimits): SessionMembers {
+  return readPerTurn((tokenHashes: readonly string[]) =>
+    liveSessionMembers(sql, tokenHashes, Date.now(), limits),
+  );
 }
 
 /** The member of the request's live session, or null. */

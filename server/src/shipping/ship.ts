@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.ts';
+import type { Sql } from '../db/port.ts';
 import {
   isWaybillTaken,
   ordersAwaitingShipment,
@@ -8,32 +8,51 @@ import {
 } from '../repos/shipments.ts';
 import { newWaybill } from '../sandbox/courier.ts';
 
-function freshWaybill(db: Db): Waybill {
+async function freshWaybill(sql: Sql): Promise<Waybill> {
   for (;;) {
     const waybill = newWaybill();
-    if (!isWaybillTaken(db, waybill.expressNo)) return waybill;
+    if (!(await isWaybillTaken(sql, waybill.expressNo))) return waybill;
   }
 }
 
 /** Ships one paid order with a courier and waybill of the courier's choosing. */
-export function shipOrder(db: Db, orderNumber: string, now = Date.now()): ShipOutcome {
-  return shipPaidOrder(db, orderNumber, freshWaybill(db), now);
+export async function shipOrder(sql: Sql, orderNumber: string, now = Date.now()) {
+  return shipPaidOrder(sql, orderNumber, await freshWaybill(sql), now);
 }
 
 /** Ships every order awaiting shipment; with `paidBy`, only those paid by then. */
-export function shipAllPaid(db: Db, now = Date.now(), paidBy?: number): ShipOutcome[] {
-  return ordersAwaitingShipment(db, paidBy).map((orderNumber) => shipOrder(db, orderNumber, now));
+export async function shipAllPaid(
+  sql: Sql,
+  now = Date.now(),
+  paidBy?: number,
+): Promise<ShipOutcome[]> {
+  const outcomes: ShipOutcome[] = [];
+  for (const orderNumber of await ordersAwaitingShipment(sql, paidBy)) {
+    outcomes.push(await shipOrder(sql, orderNumber, now));
+  }
+  return outcomes;
 }
 
 /** Ships paid orders by themselves a while after payment; returns the stop. */
 export function startAutoShip(
-  db: Db,
+  sql: Sql,
   delayMs: number,
   onShipped: (outcome: ShipOutcome) => void,
+  onFailed: (error: unknown) => void,
 ): () => void {
+  // One round at a time: a slow round is not overtaken by the next.
+  let shipping = false;
   const timer = setInterval(() => {
+    if (shipping) return;
+    shipping = true;
     const now = Date.now();
-    for (const outcome of shipAllPaid(db, now, now - delayMs)) onShipped(outcome);
+    shipAllPaid(sql, now, now - delayMs)
+      .then((outcomes) => {
+        for (const outcome of outcomes) onShipped(outcome);
+      }, onFailed)
+      .finally(() => {
+        shipping = false;
+      });
   }, 1000);
   timer.unref();
   return () => clearInterval(timer);

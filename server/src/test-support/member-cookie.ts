@@ -1,9 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/open.ts';
+import type { Sql } from '../db/port.ts';
 import { startSession } from '../sessions/sessions.ts';
 
 /** Starts a real session for the member and returns the cookie header that carries it. */
-export function memberCookie(db: Db, memberId: number): string {
+export async function memberCookie(sql: Sql, memberId: number): Promise<string> {
   let cookie = '';
   const request = {
     protocol: 'http',
@@ -16,6 +16,6 @@ export function memberCookie(db: Db, memberId: number): string {
       return reply;
     },
   } as unknown as FastifyReply;
-  startSession(db, request, reply, memberId);
+  await startSession(sql, request, reply, memberId);
   return cookie;
 }

@@ -6,10 +6,13 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach } from 'vitest';
 import { buildApp } from '../app.ts';
 import { type Db, openDatabase } from '../db/open.ts';
+import type { SqlDatabase } from '../db/port.ts';
 import { type SeedOptions, seedDemoShop } from '../db/seed/index.ts';
+import { sqlitePort } from '../db/sqlite-port.ts';
 
 export interface TestShop {
-  db: Db;
+  /** The shop's database, through the same port the server uses. */
+  sql: SqlDatabase;
   app: FastifyInstance;
 }
 
@@ -22,7 +25,7 @@ export interface TestShopOptions extends SeedOptions {
 const images = new Map<string, Buffer>();
 
 /** A demo shop database of its own, seeded once per set of options and then copied. */
-export function seededDatabase(options: SeedOptions = {}): Db {
+function seededDatabase(options: SeedOptions = {}): Db {
   const key = JSON.stringify(options);
   let image = images.get(key);
   if (!image) {
@@ -37,22 +40,27 @@ export function seededDatabase(options: SeedOptions = {}): Db {
   return db;
 }
 
+/** A fresh seeded demo shop database in memory, through the port the server takes. */
+export function seededShopSql(options: SeedOptions = {}): SqlDatabase {
+  return sqlitePort(seededDatabase(options));
+}
+
 /** The whole server on a fresh seeded database, with an upload folder that goes with it. */
 export async function startShop(options: TestShopOptions = {}): Promise<TestShop> {
   const { dev, ...seed } = options;
-  const db = seededDatabase(seed);
+  const sql = seededShopSql(seed);
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-upload-'));
-  const app = await buildApp({ db, dev, uploadDir });
+  const app = await buildApp({ sql, dev, uploadDir });
   app.addHook('onClose', async () => {
-    db.close();
+    await sql.close();
     fs.rmSync(uploadDir, { recursive: true, force: true });
   });
   await app.ready();
-  return { db, app };
+  return { sql, app };
 }
 
 /**
- * A fresh shop for each test of the calling file or group, closed after it; read `db` and
+ * A fresh shop for each test of the calling file or group, closed after it; read `sql` and
  * `app` inside the tests only.
  */
 export function freshShopPerTest(options: TestShopOptions = {}): TestShop {
@@ -69,8 +77,8 @@ export function freshShopPerTest(options: TestShopOptions = {}): TestShop {
     current = null;
   });
   return {
-    get db() {
-      return shop().db;
+    get sql() {
+      return shop().sql;
     },
     get app() {
       return shop().app;

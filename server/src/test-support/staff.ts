@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { CONSOLE_COOKIE } from '../console/staff-sessions.ts';
-import type { Db } from '../db/open.ts';
+import type { Sql } from '../db/port.ts';
 
 export interface StaffLogin {
   id: number;
@@ -10,29 +10,24 @@ export interface StaffLogin {
 }
 
 /** An account with a session of its own, stored directly: no password is hashed. */
-export function staffWithSession(
-  db: Db,
+export async function staffWithSession(
+  sql: Sql,
   options: { role: 'owner' | 'staff'; disabled?: boolean; mustChangePassword?: boolean },
-): StaffLogin {
+): Promise<StaffLogin> {
   const name = `员工${randomBytes(4).toString('hex')}`;
-  const { id } = db
-    .prepare(
-      `INSERT INTO staff (name, role, password_hash, must_change_password, disabled, created_at)
-       VALUES (?, ?, 'x', ?, ?, ?) RETURNING id`,
-    )
-    .get(
-      name,
-      options.role,
-      options.mustChangePassword ? 1 : 0,
-      options.disabled ? 1 : 0,
-      Date.now(),
-    ) as { id: number };
+  const staff = await sql.get<{ id: number }>(
+    `INSERT INTO staff (name, role, password_hash, must_change_password, disabled, created_at)
+     VALUES (?, ?, 'x', ?, ?, ?) RETURNING id`,
+    [name, options.role, options.mustChangePassword ? 1 : 0, options.disabled ? 1 : 0, Date.now()],
+  );
+  const id = staff!.id;
   const token = randomBytes(32).toString('base64url');
   const csrf = randomBytes(32).toString('base64url');
-  db.prepare(
+  await sql.run(
     `INSERT INTO staff_session (token_hash, staff_id, csrf_token, created_at, last_seen_at)
      VALUES (?, ?, ?, ?, ?)`,
-  ).run(createHash('sha256').update(token).digest('hex'), id, csrf, Date.now(), Date.now());
+    [createHash('sha256').update(token).digest('hex'), id, csrf, Date.now(), Date.now()],
+  );
   return {
     id,
     headers: {

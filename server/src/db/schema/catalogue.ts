@@ -31,20 +31,6 @@ CREATE TABLE IF NOT EXISTS product (
 CREATE INDEX IF NOT EXISTS product_new ON product (is_new, created_at DESC);
 CREATE INDEX IF NOT EXISTS product_class_id ON product (class_id, id);
 
-CREATE VIRTUAL TABLE IF NOT EXISTS product_search USING fts5 (
-  name, content='product', content_rowid='id', tokenize='trigram'
-);
-CREATE TRIGGER IF NOT EXISTS product_search_insert AFTER INSERT ON product BEGIN
-  INSERT INTO product_search (rowid, name) VALUES (new.id, new.name);
-END;
-CREATE TRIGGER IF NOT EXISTS product_search_delete AFTER DELETE ON product BEGIN
-  INSERT INTO product_search (product_search, rowid, name) VALUES ('delete', old.id, old.name);
-END;
-CREATE TRIGGER IF NOT EXISTS product_search_update AFTER UPDATE OF name ON product BEGIN
-  INSERT INTO product_search (product_search, rowid, name) VALUES ('delete', old.id, old.name);
-  INSERT INTO product_search (rowid, name) VALUES (new.id, new.name);
-END;
-
 CREATE TABLE IF NOT EXISTS sku (
   id INTEGER PRIMARY KEY,
   product_id INTEGER NOT NULL REFERENCES product (id),

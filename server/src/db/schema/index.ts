@@ -1,3 +1,4 @@
+import type { Engine } from '../port.ts';
 import { addressesSchema } from './addresses.ts';
 import { catalogueSchema } from './catalogue.ts';
 import { communitySchema } from './community.ts';
@@ -8,8 +9,10 @@ import { memberAreaSchema } from './member-area.ts';
 import { membersSchema } from './members.ts';
 import { ordersSchema } from './orders.ts';
 import { paySandboxSchema } from './pay-sandbox.ts';
+import { forPostgres } from './postgres.ts';
 import { regionsSchema } from './regions.ts';
 import { revisionsSchema } from './revisions.ts';
+import { searchSchema } from './search.ts';
 import { sessionsSchema } from './sessions.ts';
 import { shoppingSchema } from './shopping.ts';
 import { throttlesSchema } from './throttles.ts';
@@ -18,8 +21,11 @@ import { uploadsSchema } from './uploads.ts';
 /** Raised whenever a table changes; an older database file is refused, not half used. */
 export const SCHEMA_VERSION = 9;
 
-/** Every area's tables, created in order; each statement is idempotent. */
-export const schemaStatements: readonly string[] = [
+/**
+ * Every area's tables, created in order; each statement is idempotent. Written once, in
+ * SQLite's words: `schemaFor` gives them to either engine.
+ */
+const tables: readonly string[] = [
   catalogueSchema,
   sessionsSchema,
   membersSchema,
@@ -37,3 +43,12 @@ export const schemaStatements: readonly string[] = [
   paySandboxSchema,
   consoleSchema,
 ];
+
+/** The whole schema for an engine: the tables, then the search index written for it. */
+export function schemaFor(engine: Engine): readonly string[] {
+  return engine === 'sqlite'
+    ? [...tables, searchSchema.sqlite]
+    : [...tables.map(forPostgres), searchSchema.postgres];
+}
+
+export const schemaStatements = schemaFor('sqlite');

@@ -2,18 +2,21 @@ import { afterAll, describe, expect, test } from 'vitest';
 import { buildApp } from '../../app.ts';
 import { COLOUR_SHADES } from '../colours.ts';
 import { openDatabase } from '../open.ts';
+import type { SqlValue } from '../port.ts';
+import { sqlitePort } from '../sqlite-port.ts';
 import { seedDemoShop } from './index.ts';
 import { PRODUCTS } from './products.ts';
 
 const db = openDatabase(':memory:');
 seedDemoShop(db, { demoPassword: 'demo-pass' });
-const app = await buildApp({ db });
+const shopSql = sqlitePort(db);
+const app = await buildApp({ sql: shopSql });
 afterAll(() => app.close());
 
 const ids = PRODUCTS.map((_product, index) => index + 1);
 
-function rows<T>(sql: string, ...params: unknown[]): T[] {
-  return db.prepare(sql).all(...params) as T[];
+function rows<T>(text: string, ...params: SqlValue[]): Promise<T[]> {
+  return shopSql.all<T>(text, params);
 }
 
 /** What a shopper reads of some markup: its text and its pictures' descriptions. */
@@ -23,8 +26,8 @@ function readable(markup: string): string {
 }
 
 describe('the demo shop agrees with itself', () => {
-  test('a class named for skirts or trousers, or above one, holds only such garments', () => {
-    const products = rows<{ name: string; chain: string }>(
+  test('a class named for skirts or trousers, or above one, holds only such garments', async () => {
+    const products = await rows<{ name: string; chain: string }>(
       `SELECT p.name, c.class_name || '/' || IFNULL(parent.class_name, '') AS chain
        FROM product p JOIN product_class c ON c.id = p.class_id
        LEFT JOIN product_class parent ON parent.id = c.parent_id AND parent.level = 2`,
@@ -37,16 +40,18 @@ describe('the demo shop agrees with itself', () => {
     }
   });
 
-  test('demo posts write plain text: markup would show as its letters', () => {
-    for (const { content } of rows<{ content: string }>('SELECT content FROM outfit_post')) {
+  test('demo posts write plain text: markup would show as its letters', async () => {
+    for (const { content } of await rows<{ content: string }>('SELECT content FROM outfit_post')) {
       expect(content).not.toMatch(/<\/?[a-z][^>]*>/i);
     }
   });
 
   test.each(ids)('product %i: its pictures show the colours it is sold in', async (id) => {
-    const colours = rows<{ gcolor: string }>(
-      'SELECT DISTINCT gcolor FROM sku WHERE product_id = ? ORDER BY position',
-      id,
+    const colours = (
+      await rows<{ gcolor: string }>(
+        'SELECT DISTINCT gcolor FROM sku WHERE product_id = ? ORDER BY position',
+        id,
+      )
     ).map((sku) => sku.gcolor);
     for (const [index, colour] of colours.entries()) {
       expect(COLOUR_SHADES[colour], `a shade for ${colour}`).toBeDefined();
@@ -69,8 +74,8 @@ describe('the demo shop agrees with itself', () => {
     for (const product of named) expect(product.pattern).toBe(pattern);
   });
 
-  test('every text a shopper reads is Chinese, and fabrics differ with the garment', () => {
-    const products = rows<{ name: string; intro: string; gparam: string }>(
+  test('every text a shopper reads is Chinese, and fabrics differ with the garment', async () => {
+    const products = await rows<{ name: string; intro: string; gparam: string }>(
       'SELECT name, intro, gparam FROM product',
     );
     for (const product of products) {
@@ -83,15 +88,15 @@ describe('the demo shop agrees with itself', () => {
     expect(new Set(PRODUCTS.map((product) => product.fabric)).size).toBeGreaterThan(10);
   });
 
-  test('replies differ per product, and nobody answers their own review', () => {
+  test('replies differ per product, and nobody answers their own review', async () => {
     const lists = new Map<number, string>();
     for (const id of ids) {
       const authors = new Set(
-        rows<{ mname: string }>('SELECT mname FROM product_review WHERE product_id = ?', id).map(
-          (review) => review.mname,
-        ),
+        (
+          await rows<{ mname: string }>('SELECT mname FROM product_review WHERE product_id = ?', id)
+        ).map((review) => review.mname),
       );
-      const replies = rows<{ mname: string; content: string }>(
+      const replies = await rows<{ mname: string; content: string }>(
         `SELECT r.mname, r.content FROM review_reply r
          JOIN product_review v ON v.id = r.review_id WHERE v.product_id = ?`,
         id,
@@ -103,8 +108,8 @@ describe('the demo shop agrees with itself', () => {
     expect(new Set(lists.values()).size).toBe(lists.size);
   });
 
-  test('each banner page has its own picture, picks and rules', () => {
-    const banners = rows<{ id: number; content: string }>('SELECT id, content FROM banner');
+  test('each banner page has its own picture, picks and rules', async () => {
+    const banners = await rows<{ id: number; content: string }>('SELECT id, content FROM banner');
     for (const banner of banners) {
       expect(banner.content).toContain(`src="demo/banner/${banner.id}.svg"`);
       expect(banner.content).toMatch(/<ul class="banner-picks"><li><img src="demo\/goods\//);

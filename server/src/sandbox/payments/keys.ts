@@ -5,8 +5,7 @@ import {
   type KeyObject,
   randomBytes,
 } from 'node:crypto';
-import type { Db } from '../../db/open.ts';
-import { statement } from '../../db/statements.ts';
+import type { Sql } from '../../db/port.ts';
 import type { PublishedKeys } from '../../payments/accounts.ts';
 
 /** The sandbox's own keys: it signs with them as the two services sign with theirs. */
@@ -18,32 +17,32 @@ export interface SandboxKeys {
 const ALIPAY_KEY = 'alipay-private-key';
 const WECHAT_KEY = 'wechat-api-key';
 
-function stored(db: Db, name: string): string | undefined {
-  const row = statement(db, 'SELECT value FROM pay_sandbox_key WHERE name = ?').get(name) as
-    | { value: string }
-    | undefined;
+async function stored(sql: Sql, name: string): Promise<string | undefined> {
+  const row = await sql.get<{ value: string }>('SELECT value FROM pay_sandbox_key WHERE name = ?', [
+    name,
+  ]);
   return row?.value;
 }
 
 /** A key stored at first start; a second process that made one at the same time takes the first. */
-function storedOrNew(db: Db, name: string, make: () => string): string {
-  const value = stored(db, name);
+async function storedOrNew(sql: Sql, name: string, make: () => string): Promise<string> {
+  const value = await stored(sql, name);
   if (value !== undefined) return value;
-  statement(db, 'INSERT OR IGNORE INTO pay_sandbox_key (name, value) VALUES (?, ?)').run(
-    name,
-    make(),
+  await sql.run(
+    'INSERT INTO pay_sandbox_key (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING',
+    [name, make()],
   );
-  return stored(db, name) as string;
+  return (await stored(sql, name)) as string;
 }
 
-export function sandboxKeys(db: Db): SandboxKeys {
-  const pem = storedOrNew(db, ALIPAY_KEY, () =>
+export async function sandboxKeys(sql: Sql): Promise<SandboxKeys> {
+  const pem = await storedOrNew(sql, ALIPAY_KEY, () =>
     generateKeyPairSync('rsa', { modulusLength: 2048 })
       .privateKey.export({ type: 'pkcs8', format: 'pem' })
       .toString(),
   );
   // A WeChat Pay API key: 32 letters and digits.
-  const apiKey = storedOrNew(db, WECHAT_KEY, () => randomBytes(16).toString('hex'));
+  const apiKey = await storedOrNew(sql, WECHAT_KEY, () => randomBytes(16).toString('hex'));
   return { alipayPrivateKey: createPrivateKey(pem), wechatApiKey: apiKey };
 }
 

@@ -24,7 +24,7 @@ export async function isOrderMembersChoice(
 ): Promise<boolean> {
   if (!fromApp(request)) return false;
   const member = await sessionMemberId(request);
-  return member !== null && member === orderMember(request.server.db, orderNumber);
+  return member !== null && member === (await orderMember(request.server.sql, orderNumber));
 }
 
 const MAX_ORDER_NUMBER = 64;
