@@ -97,6 +97,7 @@ describe('password guessing', { timeout: 30_000 }, () => {
     expect((await login(PASSWORD, DEMO_MEMBER, '10.0.0.2')).code).toBe(0);
   });
 
+  // Seventy real hashes one after another: on a loaded machine that outlasts the usual limit.
   test('logins refused as busy count against neither the number nor the address', async () => {
     const { login } = await shop({ hashesAtOnce: 1 });
     // Enough hashes from elsewhere to fill the queue; then the member's own tries are busy.
@@ -109,7 +110,6 @@ describe('password guessing', { timeout: 30_000 }, () => {
       await Promise.all(others);
     }
     expect((await login(PASSWORD)).code).toBe(0);
-    // Seventy real hashes one after another: on a loaded machine that outlasts the usual limit.
   }, 60_000);
 
   test('an unknown number costs one hash, as a wrong password does', async () => {
