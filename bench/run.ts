@@ -19,9 +19,9 @@ const rows: Row[] = [];
 const bundle = measureBundle(path.resolve('dist'));
 rows.push(
   {
-    figure: 'app JS + CSS before the first screen (gzip)',
+    figure: 'before the first screen: page, entry script, its styles (gzip)',
     value: kb(bundle.firstScreenGzip),
-    target: '≤ 60 KB',
+    target: '≤ 20 KB',
   },
   {
     figure: 'whole app JS + CSS without SQLite (gzip)',
