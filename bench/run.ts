@@ -4,6 +4,7 @@ import { benchFirstVisit } from './first-visit.ts';
 import { benchLighthouse } from './lighthouse.ts';
 import { benchRendering } from './render-browser.ts';
 import { measureServer, measureUnderLoginFlood } from './server-load.ts';
+import { benchTabTaps } from './tab-taps.ts';
 
 const KB = 1024;
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
@@ -51,6 +52,14 @@ rows.push(
 
 for (const { name, ms } of await benchRendering()) {
   rows.push({ figure: `render: ${name}`, value: `${ms.toFixed(1)} ms`, target: '≤ 50 ms' });
+}
+
+for (const { tab, ms } of await benchTabTaps()) {
+  rows.push({
+    figure: `first tap on the ${tab} tab to rendered, cold cache`,
+    value: `${ms.toFixed(1)} ms`,
+    target: '≤ 150 ms',
+  });
 }
 
 for (const figures of await measureServer()) {
