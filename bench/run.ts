@@ -5,6 +5,7 @@ import { benchLighthouse } from './lighthouse.ts';
 import { benchRendering } from './render-browser.ts';
 import { measureServer, measureUnderLoginFlood } from './server-load.ts';
 import { benchTabTaps } from './tab-taps.ts';
+import { measureWrites } from './write-rows.ts';
 
 const KB = 1024;
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
@@ -69,6 +70,14 @@ for (const figures of await measureServer()) {
     figure: `server ${name}, 50 connections`,
     value: `${Math.round(requestsPerSecond)} req/s (${share} % of bare's ${Math.round(bareRequestsPerSecond)}), p99 ${p99Ms} ms`,
     target: `≥ ${100 * goal.shareOfBare} % of bare with the same reply, p99 ≤ ${goal.p99Ms} ms`,
+  });
+}
+
+for (const { name, requestsPerSecond, p99Ms } of await measureWrites()) {
+  rows.push({
+    figure: `server write: ${name}, 50 connections, one member each`,
+    value: `${Math.round(requestsPerSecond)} req/s, p99 ${p99Ms} ms`,
+    target: 'no goal yet',
   });
 }
 

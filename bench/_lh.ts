@@ -1,0 +1,3 @@
+import { benchLighthouse } from './lighthouse.ts';
+
+console.log(JSON.stringify(await benchLighthouse()));
