@@ -234,6 +234,7 @@ export function loadBanner(): void {
 }
 
 function renderProduct(panel: HTMLElement, reply: unknown, scrollTop: number | undefined): void {
+  panel.querySelector('.detail')?.classList.remove('detail-waiting');
   const data = asRecord(reply);
   const goods = asRecord(data.goods);
   if (data.isCollect === true) showFavourite(1);
@@ -336,6 +337,7 @@ export const productDetailScreen: Screen = {
     // The scroll watcher belongs to panel `goodsDetail` only, not to the nested panels.
     if (panel.id === 'goodsDetail') watchToTop(panel);
     showMask(LOADING);
+    panel.querySelector('.detail')?.classList.add('detail-waiting');
     const load = loads.next();
     // Only the load that rebuilds a level gets its saved position, never a later one.
     const scrollTop = takeScroll(panel);

@@ -1,3 +1,0 @@
-import { benchLighthouse } from './lighthouse.ts';
-
-console.log(JSON.stringify(await benchLighthouse()));
