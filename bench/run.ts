@@ -86,7 +86,7 @@ for (const { screen, scores } of await benchLighthouse()) {
   rows.push({
     figure: `Lighthouse mobile, ${screen}`,
     value: shown.join(' / '),
-    target: '≥ 98 each',
+    target: '100 each',
   });
 }
 
