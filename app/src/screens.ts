@@ -15,6 +15,8 @@ const secondPage = lazyModule(() => import('./catalogue/classes/second-page.ts')
 const memberCentre = lazyModule(() => import('./member/member-centre.ts'));
 const feed = lazyModule(() => import('./community/feed.ts'));
 const cart = lazyModule(() => import('./checkout/cart/cart.ts'));
+/** The praise and comment controls of entries, in the community and under a product. */
+const entryControls = lazyModule(() => import('./community/entry-controls.ts'));
 
 /**
  * Where screens join the shell: their fragments and the operations the shell runs.
@@ -65,10 +67,7 @@ function registerCheckout(): void {
 
 function registerCommunity(): void {
   registerHook('dress', () => feed.use((m) => m.dress()));
-  registerHook(
-    'loadingPage2',
-    () => void import('./community/entry-controls.ts').then((m) => m.loadingPage2()),
-  );
+  registerHook('loadingPage2', () => entryControls.use((m) => m.loadingPage2()));
   registerPageWiring(connectFeedHeadings);
   registerScreen('fabu', () => import('./community/publish.ts').then((m) => m.publishScreen));
 }
@@ -156,6 +155,7 @@ export function preloadTabs(): void {
   whenIdle(() => {
     void secondPage.load();
     void feed.load();
+    void entryControls.load();
     void cart.load();
     memberCentre.use((m) => m.renderMemberCentre());
   });

@@ -19,6 +19,7 @@ import { isDianZan, praiseAddData, praiseDelData } from '../../shell/helpers/pra
 import { renderRichText } from '../../shell/helpers/rich-text.ts';
 import { markSelectedTab } from '../../shell/helpers/tab-keys.ts';
 import { toastErr, toastSuc } from '../../shell/helpers/toasts.ts';
+import { runHook } from '../../shell/hooks.ts';
 import { getMemberId, isLogin } from '../../shell/login-record.ts';
 import { loadPage, loginPage } from '../../shell/navigation.ts';
 import type { Screen } from '../../shell/registry.ts';
@@ -337,6 +338,8 @@ export const productDetailScreen: Screen = {
     // The scroll watcher belongs to panel `goodsDetail` only, not to the nested panels.
     if (panel.id === 'goodsDetail') watchToTop(panel);
     showMask(LOADING);
+    // The reviews' praise and comment controls load with the detail, before any review shows.
+    runHook('loadingPage2')();
     panel.querySelector('.detail')?.classList.add('detail-waiting');
     const load = loads.next();
     // Only the load that rebuilds a level gets its saved position, never a later one.
