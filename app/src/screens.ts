@@ -1,9 +1,4 @@
 import { firstPageData } from './catalogue/home/home.ts';
-import {
-  followDetailHistory,
-  goodsDetailDeeper,
-  goodsGoBack,
-} from './catalogue/product-detail/detail-stack.ts';
 import { connectFeedHeadings } from './community/feed-lists.ts';
 import { lazyModule } from './framework/lazy-module.ts';
 import { registerHook, registerPageWiring } from './shell/hooks.ts';
@@ -106,9 +101,6 @@ function registerCatalogue(): void {
       m.loadsecondPage(1);
     }),
   );
-  registerHook('goodsDetailDeeper', goodsDetailDeeper);
-  registerHook('goodsGoBack', goodsGoBack);
-  followDetailHistory();
   registerHook(
     'getRcommend',
     () => void import('./catalogue/product-detail/product-detail.ts').then((m) => m.getRcommend()),

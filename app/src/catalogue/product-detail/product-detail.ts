@@ -30,7 +30,7 @@ import { goodsDetail } from '../../shell/routes.ts';
 import { mggScrollImg, type PictureStrip } from '../picture-strip/mgg-scroll-img.ts';
 import { watchToTop } from '../to-top.ts';
 import { type DialogMode, renderDetailLayout, SECTIONS, type Section } from './detail-layout.ts';
-import { goodsGoBack, takeScroll } from './detail-stack.ts';
+import { goodsGoBack, joinDetailStack, takeScroll } from './detail-stack.ts';
 import { renderReviews } from './reviews.ts';
 import { buildSkuChoices } from './sku-choice.ts';
 
@@ -338,6 +338,7 @@ export const productDetailScreen: Screen = {
     // The scroll watcher belongs to panel `goodsDetail` only, not to the nested panels.
     if (panel.id === 'goodsDetail') watchToTop(panel);
     showMask(LOADING);
+    joinDetailStack();
     // The reviews' praise and comment controls load with the detail, before any review shows.
     runHook('loadingPage2')();
     panel.querySelector('.detail')?.classList.add('detail-waiting');
