@@ -1,6 +1,8 @@
 import { startFlow } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { chromiumPath } from '../e2e/support/chromium.ts';
+import { DEMO_MEMBER } from '../server/src/db/seed/members.ts';
+import { readSettings } from '../server/src/settings.ts';
 import { startBuiltShop } from './bench-shop.ts';
 
 export interface LighthouseFigure {
@@ -11,21 +13,61 @@ export interface LighthouseFigure {
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 
+interface Screen {
+  name: string;
+  /** What comes before the screen and is not measured, e.g. a login. */
+  prepare?: (page: Page) => Promise<void>;
+  /** The taps that open the screen, from the home tab. */
+  reach: (page: Page) => Promise<void>;
+}
+
 /** How a shopper reaches each screen after the home screen has loaded. */
-const SCREENS: readonly [string, (page: Page) => Promise<void>][] = [
-  ['category tab', (page) => tap(page, '#icon-02', '#second')],
-  ['cart tab', (page) => tap(page, '#icon-04', '#fourth')],
-  ['product', (page) => tap(page, '#first-new-list li button', '#goodsDetail #detail-strip li')],
+const SCREENS: readonly Screen[] = [
+  { name: 'category tab', reach: (page) => tap(page, '#icon-02', '#second-classes li') },
+  { name: 'community tab', reach: (page) => tap(page, '#icon-03', '#dressfix .entry') },
+  { name: 'cart tab', reach: (page) => tap(page, '#icon-04', '#fourth') },
+  {
+    name: 'product',
+    reach: (page) => tap(page, '#first-new-list li button', '#goodsDetail #detail-strip li'),
+  },
+  {
+    name: 'my orders',
+    prepare: logInDemoMember,
+    reach: (page) => tap(page, '#icon-05', '#fifth .order-shortcut', '#order .order-tab.current'),
+  },
 ];
 
-/** From the home tab, a tap on `selector` until `shown` is on the screen. */
-async function tap(page: Page, selector: string, shown: string): Promise<void> {
-  if (!page.url().endsWith('#first')) {
-    await page.click('#icon-01');
-    await page.waitForSelector('#first', { visible: true });
+/** From the home tab, taps on `selectors` in turn, each once it shows, until `shown` is on the screen. */
+async function tap(page: Page, ...selectors: [string, ...string[]]): Promise<void> {
+  const shown = selectors.pop()!;
+  await backHome(page);
+  for (const selector of selectors) {
+    await page.waitForSelector(selector, { visible: true });
+    await page.click(selector);
   }
-  await page.click(selector);
   await page.waitForSelector(shown, { visible: true });
+}
+
+/** Back (the phone's back button is Escape) until the tab bar shows, then to the home tab. */
+async function backHome(page: Page): Promise<void> {
+  if (page.url().endsWith('#first')) return;
+  while (!(await page.$('#icon-01:not(:is([hidden] *))'))) await page.keyboard.press('Escape');
+  await page.click('#icon-01');
+  await page.waitForSelector('#first', { visible: true });
+}
+
+/** The demo member logs in from the member tab, which the login then shows again. */
+async function logInDemoMember(page: Page): Promise<void> {
+  await backHome(page);
+  await page.click('#icon-05');
+  await page.waitForSelector('#member-name a', { visible: true });
+  await page.click('#member-name a');
+  await page.waitForSelector('#login-member', { visible: true });
+  await page.type('#login-member', DEMO_MEMBER);
+  await page.type('#login-pwd', readSettings().demoPassword);
+  await page.click('#login .member-button');
+  await page.waitForSelector('#fifth .member-name:not(:has(a))', { visible: true });
+  await backHome(page);
 }
 
 interface Report {
@@ -61,7 +103,11 @@ export async function benchLighthouse(): Promise<LighthouseFigure[]> {
     const flow = await startFlow(page, { name: '衣橱' });
     await flow.navigate(url);
     await page.waitForSelector('#first-new-list li', { visible: true });
-    for (const [, reach] of SCREENS) {
+    // The shopper's first tap comes once the first screen is in and the tabs' code has come
+    // in idle time after it, as in the bench's tab taps.
+    await page.waitForNetworkIdle({ idleTime: 500 });
+    for (const { prepare, reach } of SCREENS) {
+      await prepare?.(page);
       await flow.startTimespan();
       await reach(page);
       await flow.endTimespan();
@@ -71,7 +117,7 @@ export async function benchLighthouse(): Promise<LighthouseFigure[]> {
     const figures: LighthouseFigure[] = [
       { screen: 'home', scores: Object.fromEntries(CATEGORIES.map((c) => [c, score(home, c)])) },
     ];
-    SCREENS.forEach(([screen], index) => {
+    SCREENS.forEach(({ name: screen }, index) => {
       const [timespan, snapshot] = [rest[2 * index], rest[2 * index + 1]];
       const scores = Object.fromEntries(
         CATEGORIES.map((c) => [c, score(c === 'performance' ? timespan : snapshot, c)]),

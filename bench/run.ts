@@ -5,6 +5,8 @@ import { benchFirstVisit } from './first-visit.ts';
 import { benchLighthouse } from './lighthouse.ts';
 import { benchRendering } from './render-browser.ts';
 import { measureServer, measureUnderLoginFlood } from './server-load.ts';
+import { benchTabTaps } from './tab-taps.ts';
+import { measureWrites } from './write-rows.ts';
 
 const KB = 1024;
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
@@ -20,9 +22,9 @@ const rows: Row[] = [];
 const bundle = measureBundle(path.resolve('dist'));
 rows.push(
   {
-    figure: 'app JS + CSS before the first screen (gzip)',
+    figure: 'before the first screen: page, entry script, its styles (gzip)',
     value: kb(bundle.firstScreenGzip),
-    target: '≤ 60 KB',
+    target: '≤ 20 KB',
   },
   {
     figure: 'whole app JS + CSS without SQLite (gzip)',
@@ -67,6 +69,14 @@ for (const { name, ms } of await benchRendering()) {
   rows.push({ figure: `render: ${name}`, value: `${ms.toFixed(1)} ms`, target: '≤ 50 ms' });
 }
 
+for (const { tab, ms } of await benchTabTaps()) {
+  rows.push({
+    figure: `first tap on the ${tab} tab to rendered, cold cache`,
+    value: `${ms.toFixed(1)} ms`,
+    target: '≤ 150 ms',
+  });
+}
+
 for (const figures of await measureServer()) {
   const { name, requestsPerSecond, bareRequestsPerSecond, p99Ms, goal } = figures;
   const share = Math.round((100 * requestsPerSecond) / bareRequestsPerSecond);
@@ -77,12 +87,20 @@ for (const figures of await measureServer()) {
   });
 }
 
+for (const { name, requestsPerSecond, p99Ms } of await measureWrites()) {
+  rows.push({
+    figure: `server write: ${name}, 50 connections, one member each`,
+    value: `${Math.round(requestsPerSecond)} req/s, p99 ${p99Ms} ms`,
+    target: 'no goal yet',
+  });
+}
+
 for (const { screen, scores } of await benchLighthouse()) {
   const shown = Object.entries(scores).map(([name, score]) => `${name} ${score ?? '—'}`);
   rows.push({
     figure: `Lighthouse mobile, ${screen}`,
     value: shown.join(' / '),
-    target: '≥ 98 each',
+    target: '100 each',
   });
 }
 

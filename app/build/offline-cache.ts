@@ -9,6 +9,7 @@ export const offlineCache = {
     'index.html',
     'reply-frame.{html,js}',
     'assets/index-*.{js,css}',
+    'assets/embla-carousel*.js',
     'assets/sqlite*',
     'images/*.{png,jpg}',
   ],

@@ -6,7 +6,7 @@ import { byId } from './framework/dom.ts';
 import { launch } from './framework/panels.ts';
 import { watchAppUpdates } from './platform/app-updates.ts';
 import { phoneBridge } from './platform/bridge.ts';
-import { registerScreens } from './screens.ts';
+import { preloadTabs, registerScreens } from './screens.ts';
 import { onBackKeyDown } from './shell/back-button.ts';
 import { connectHeader } from './shell/header.ts';
 import { setScrollGlob } from './shell/helpers/field-scroll.ts';
@@ -44,11 +44,11 @@ function onDocumentReady(): void {
         .then((m) => m.openAddress(search, hash))
         .catch(() => undefined);
     }
+    preloadTabs();
   }, LAUNCH_DELAY_MS);
   const bridge = phoneBridge();
   bridge.onDeviceReady(() => runHook('deviceReady')());
   bridge.setBackButtonHandler(onBackKeyDown);
-  runHook('loadingPage2')();
   firstPageData();
   watchAppUpdates(offerNewVersion);
 }

@@ -1,16 +1,17 @@
-import { connectSecondTabs, loadsecondPage } from './catalogue/classes/second-page.ts';
 import { firstPageData } from './catalogue/home/home.ts';
-import {
-  followDetailHistory,
-  goodsDetailDeeper,
-  goodsGoBack,
-} from './catalogue/product-detail/detail-stack.ts';
-import { loadingPage2 } from './community/entry-controls.ts';
 import { connectFeedHeadings } from './community/feed-lists.ts';
-import { me, renderMemberCentre } from './member/member-centre.ts';
+import { lazyModule } from './framework/lazy-module.ts';
 import { registerHook, registerPageWiring } from './shell/hooks.ts';
 import { onDeviceReady } from './shell/login-record.ts';
 import { registerFallbackScreen, registerScreen } from './shell/registry.ts';
+
+/** The tabs' own code, loaded on the first tap or in idle time after the first screen. */
+const secondPage = lazyModule(() => import('./catalogue/classes/second-page.ts'));
+const memberCentre = lazyModule(() => import('./member/member-centre.ts'));
+const feed = lazyModule(() => import('./community/feed.ts'));
+const cart = lazyModule(() => import('./checkout/cart/cart.ts'));
+/** The praise and comment controls of entries, in the community and under a product. */
+const entryControls = lazyModule(() => import('./community/entry-controls.ts'));
 
 /**
  * Where screens join the shell: their fragments and the operations the shell runs.
@@ -38,9 +39,7 @@ function registerOrders(): void {
 }
 
 function registerCheckout(): void {
-  registerHook('loadDataCart1', () => {
-    void import('./checkout/cart/cart.ts').then((m) => m.loadDataCart1());
-  });
+  registerHook('loadDataCart1', () => cart.use((m) => m.loadDataCart1()));
   registerScreen('tijiaodingdan', () =>
     import('./checkout/order-confirmation.ts').then((m) => m.orderConfirmationScreen),
   );
@@ -62,16 +61,15 @@ function registerCheckout(): void {
 }
 
 function registerCommunity(): void {
-  registerHook('dress', () => void import('./community/feed.ts').then((m) => m.dress()));
-  registerHook('loadingPage2', loadingPage2);
+  registerHook('dress', () => feed.use((m) => m.dress()));
+  registerHook('loadingPage2', () => entryControls.use((m) => m.loadingPage2()));
   registerPageWiring(connectFeedHeadings);
   registerScreen('fabu', () => import('./community/publish.ts').then((m) => m.publishScreen));
 }
 
 function registerMember(): void {
   registerHook('deviceReady', onDeviceReady);
-  registerHook('me', me);
-  renderMemberCentre();
+  registerHook('me', () => memberCentre.use((m) => m.me()));
   registerScreen('denglu', () => import('./member/login.ts').then((m) => m.loginScreen));
   registerScreen('zhuce', () => import('./member/register.ts').then((m) => m.registerScreen));
   registerScreen('forgetpwd', () =>
@@ -97,11 +95,12 @@ function registerMember(): void {
 }
 
 function registerCatalogue(): void {
-  registerHook('loadsecondPage', () => loadsecondPage(1));
-  registerPageWiring(connectSecondTabs);
-  registerHook('goodsDetailDeeper', goodsDetailDeeper);
-  registerHook('goodsGoBack', goodsGoBack);
-  followDetailHistory();
+  registerHook('loadsecondPage', () =>
+    secondPage.use((m) => {
+      m.connectSecondTabs();
+      m.loadsecondPage(1);
+    }),
+  );
   registerHook(
     'getRcommend',
     () => void import('./catalogue/product-detail/product-detail.ts').then((m) => m.getRcommend()),
@@ -132,4 +131,24 @@ function registerCatalogue(): void {
     import('./catalogue/picture-viewer.ts').then((m) => m.pictureViewerScreen),
   );
   registerScreen('guanyuwomen', () => import('./catalogue/about.ts').then((m) => m.aboutScreen));
+}
+
+const whenIdle: (run: () => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => requestIdleCallback(run, { timeout: 2000 })
+    : (run) => setTimeout(run, 0);
+
+/**
+ * Fetches the other tabs' code (and styles) while the shopper looks at the first screen, so
+ * a first tap on any tab waits for no download; the member centre is built in its logged-out
+ * look, as before any `me`.
+ */
+export function preloadTabs(): void {
+  whenIdle(() => {
+    void secondPage.load();
+    void feed.load();
+    void entryControls.load();
+    void cart.load();
+    memberCentre.use((m) => m.renderMemberCentre());
+  });
 }

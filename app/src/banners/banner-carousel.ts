@@ -1,4 +1,4 @@
-import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import type { EmblaCarouselType } from 'embla-carousel';
 import { byId, h, replaceChildren } from '../framework/dom.ts';
 import { pictureUrl } from '../shell/helpers/pictures.ts';
 import { asRecord, asText } from '../shell/requests/reply.ts';
@@ -13,18 +13,30 @@ export interface CarouselItem {
 }
 
 interface Carousel {
-  embla: EmblaCarouselType;
-  timer: ReturnType<typeof setInterval>;
+  embla?: EmblaCarouselType;
+  timer?: ReturnType<typeof setInterval>;
 }
 
 const carousels = new WeakMap<HTMLElement, Carousel>();
 
-/** Replaces the carousel in `area`: one picture at a time, advancing by itself. */
+/** Runs `then` once the frame now being built has been painted. */
+function afterPaint(then: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(then, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(then, 0));
+}
+
+/**
+ * Replaces the carousel in `area`: one picture at a time, advancing by itself. The first
+ * picture shows at once; the sliding behaviour loads and attaches once it has been painted.
+ */
 export function buildBannerCarousel(area: HTMLElement, items: readonly CarouselItem[]): void {
   const previous = carousels.get(area);
   if (previous) {
     clearInterval(previous.timer);
-    previous.embla.destroy();
+    previous.embla?.destroy();
     carousels.delete(area);
   }
   const slides = items.map((item) =>
@@ -44,26 +56,36 @@ export function buildBannerCarousel(area: HTMLElement, items: readonly CarouselI
   replaceChildren(area, h('div', { class: 'banner-viewport' }, container), dots, pause.element);
   if (items.length === 0) return;
 
-  const embla = EmblaCarousel(area.firstElementChild as HTMLElement, { loop: items.length > 1 });
-  const markDot = () => {
-    const selected = embla.selectedScrollSnap();
+  const markDot = (selected: number) => {
     dots.querySelectorAll('.banner-dot').forEach((dot, index) => {
       dot.classList.toggle('active', index === selected);
     });
   };
-  embla.on('select', markDot);
-  markDot();
+  markDot(0);
   slides.forEach((slide, index) => {
     // The carousel swallows the click that ends a swipe, so this is a tap.
     slide.addEventListener('click', () => items[index]!.onTap());
   });
-  const timer = setInterval(() => {
-    if (document.hidden || pause.holds()) return;
-    // With reduced motion the banners still advance, in one jump instead of a slide.
-    const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-    embla.scrollNext(reducedMotion);
-  }, ADVANCE_MS);
-  carousels.set(area, { embla, timer });
+  const carousel: Carousel = {};
+  carousels.set(area, carousel);
+  afterPaint(() => {
+    void import('embla-carousel').then(({ default: EmblaCarousel }) => {
+      // A newer reply rebuilt the area meanwhile: that build attaches its own.
+      if (carousels.get(area) !== carousel) return;
+      const embla = EmblaCarousel(area.firstElementChild as HTMLElement, {
+        loop: items.length > 1,
+      });
+      embla.on('select', () => markDot(embla.selectedScrollSnap()));
+      carousel.embla = embla;
+      carousel.timer = setInterval(() => {
+        if (document.hidden || pause.holds()) return;
+        // With reduced motion the banners still advance, in one jump instead of a slide.
+        const reducedMotion =
+          window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+        embla.scrollNext(reducedMotion);
+      }, ADVANCE_MS);
+    });
+  });
 }
 
 interface Pause {

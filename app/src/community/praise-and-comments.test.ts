@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { currentPanelId } from '../framework/panels.ts';
 import { onBackKeyDown } from '../shell/back-button.ts';
 import { goodsDetail } from '../shell/routes.ts';
@@ -244,6 +244,8 @@ describe('on a product’s reviews', () => {
     tap('.detail-tab[data-win="review"]');
     await untilSent(server, 2);
     const sent = server.requests.length;
+    // The controls' code loads with the detail; the comment box is built once it is here.
+    await vi.waitFor(() => expect(commentField()).not.toBeNull());
 
     tap('#detail-review .entry .dianzan');
     await untilSent(server, sent + 2);

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { byId } from '../framework/dom.ts';
 import { currentPanelId } from '../framework/panels.ts';
+import { preloadTabs } from '../screens.ts';
 import { getLoginRecord, isLogin, rememberMember } from '../shell/login-record.ts';
 import { loadMemberPage } from '../shell/navigation.ts';
 import {
@@ -28,7 +29,9 @@ const visibleBadges = () =>
 const picture = () => byId<HTMLImageElement>('member-icon')!.getAttribute('src');
 
 describe('the member centre', () => {
-  test('exists from start in the logged-out look, before the first visit', () => {
+  test('is built in idle time after the first screen, in the logged-out look', async () => {
+    preloadTabs();
+    await vi.waitFor(() => expect(byId('member-centre')).not.toBeNull());
     expect(visibleBadges()).toEqual([]);
     expect(picture()).toBe('images/banner.png');
     expect(byId('member-name')!.textContent).toBe('');

@@ -21,7 +21,7 @@ export interface ShellHooks {
   fuKuanGoBack: Hook;
   /** The address choice's new address for an unpaid order shown on my orders. */
   writeUnpaidOrderAddress: (orderId: string, recipient: Recipient) => void;
-  /** Praise and comment controls (connected at start). */
+  /** Praise and comment controls (connected once entries are shown). */
   loadingPage2: Hook;
   /** Opens the local database and reads the login record. */
   deviceReady: Hook;

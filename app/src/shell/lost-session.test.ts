@@ -5,6 +5,7 @@ import { currentPanelId } from '../framework/panels.ts';
 import { me } from '../member/member-centre.ts';
 import { buttonNamed, setField, startShell, tap } from '../test-support/app-shell.ts';
 import { installFakeServer } from '../test-support/fake-server.ts';
+import { runHook } from './hooks.ts';
 import { isLogin, rememberMember } from './login-record.ts';
 import { getBeforeLoginPage } from './navigation.ts';
 import { goodsDetail } from './routes.ts';
@@ -37,7 +38,8 @@ const ROADS = {
     tap(buttonNamed(byId('detail-dialog')!, '确定'));
   },
   'order counts': async () => {
-    me();
+    // As the member tab does: the centre's code loads on first use.
+    runHook('me')();
   },
 } as const;
 

@@ -5,7 +5,6 @@ import { byId } from '../framework/dom.ts';
 import { launch } from '../framework/panels.ts';
 import { registerScreens } from '../screens.ts';
 import { connectHeader } from '../shell/header.ts';
-import { runHook } from '../shell/hooks.ts';
 import { rememberMember } from '../shell/login-record.ts';
 import { createMemberPanels } from '../shell/registry.ts';
 import { followTabsThroughHistory, loadingPage } from '../shell/tabs.ts';
@@ -24,7 +23,6 @@ export function startAppPage(): void {
   connectHeader();
   loadingPage();
   followTabsThroughHistory();
-  runHook('loadingPage2')();
   launch('first', byId('common-title-text'));
 }
 

@@ -5,6 +5,7 @@ import {
   onHistoryStep,
   replacePanel,
 } from '../../framework/panels.ts';
+import { registerHook } from '../../shell/hooks.ts';
 import { goback, loadPage } from '../../shell/navigation.ts';
 import { isDetailPanel } from '../../shell/routes.ts';
 import { backToLastTab } from '../../shell/tabs.ts';
@@ -128,6 +129,16 @@ export function followDetailHistory(): void {
   if (following) return;
   following = true;
   onHistoryStep(followHistory);
+}
+
+/**
+ * The stack joins the shell as a detail opens: only a shown detail steps deeper or back, so
+ * the first screen carries none of it.
+ */
+export function joinDetailStack(): void {
+  registerHook('goodsDetailDeeper', goodsDetailDeeper);
+  registerHook('goodsGoBack', goodsGoBack);
+  followDetailHistory();
 }
 
 /** The saved scroll position of a level being rebuilt, handed once to the load that rebuilds it. */

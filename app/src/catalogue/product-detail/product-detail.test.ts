@@ -123,8 +123,21 @@ describe('rendering the reply', () => {
     async (reply) => {
       await openDetail({}, reply as never);
       expect($('#detail-name')?.textContent).toBe('');
+      expect($('.detail')?.classList.contains('detail-waiting')).toBe(false);
     },
   );
+
+  test('waits whole for its reply, then shows every part at once', async () => {
+    const server = installFakeServer({ 'goodsDetail/data': () => detailReply() });
+    server.hold('goodsDetail/data');
+    const panel = $('#goodsDetail')!;
+    replaceChildren(panel, productDetailScreen.render(panel));
+    productDetailScreen.start?.(panel);
+    expect($('.detail')?.classList.contains('detail-waiting')).toBe(true);
+    await server.release('goodsDetail/data');
+    expect($('.detail')?.classList.contains('detail-waiting')).toBe(false);
+    expect($('#detail-name')?.textContent).toBe('碎花 连衣裙&');
+  });
 });
 
 describe('share', () => {

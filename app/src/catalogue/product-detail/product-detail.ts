@@ -19,6 +19,7 @@ import { isDianZan, praiseAddData, praiseDelData } from '../../shell/helpers/pra
 import { renderRichText } from '../../shell/helpers/rich-text.ts';
 import { markSelectedTab } from '../../shell/helpers/tab-keys.ts';
 import { toastErr, toastSuc } from '../../shell/helpers/toasts.ts';
+import { runHook } from '../../shell/hooks.ts';
 import { productLink } from '../../shell/links/open-link.ts';
 import { getMemberId, isLogin } from '../../shell/login-record.ts';
 import { loadPage, loginPage } from '../../shell/navigation.ts';
@@ -30,7 +31,7 @@ import { goodsDetail } from '../../shell/routes.ts';
 import { mggScrollImg, type PictureStrip } from '../picture-strip/mgg-scroll-img.ts';
 import { watchToTop } from '../to-top.ts';
 import { type DialogMode, renderDetailLayout, SECTIONS, type Section } from './detail-layout.ts';
-import { goodsGoBack, takeScroll } from './detail-stack.ts';
+import { goodsGoBack, joinDetailStack, takeScroll } from './detail-stack.ts';
 import { renderReviews } from './reviews.ts';
 import { buildSkuChoices } from './sku-choice.ts';
 
@@ -235,6 +236,7 @@ export function loadBanner(): void {
 }
 
 function renderProduct(panel: HTMLElement, reply: unknown, scrollTop: number | undefined): void {
+  panel.querySelector('.detail')?.classList.remove('detail-waiting');
   const data = asRecord(reply);
   const goods = asRecord(data.goods);
   if (data.isCollect === true) showFavourite(1);
@@ -337,6 +339,10 @@ export const productDetailScreen: Screen = {
     // The scroll watcher belongs to panel `goodsDetail` only, not to the nested panels.
     if (panel.id === 'goodsDetail') watchToTop(panel);
     showMask(LOADING);
+    joinDetailStack();
+    // The reviews' praise and comment controls load with the detail, before any review shows.
+    runHook('loadingPage2')();
+    panel.querySelector('.detail')?.classList.add('detail-waiting');
     const load = loads.next();
     // Only the load that rebuilds a level gets its saved position, never a later one.
     const scrollTop = takeScroll(panel);

@@ -1,0 +1,56 @@
+import type { Db } from '../server/src/db/open.ts';
+import { memberCookie } from '../server/src/test-support/member-cookie.ts';
+import { startBenchShop } from './bench-shop.ts';
+
+/**
+ * The shop server for the write rows, in a process of its own: a fresh demo shop whose every
+ * size is in stock without end, `MEMBERS` members with a session each, and the hourly
+ * community limits lifted (a trigger keeps their counters at 0, so each write still takes its
+ * slot), as for many shoppers. Prints its port, the members, the sizes and a post as JSON.
+ */
+export const MEMBERS = 750;
+
+export interface WriteShop {
+  port: number;
+  members: { mid: number; cookie: string }[];
+  /** One size of each of several products. */
+  skus: { gid: number; gcolor: string; gsize: string }[];
+  post: number;
+}
+
+function prepare(db: Db): Omit<WriteShop, 'port'> {
+  db.exec(`
+    UPDATE sku SET stock = 1000000000;
+    CREATE TRIGGER bench_community_unlimited AFTER UPDATE ON throttle
+    WHEN NEW.scope LIKE 'community-%' AND NEW.count > 0
+    BEGIN UPDATE throttle SET count = 0 WHERE rowid = NEW.rowid; END;
+  `);
+  const insert = db.prepare(
+    `INSERT INTO member (member, nickname, password_hash, created_at)
+     VALUES (?, ?, 'no login', 0) RETURNING id`,
+  );
+  const members = Array.from({ length: MEMBERS }, (_, index) => {
+    const { id: mid } = insert.get(String(13_600_000_000 + index), `压测${index}`) as {
+      id: number;
+    };
+    return { mid, cookie: memberCookie(db, mid) };
+  });
+  const skus = db
+    .prepare(
+      `SELECT product_id AS gid, gcolor, gsize FROM sku
+       WHERE id IN (SELECT MIN(id) FROM sku GROUP BY product_id) ORDER BY product_id LIMIT 20`,
+    )
+    .all() as WriteShop['skus'];
+  const { post } = db.prepare('SELECT MIN(id) AS post FROM outfit_post').get() as { post: number };
+  return { members, skus, post };
+}
+
+if (process.argv[1] === import.meta.filename) {
+  const shop = await startBenchShop();
+  const prepared = prepare(shop.db);
+  process.stdout.write(`${JSON.stringify({ port: shop.port, ...prepared })}\n`);
+  process.once('SIGTERM', async () => {
+    await shop.close();
+    process.exit(0);
+  });
+}
