@@ -1,4 +1,4 @@
-import type { Db } from '../server/src/db/open.ts';
+import type { Sql } from '../server/src/db/port.ts';
 import { memberCookie } from '../server/src/test-support/member-cookie.ts';
 import { startBenchShop } from './bench-shop.ts';
 
@@ -18,36 +18,35 @@ export interface WriteShop {
   post: number;
 }
 
-function prepare(db: Db): Omit<WriteShop, 'port'> {
-  db.exec(`
-    UPDATE sku SET stock = 1000000000;
-    CREATE TRIGGER bench_community_unlimited AFTER UPDATE ON throttle
-    WHEN NEW.scope LIKE 'community-%' AND NEW.count > 0
-    BEGIN UPDATE throttle SET count = 0 WHERE rowid = NEW.rowid; END;
-  `);
-  const insert = db.prepare(
-    `INSERT INTO member (member, nickname, password_hash, created_at)
-     VALUES (?, ?, 'no login', 0) RETURNING id`,
+async function prepare(sql: Sql): Promise<Omit<WriteShop, 'port'>> {
+  await sql.run('UPDATE sku SET stock = 1000000000');
+  await sql.run(
+    `CREATE TRIGGER bench_community_unlimited AFTER UPDATE ON throttle
+     WHEN NEW.scope LIKE 'community-%' AND NEW.count > 0
+     BEGIN UPDATE throttle SET count = 0 WHERE rowid = NEW.rowid; END`,
   );
-  const members = Array.from({ length: MEMBERS }, (_, index) => {
-    const { id: mid } = insert.get(String(13_600_000_000 + index), `压测${index}`) as {
-      id: number;
-    };
-    return { mid, cookie: memberCookie(db, mid) };
-  });
-  const skus = db
-    .prepare(
-      `SELECT product_id AS gid, gcolor, gsize FROM sku
-       WHERE id IN (SELECT MIN(id) FROM sku GROUP BY product_id) ORDER BY product_id LIMIT 20`,
-    )
-    .all() as WriteShop['skus'];
-  const { post } = db.prepare('SELECT MIN(id) AS post FROM outfit_post').get() as { post: number };
-  return { members, skus, post };
+  const members: WriteShop['members'] = [];
+  for (let index = 0; index < MEMBERS; index += 1) {
+    const row = await sql.get<{ id: number }>(
+      `INSERT INTO member (member, nickname, password_hash, created_at)
+       VALUES (?, ?, 'no login', 0) RETURNING id`,
+      [String(13_600_000_000 + index), `压测${index}`],
+    );
+    if (!row) throw new Error('a bench member was not stored');
+    members.push({ mid: row.id, cookie: await memberCookie(sql, row.id) });
+  }
+  const skus = await sql.all<WriteShop['skus'][number]>(
+    `SELECT product_id AS gid, gcolor, gsize FROM sku
+     WHERE id IN (SELECT MIN(id) FROM sku GROUP BY product_id) ORDER BY product_id LIMIT 20`,
+  );
+  const first = await sql.get<{ post: number }>('SELECT MIN(id) AS post FROM outfit_post');
+  if (!first) throw new Error('the demo shop has no post');
+  return { members, skus, post: first.post };
 }
 
 if (process.argv[1] === import.meta.filename) {
   const shop = await startBenchShop();
-  const prepared = prepare(shop.db);
+  const prepared = await prepare(shop.sql);
   process.stdout.write(`${JSON.stringify({ port: shop.port, ...prepared })}\n`);
   process.once('SIGTERM', async () => {
     await shop.close();
