@@ -57,6 +57,31 @@ export const addressEndpoints = {
     },
     Done,
   ),
+  editAddr: endpoint(
+    'member/editAddr',
+    { member: 'mid' },
+    {
+      mid: param('member id'),
+      id: param('address id'),
+      name: param('recipient'),
+      phone: param('mobile number'),
+      postcode: param('six digits'),
+      address: param('region text, a space, the street address'),
+    },
+    Done,
+  ),
+  deleteAddr: endpoint(
+    'member/deleteAddr',
+    { member: 'mid' },
+    { mid: param('member id'), id: param('address id') },
+    Done,
+  ),
+  setAddrDef: endpoint(
+    'member/setAddrDef',
+    { member: 'mid' },
+    { mid: param('member id'), id: param('address id') },
+    Done,
+  ),
   regions: endpoint(
     'space/get',
     'public',

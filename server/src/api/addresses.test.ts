@@ -128,6 +128,122 @@ describe('the address book', () => {
   });
 });
 
+describe('editing, deleting and the default of an address', () => {
+  const idQuery = (member: Member, id: number | string) => `callback=cb&mid=${member.id}&id=${id}`;
+  const edit = (member: Member, id: number | string, fields: Partial<Record<string, string>>) =>
+    call(`/member/editAddr?${saveQuery(member, fields)}&id=${id}`, member.cookie);
+  const remove = (member: Member, id: number | string) =>
+    call(`/member/deleteAddr?${idQuery(member, id)}`, member.cookie);
+  const makeDefault = (member: Member, id: number | string) =>
+    call(`/member/setAddrDef?${idQuery(member, id)}`, member.cookie);
+
+  async function twoAddresses() {
+    const member = await newMember(sql);
+    await save(member);
+    await save(member, { address: GUANGZHOU, name: '小蓝' });
+    const [first, second] = await addresses(member);
+    return { member, first: first!, second: second! };
+  }
+
+  test('an edited address is listed with its new fields and keeps its place', async () => {
+    const { member, first, second } = await twoAddresses();
+    expect(await edit(member, second.id, { name: '小绿', phone: '15900000000' })).toEqual({
+      code: 0,
+      msg: '地址修改成功',
+    });
+    expect(await addresses(member)).toEqual([
+      first,
+      { ...second, name: '小绿', phone: '15900000000', address: WUHAN },
+    ]);
+  });
+
+  test('editing the address of an unpaid order leaves that order as it was', async () => {
+    const { member, first } = await twoAddresses();
+    const oid = await orderOf(member);
+    const before = await sql.get(
+      'SELECT order_re_name, order_re_number, order_re_address, freight, total FROM shop_order WHERE id = ?',
+      [oid],
+    );
+    await edit(member, first.id, { name: '小绿', address: GUANGZHOU });
+    expect(
+      await sql.get(
+        'SELECT order_re_name, order_re_number, order_re_address, freight, total FROM shop_order WHERE id = ?',
+        [oid],
+      ),
+    ).toEqual(before);
+  });
+
+  test.each([
+    ['an empty name', { name: '  ' }, '请输入收货人'],
+    ['markup in the name', { name: '<b>小粉</b>' }, '收货人姓名不能含有<、>等符号'],
+    ['a number that is no mobile', { phone: '12345678901' }, '手机号码格式不正确'],
+    ['a postcode of 5 digits', { postcode: '43007' }, '请输入邮政编码'],
+    ['an overlong address', { address: `${WUHAN}${'号'.repeat(150)}` }, '收货地址不能超过150个字'],
+    ['a control character', { address: `${WUHAN}\u0000` }, '收货地址不能含有<、>等符号'],
+  ])('an edit with %s is refused as adding refuses it', async (_name, fields, msg) => {
+    const { member, first, second } = await twoAddresses();
+    expect(await edit(member, first.id, fields)).toEqual({ code: '1', msg });
+    expect(await addresses(member)).toEqual([first, second]);
+  });
+
+  test('deleting the default makes the newest other address the default, then none', async () => {
+    const { member, first, second } = await twoAddresses();
+    await save(member, { name: '小紫' });
+    const third = (await addresses(member))[1]!;
+    expect(await remove(member, first.id)).toEqual({ code: 0, msg: '地址已删除' });
+    expect(await addresses(member)).toEqual([third, second]);
+    expect(await remove(member, third.id)).toMatchObject({ code: 0 });
+    expect(await remove(member, second.id)).toMatchObject({ code: 0 });
+    expect(await addresses(member)).toEqual([]);
+    await save(member);
+    expect(await sql.get('SELECT is_default FROM address WHERE mid = ?', [member.id])).toEqual({
+      is_default: 1,
+    });
+  });
+
+  test('deleting another address keeps the default', async () => {
+    const { member, first, second } = await twoAddresses();
+    await remove(member, second.id);
+    expect(await addresses(member)).toEqual([first]);
+  });
+
+  test('a chosen default comes first and is the address of new orders', async () => {
+    const { member, first, second } = await twoAddresses();
+    expect(await makeDefault(member, second.id)).toEqual({ code: 0, msg: '已设为默认地址' });
+    expect(await addresses(member)).toEqual([second, first]);
+    expect(await totalOf(await orderOf(member))).toMatchObject({ address: GUANGZHOU });
+  });
+
+  test.each([
+    ['another member’s address', 'theirs'],
+    ['an unknown address', '999999'],
+    ['no address id', ''],
+    ['an id that is no number', 'x1'],
+  ])('%s is refused alike by edit, delete and default; nothing changes', async (_name, kind) => {
+    const { member, first, second } = await twoAddresses();
+    const other = await newMember(sql);
+    await save(other, { address: GUANGZHOU });
+    const theirs = await addresses(other);
+    const id = kind === 'theirs' ? theirs[0]!.id : kind;
+    const refused = { code: '1', msg: '没有这个地址' };
+    expect(await edit(member, id, { name: '小绿' })).toEqual(refused);
+    expect(await remove(member, id)).toEqual(refused);
+    expect(await makeDefault(member, id)).toEqual(refused);
+    expect(await addresses(member)).toEqual([first, second]);
+    expect(await addresses(other)).toEqual(theirs);
+  });
+
+  test('another member’s book is refused as a logged-out one', async () => {
+    const { member, first } = await twoAddresses();
+    const other = await newMember(sql);
+    for (const path of ['editAddr', 'deleteAddr', 'setAddrDef'])
+      expect(
+        await call(`/member/${path}?${saveQuery(member)}&id=${first.id}`, other.cookie),
+      ).toEqual({ code: '1', msg: '请先登录' });
+    expect(await addresses(member)).toHaveLength(2);
+  });
+});
+
 describe('choosing the delivery address of an order', () => {
   const choose = (member: Member, id: number | string, oid: number | string) =>
     call(`/member/updateAddrDef/?callback=cb&mid=${member.id}&id=${id}&oid=${oid}`, member.cookie);

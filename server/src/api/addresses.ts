@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../contract/index.ts';
 import { isRefusal, type QueryReader, type Refusal, refusal } from '../query.ts';
-import { addressesOf, addressOf, type NewAddress, saveAddress } from '../repos/addresses.ts';
+import {
+  addressesOf,
+  addressOf,
+  deleteAddress,
+  type NewAddress,
+  saveAddress,
+  setDefaultAddress,
+  updateAddress,
+} from '../repos/addresses.ts';
 import { deliverOrderTo, isRefused } from '../repos/orders.ts';
 import { orderRefusal } from './order-refusals.ts';
 import { jsonpRoute } from './route.ts';
@@ -64,5 +72,25 @@ export async function addressRoutes(app: FastifyInstance) {
     if (isRefusal(fields)) return fields;
     await saveAddress(sql, memberId, fields);
     return { code: '0', msg: '地址新增成功' };
+  });
+
+  jsonpRoute(app, endpoints.editAddr, async ({ query, memberId }) => {
+    const id = query.id('id');
+    const fields = newAddressOf(query);
+    if (isRefusal(fields)) return fields;
+    if (id === null || !(await updateAddress(sql, memberId, id, fields))) return NO_ADDRESS;
+    return { code: 0, msg: '地址修改成功' };
+  });
+
+  jsonpRoute(app, endpoints.deleteAddr, async ({ query, memberId }) => {
+    const id = query.id('id');
+    if (id === null || !(await deleteAddress(sql, memberId, id))) return NO_ADDRESS;
+    return { code: 0, msg: '地址已删除' };
+  });
+
+  jsonpRoute(app, endpoints.setAddrDef, async ({ query, memberId }) => {
+    const id = query.id('id');
+    if (id === null || !(await setDefaultAddress(sql, memberId, id))) return NO_ADDRESS;
+    return { code: 0, msg: '已设为默认地址' };
   });
 }

@@ -42,10 +42,45 @@ export function saveAddress(
   });
 }
 
-/** Makes one of the member's addresses the default one. */
-export function setDefaultAddress(sql: Sql, mid: number, id: number): Promise<void> {
+/** Makes one of the member's addresses the default one. False, changing nothing, if none. */
+export function setDefaultAddress(sql: Sql, mid: number, id: number): Promise<boolean> {
   return sql.transaction(async (tx) => {
+    if (!(await addressOf(tx, mid, id))) return false;
     await tx.run('UPDATE address SET is_default = 0 WHERE mid = ? AND is_default = 1', [mid]);
     await tx.run('UPDATE address SET is_default = 1 WHERE id = ? AND mid = ?', [id, mid]);
+    return true;
+  });
+}
+
+/** Changes one of the member's addresses; orders keep the copy they took. False if none. */
+export async function updateAddress(
+  sql: Sql,
+  mid: number,
+  id: number,
+  fields: NewAddress,
+): Promise<boolean> {
+  const result = await sql.run(
+    'UPDATE address SET name = ?, phone = ?, postcode = ?, address = ? WHERE id = ? AND mid = ?',
+    [fields.name, fields.phone, fields.postcode, fields.address, id, mid],
+  );
+  return result.changes > 0;
+}
+
+/** Deletes one of the member's addresses; the newest other one becomes the default. */
+export function deleteAddress(sql: Sql, mid: number, id: number): Promise<boolean> {
+  return sql.transaction(async (tx) => {
+    const gone = await tx.get<{ isDefault: number }>(
+      'SELECT is_default AS "isDefault" FROM address WHERE id = ? AND mid = ?',
+      [id, mid],
+    );
+    if (!gone) return false;
+    await tx.run('DELETE FROM address WHERE id = ?', [id]);
+    if (gone.isDefault !== 1) return true;
+    const next = await tx.get<{ id: number }>(
+      'SELECT id FROM address WHERE mid = ? ORDER BY id DESC LIMIT 1',
+      [mid],
+    );
+    if (next) await tx.run('UPDATE address SET is_default = 1 WHERE id = ?', [next.id]);
+    return true;
   });
 }
