@@ -3,6 +3,7 @@ import { buildApp } from '../app.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
 import { createFastOrder, isRefused, setOrderCoupon } from '../repos/orders.ts';
 import { recordPayment, toFen } from '../repos/payments.ts';
+import { addSystemMessage } from '../repos/system-messages.ts';
 import { shopDay } from '../shop-time.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
@@ -241,6 +242,17 @@ describe('member/sysMsgQuery/', () => {
     // Five hours before 02:30 UTC is 21:30 UTC the day before, 05:30 the same day in China.
     expect(value.results[0].publishTime).toBe('2026-05-01 05:30');
     expect(value.results[0].content).toMatch(/新品/);
+  });
+
+  test('a message to one member never reaches the list everyone reads', async () => {
+    await addSystemMessage(sql, {
+      memberId: demoId,
+      descript: '到货提醒',
+      content: '您关注的商品已到货。',
+      publishedAt: Date.now(),
+    });
+    const { value } = await call('member/sysMsgQuery/', {}, '');
+    expect(value.results.map((m: Json) => m.descript)).not.toContain('到货提醒');
   });
 });
 
