@@ -7,6 +7,7 @@ import type { Endpoint, QueryOf, ReplyOf } from './endpoint.ts';
 import { memberAreaEndpoints } from './member-area.ts';
 import { memberEndpoints } from './members.ts';
 import { myOrderEndpoints } from './my-orders.ts';
+import { offeredEndpoints } from './offered.ts';
 import { orderEndpoints } from './orders.ts';
 import { paymentEndpoints } from './payment.ts';
 import { shoppingEndpoints } from './shopping.ts';
@@ -22,6 +23,7 @@ export const endpoints = {
   ...addressEndpoints,
   ...paymentEndpoints,
   ...myOrderEndpoints,
+  ...offeredEndpoints,
 } as const satisfies Record<string, Endpoint>;
 
 type AnyEndpoint = (typeof endpoints)[keyof typeof endpoints];

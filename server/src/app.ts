@@ -10,6 +10,7 @@ import { homeRoutes } from './api/home.ts';
 import { memberAreaRoutes } from './api/member-area.ts';
 import { memberRoutes } from './api/members.ts';
 import { myOrderRoutes } from './api/my-orders.ts';
+import { offeredRoutes } from './api/offered.ts';
 import { orderRoutes } from './api/orders.ts';
 import { paymentRoutes } from './api/payment.ts';
 import { pictureRoutes } from './api/pictures.ts';
@@ -76,6 +77,8 @@ declare module 'fastify' {
     security: SecuritySettings;
     sessionMembers: SessionMembers;
     refusals: RefusalCounts;
+    /** Every JSONP endpoint path registered, as the app writes it. */
+    endpointPaths: Set<string>;
   }
 }
 
@@ -102,6 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('security', { ...DEFAULT_SECURITY, ...options.security });
   app.decorate('sessionMembers', sessionMembers(options.sql, app.security));
   app.decorate('refusals', refusalCounts(app.log));
+  app.decorate('endpointPaths', new Set<string>());
   app.addHook('onClose', (_instance, done) => {
     app.refusals.stop();
     done();
@@ -161,6 +165,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const uploadDir = options.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-'));
   await app.register(uploadRoutes, { uploadDir });
   await app.register(communityRoutes, { uploadDir });
+  await app.register(offeredRoutes);
 
   let tidying: NodeJS.Timeout | undefined;
   const tidy = () => {

@@ -28,6 +28,8 @@ function endpointKey(path: string): string {
   return path.replace(/\/+/g, '/').replace(/^\/|\/$/g, '');
 }
 
+const OFFERED_ENDPOINTS = 'shop/endpoints';
+
 /** Taken before any test can fake timers, so settling works under `vi.useFakeTimers()`. */
 const realSetTimeout = globalThis.setTimeout;
 const SETTLE_ROUNDS = 50;
@@ -58,6 +60,9 @@ export function installFakeServer(
       url.startsWith(base) ? url.slice(base.length).split('?')[0]! : parsed.pathname,
     );
     const answer = answers.get(key);
+    // Unless a test says otherwise, the server is a peer that offers nothing beyond the
+    // common interface: it never answers the question of what it offers.
+    if (!answer && key === OFFERED_ENDPOINTS) return new Promise(() => {});
     if (!answer) unknown.push(url);
     if (!answer || answer === NEVER_REPLIES) return new Promise(() => {});
     const reply = () => {

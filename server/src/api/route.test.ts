@@ -186,6 +186,7 @@ describe('replies', () => {
   async function tinyServer(handlerReply: () => unknown) {
     const server = Fastify();
     server.decorate('sql', sql);
+    server.decorate('endpointPaths', new Set<string>());
     const probe = endpoint('probe/x', 'public', {}, Type.Object({ name: Type.String() }));
     jsonpRoute(server, probe, () => handlerReply() as { name: string });
     return server;
