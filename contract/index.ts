@@ -10,6 +10,7 @@ import { myOrderEndpoints } from './my-orders.ts';
 import { offeredEndpoints } from './offered.ts';
 import { orderEndpoints } from './orders.ts';
 import { paymentEndpoints } from './payment.ts';
+import { searchWordEndpoints } from './search-words.ts';
 import { shoppingEndpoints } from './shopping.ts';
 
 export const endpoints = {
@@ -24,6 +25,7 @@ export const endpoints = {
   ...paymentEndpoints,
   ...myOrderEndpoints,
   ...offeredEndpoints,
+  ...searchWordEndpoints,
 } as const satisfies Record<string, Endpoint>;
 
 type AnyEndpoint = (typeof endpoints)[keyof typeof endpoints];

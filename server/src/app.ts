@@ -15,6 +15,7 @@ import { orderRoutes } from './api/orders.ts';
 import { paymentRoutes } from './api/payment.ts';
 import { pictureRoutes } from './api/pictures.ts';
 import { regionRoutes } from './api/regions.ts';
+import { searchWordRoutes } from './api/search-words.ts';
 import { shoppingRoutes } from './api/shopping.ts';
 import { uploadRoutes } from './api/uploads.ts';
 import { appFileRoutes } from './app-files.ts';
@@ -165,6 +166,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const uploadDir = options.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-'));
   await app.register(uploadRoutes, { uploadDir });
   await app.register(communityRoutes, { uploadDir });
+  await app.register(searchWordRoutes);
   await app.register(offeredRoutes);
 
   let tidying: NodeJS.Timeout | undefined;

@@ -54,15 +54,15 @@ export function installFakeServer(
   // The fake answers the way a same-origin or CORS server is read: fetched as text.
   config.requestWay = 'fetch';
   setTransport((url) => {
-    requests.push(url);
     const parsed = new URL(url);
     const key = endpointKey(
       url.startsWith(base) ? url.slice(base.length).split('?')[0]! : parsed.pathname,
     );
     const answer = answers.get(key);
     // Unless a test says otherwise, the server is a peer that offers nothing beyond the
-    // common interface: it never answers the question of what it offers.
+    // common interface: it never answers the question of what it offers, nor records it.
     if (!answer && key === OFFERED_ENDPOINTS) return new Promise(() => {});
+    requests.push(url);
     if (!answer) unknown.push(url);
     if (!answer || answer === NEVER_REPLIES) return new Promise(() => {});
     const reply = () => {

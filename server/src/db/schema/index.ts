@@ -13,13 +13,14 @@ import { forPostgres } from './postgres.ts';
 import { regionsSchema } from './regions.ts';
 import { revisionsSchema } from './revisions.ts';
 import { searchSchema } from './search.ts';
+import { searchWordsSchema } from './search-words.ts';
 import { sessionsSchema } from './sessions.ts';
 import { shoppingSchema } from './shopping.ts';
 import { throttlesSchema } from './throttles.ts';
 import { uploadsSchema } from './uploads.ts';
 
 /** Raised whenever a table changes; an older database file is refused, not half used. */
-export const SCHEMA_VERSION = 10;
+export const SCHEMA_VERSION = 11;
 
 /**
  * Every area's tables, created in order; each statement is idempotent. Written once, in
@@ -42,6 +43,7 @@ const tables: readonly string[] = [
   revisionsSchema,
   paySandboxSchema,
   consoleSchema,
+  searchWordsSchema,
 ];
 
 /** The whole schema for an engine: the tables, then the search index written for it. */

@@ -7,6 +7,7 @@ import { seedCommunity } from './community.ts';
 import { seedCoupons } from './coupons.ts';
 import { seedMemberArea } from './member-area.ts';
 import { seedMembers } from './members.ts';
+import { seedSearchWords } from './search-words.ts';
 
 export interface SeedOptions {
   now?: number;
@@ -32,6 +33,7 @@ export function seedDemoShop(db: Db, options: SeedOptions = {}): boolean {
       seedAddresses(db, now);
       seedMemberArea(db, now);
       seedCommunity(db, now);
+      seedSearchWords(db, now);
       return true;
     }),
   );
