@@ -12,6 +12,7 @@ import { orderEndpoints } from './orders.ts';
 import { paymentEndpoints } from './payment.ts';
 import { searchWordEndpoints } from './search-words.ts';
 import { shoppingEndpoints } from './shopping.ts';
+import { sizeHelpEndpoints } from './size-help.ts';
 
 export const endpoints = {
   ...catalogueEndpoints,
@@ -26,6 +27,7 @@ export const endpoints = {
   ...myOrderEndpoints,
   ...offeredEndpoints,
   ...searchWordEndpoints,
+  ...sizeHelpEndpoints,
 } as const satisfies Record<string, Endpoint>;
 
 type AnyEndpoint = (typeof endpoints)[keyof typeof endpoints];

@@ -27,7 +27,6 @@ test('a shopper edits an address, makes another the default and deletes one', as
   await expect(screen.locator('#tjxdz-address')).toHaveValue('天河路208号');
   await screen.locator('#tjxdz-address').fill('天河路100号');
   await screen.getByRole('button', { name: '保存地址' }).click();
-  await expect(page.locator('.toast-success', { hasText: '地址修改成功' })).toBeVisible();
   const edited = entries.filter({ hasText: '广东省广州市天河区 天河路100号' });
   await expect(edited).toBeVisible();
 

@@ -17,6 +17,7 @@ import { pictureRoutes } from './api/pictures.ts';
 import { regionRoutes } from './api/regions.ts';
 import { searchWordRoutes } from './api/search-words.ts';
 import { shoppingRoutes } from './api/shopping.ts';
+import { sizeHelpRoutes } from './api/size-help.ts';
 import { uploadRoutes } from './api/uploads.ts';
 import { appFileRoutes } from './app-files.ts';
 import { consoleRoutes } from './console/plugin.ts';
@@ -167,6 +168,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(uploadRoutes, { uploadDir });
   await app.register(communityRoutes, { uploadDir });
   await app.register(searchWordRoutes);
+  await app.register(sizeHelpRoutes);
   await app.register(offeredRoutes);
 
   let tidying: NodeJS.Timeout | undefined;

@@ -33,7 +33,8 @@ import { watchToTop } from '../to-top.ts';
 import { type DialogMode, renderDetailLayout, SECTIONS, type Section } from './detail-layout.ts';
 import { goodsGoBack, joinDetailStack, takeScroll } from './detail-stack.ts';
 import { renderReviews } from './reviews.ts';
-import { buildSkuChoices } from './sku-choice.ts';
+import { offerSizeHelp } from './size-help/size-helper.ts';
+import { buildSkuChoices, chooseSize } from './sku-choice.ts';
 
 const LOADING = '加载中.......';
 
@@ -304,7 +305,18 @@ function renderProduct(panel: HTMLElement, reply: unknown, scrollTop: number | u
   if (param) renderRichText(param, goods.gparam);
   const colours = part('detail-colours');
   const sizes = part('detail-sizes');
-  if (colours && sizes) buildSkuChoices(colours, sizes, asList(data.sku), goods.skuid);
+  if (colours && sizes) {
+    buildSkuChoices(colours, sizes, asList(data.sku), goods.skuid);
+    const form = sizes.closest('form');
+    if (form && sizes.parentElement) {
+      offerSizeHelp({
+        sizeRow: sizes.parentElement,
+        after: form,
+        gid,
+        chooseSize: (size) => chooseSize(sizes, size),
+      });
+    }
+  }
   hideMask();
   if (scrollTop !== undefined) panel.scrollTop = scrollTop;
 }

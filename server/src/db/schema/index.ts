@@ -16,6 +16,7 @@ import { searchSchema } from './search.ts';
 import { searchWordsSchema } from './search-words.ts';
 import { sessionsSchema } from './sessions.ts';
 import { shoppingSchema } from './shopping.ts';
+import { sizeFitSchema } from './size-fit.ts';
 import { throttlesSchema } from './throttles.ts';
 import { uploadsSchema } from './uploads.ts';
 
@@ -44,6 +45,7 @@ const tables: readonly string[] = [
   paySandboxSchema,
   consoleSchema,
   searchWordsSchema,
+  sizeFitSchema,
 ];
 
 /** The whole schema for an engine: the tables, then the search index written for it. */

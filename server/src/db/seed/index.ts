@@ -8,6 +8,7 @@ import { seedCoupons } from './coupons.ts';
 import { seedMemberArea } from './member-area.ts';
 import { seedMembers } from './members.ts';
 import { seedSearchWords } from './search-words.ts';
+import { seedSizeFit } from './size-fit.ts';
 
 export interface SeedOptions {
   now?: number;
@@ -34,6 +35,7 @@ export function seedDemoShop(db: Db, options: SeedOptions = {}): boolean {
       seedMemberArea(db, now);
       seedCommunity(db, now);
       seedSearchWords(db, now);
+      seedSizeFit(db);
       return true;
     }),
   );
