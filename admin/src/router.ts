@@ -47,6 +47,16 @@ export const pages: RouteRecordRaw[] = [
         meta: { title: '优惠券', role: 'staff', menu: true },
       },
       {
+        path: 'reviews',
+        component: () => import('./pages/ReviewsPage.vue'),
+        meta: { title: '商品评价', role: 'staff', menu: true },
+      },
+      {
+        path: 'community',
+        component: () => import('./pages/CommunityPage.vue'),
+        meta: { title: '社区管理', role: 'staff', menu: true },
+      },
+      {
         path: 'staff',
         component: () => import('./pages/StaffPage.vue'),
         meta: { title: '员工管理', role: 'owner', menu: true },
