@@ -1,15 +1,7 @@
-import { type Browser, devices, type Page } from '@playwright/test';
 import { insertPost } from '../server/src/repos/posts.ts';
 import { consoleLogIn } from './support/console.ts';
-import { expect, type Shop, test } from './support/shop.ts';
-import { start } from './support/steps.ts';
-
-async function phoneOf(browser: Browser, shop: Shop): Promise<Page> {
-  const phone = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' });
-  const shopper = await phone.newPage();
-  await start(shopper, shop);
-  return shopper;
-}
+import { shopperPhone } from './support/phone.ts';
+import { expect, test } from './support/shop.ts';
 
 test('staff reply to a review and the phone shows the reply under it', async ({
   page,
@@ -29,7 +21,7 @@ test('staff reply to a review and the phone shows the reply under it', async ({
   await expect(page.getByText('回复已发布')).toBeVisible();
   await expect(row).toContainText('商家回复：感谢支持，欢迎再来');
 
-  const shopper = await phoneOf(browser, shop);
+  const shopper = await shopperPhone(browser, shop);
   await shopper.locator('#first-new-list [data-gid="1"]').tap();
   await shopper.locator('#goodsDetail .detail-tab[data-win="review"]').tap();
   await expect(
@@ -50,7 +42,7 @@ test('staff hide a post with a reason; the phone’s feed no longer has it', asy
     pictures: [],
     now: Date.now(),
   });
-  const shopper = await phoneOf(browser, shop);
+  const shopper = await shopperPhone(browser, shop);
   await shopper.locator('#icon-03').click();
   const post = shopper.locator('#dressfix .entry-text', { hasText: '加微信领取免费衣服' });
   await expect(post).toBeVisible();

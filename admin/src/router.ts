@@ -57,6 +57,16 @@ export const pages: RouteRecordRaw[] = [
         meta: { title: '社区管理', role: 'staff', menu: true },
       },
       {
+        path: 'messages',
+        component: () => import('./pages/MessagesPage.vue'),
+        meta: { title: '系统消息', role: 'staff', menu: true },
+      },
+      {
+        path: 'members',
+        component: () => import('./pages/MembersPage.vue'),
+        meta: { title: '会员管理', role: 'staff', menu: true },
+      },
+      {
         path: 'staff',
         component: () => import('./pages/StaffPage.vue'),
         meta: { title: '员工管理', role: 'owner', menu: true },

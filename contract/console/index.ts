@@ -1,6 +1,7 @@
 import { auditEndpoints } from './audit.ts';
 import { classEndpoints } from './classes.ts';
 import { couponEndpoints } from './coupons.ts';
+import { memberEndpoints } from './members.ts';
 import { moderationEndpoints } from './moderation.ts';
 import { productEndpoints } from './products.ts';
 import { promotionEndpoints } from './promotions.ts';
@@ -17,6 +18,7 @@ export const consoleEndpoints = {
   ...promotionEndpoints,
   ...couponEndpoints,
   ...moderationEndpoints,
+  ...memberEndpoints,
 };
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

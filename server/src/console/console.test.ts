@@ -91,6 +91,11 @@ const SAMPLE: Record<keyof typeof consoleEndpoints, Record<string, unknown>> = {
   hiddenList: {},
   hideItem: { kind: 'post', id: 999_999, reason: '广告' },
   restoreItem: { kind: 'post', id: 999_999 },
+  memberList: { q: '138' },
+  memberDetail: { id: '999999' },
+  setMemberLoginDisabled: { id: 999_999, disabled: true },
+  messageList: {},
+  sendMessage: { descript: '', content: '', phone: '' },
 };
 
 const GATE_MESSAGES = ['请先登录', '请先修改初始密码', '只有店主可以进行此操作'];

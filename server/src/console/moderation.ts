@@ -1,7 +1,8 @@
 import { marksFor } from '../db/marks.ts';
-import type { Sql, SqlValue } from '../db/port.ts';
+import type { Sql } from '../db/port.ts';
 import type { HiddenKind } from '../repos/hidden-items.ts';
-import { likePattern, type Paging } from './paging.ts';
+import { allOf, pageOf, searchIn } from './list-query.ts';
+import type { Paging } from './paging.ts';
 
 /** What the console reads of reviews, posts and comments: hidden ones too, marked. */
 
@@ -36,42 +37,6 @@ function withHidden<T extends HiddenColumns>({ hiddenReason, hiddenBy, hiddenAt,
   return { ...row, hidden };
 }
 
-async function pageOf<Row>(
-  sql: Sql,
-  select: string,
-  from: string,
-  where: Condition,
-  order: string,
-  paging: Paging,
-): Promise<{ rows: Row[]; total: number }> {
-  const whereSql = where.condition ? `WHERE ${where.condition}` : '';
-  const rows = await sql.all<Row>(
-    `${select} ${from} ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`,
-    [...where.params, paging.limit, paging.offset],
-  );
-  const count = await sql.get<{ total: number }>(
-    `SELECT COUNT(*) AS "total" ${from} ${whereSql}`,
-    where.params,
-  );
-  return { rows, total: count?.total ?? 0 };
-}
-
-interface Condition {
-  condition: string;
-  params: SqlValue[];
-}
-
-/** The conditions that apply, joined by AND. */
-function allOf(...conditions: (Condition | null)[]): Condition {
-  const present = conditions.filter(
-    (part): part is Condition => part !== null && part.condition !== '',
-  );
-  return {
-    condition: present.map((part) => part.condition).join(' AND '),
-    params: present.flatMap((part) => part.params),
-  };
-}
-
 /** The rows under each listed parent, in one query; its rows carry `parentId`. */
 async function childrenOf<Child>(
   sql: Sql,
@@ -83,14 +48,6 @@ async function childrenOf<Child>(
   const rows = await sql.all<Child & { parentId: number }>(select(marksFor(parentIds)), parentIds);
   for (const { parentId, ...child } of rows) children.get(parentId)?.push(child as Child);
   return children;
-}
-
-function searchIn(columns: readonly string[], search: string): Condition {
-  if (!search) return { condition: '', params: [] };
-  return {
-    condition: `(${columns.map((column) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
-    params: columns.map(() => likePattern(search)),
-  };
 }
 
 export interface ReviewListRow {
