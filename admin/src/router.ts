@@ -27,6 +27,11 @@ export const pages: RouteRecordRaw[] = [
     children: [
       { path: '', redirect: '/products' },
       {
+        path: 'dashboard',
+        component: () => import('./pages/DashboardPage.vue'),
+        meta: { title: '经营概况', role: 'staff', menu: true },
+      },
+      {
         path: 'products',
         component: () => import('./pages/ProductsPage.vue'),
         meta: { title: '商品与库存', role: 'staff', menu: true },

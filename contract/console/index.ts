@@ -1,6 +1,7 @@
 import { auditEndpoints } from './audit.ts';
 import { classEndpoints } from './classes.ts';
 import { couponEndpoints } from './coupons.ts';
+import { dashboardEndpoints } from './dashboard.ts';
 import { memberEndpoints } from './members.ts';
 import { moderationEndpoints } from './moderation.ts';
 import { productEndpoints } from './products.ts';
@@ -19,6 +20,7 @@ export const consoleEndpoints = {
   ...couponEndpoints,
   ...moderationEndpoints,
   ...memberEndpoints,
+  ...dashboardEndpoints,
 };
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

@@ -96,6 +96,8 @@ const SAMPLE: Record<keyof typeof consoleEndpoints, Record<string, unknown>> = {
   setMemberLoginDisabled: { id: 999_999, disabled: true },
   messageList: {},
   sendMessage: { descript: '', content: '', phone: '' },
+  dashboard: {},
+  exportOrders: { from: '2026-01-01', to: '2026-01-31' },
 };
 
 const GATE_MESSAGES = ['请先登录', '请先修改初始密码', '只有店主可以进行此操作'];

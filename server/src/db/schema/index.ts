@@ -4,6 +4,7 @@ import { catalogueSchema } from './catalogue.ts';
 import { communitySchema } from './community.ts';
 import { consoleSchema } from './console.ts';
 import { couponsSchema } from './coupons.ts';
+import { dashboardSchema } from './dashboard.ts';
 import { fulfilmentSchema } from './fulfilment.ts';
 import { memberAreaSchema } from './member-area.ts';
 import { membersSchema } from './members.ts';
@@ -44,6 +45,7 @@ const tables: readonly string[] = [
   paySandboxSchema,
   consoleSchema,
   moderationSchema,
+  dashboardSchema,
 ];
 
 /** The whole schema for an engine: the tables, then the search index written for it. */
