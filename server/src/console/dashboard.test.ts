@@ -32,6 +32,8 @@ const ORDERS: FixtureOrder[] = [
   { orderid: 'A', status: 1, gid: 1, gprice: 0.1, gnumber: 2, paidAt: '2001-03-09T23:59:59.999' },
   // Paid the first millisecond of 10 March.
   { orderid: 'B', status: 2, gid: 2, gprice: 0.2, gnumber: 1, paidAt: '2001-03-10T00:00:00.000' },
+  // With A, a day whose amounts floats would not sum to the fen: 10.2 + 10.1.
+  { orderid: 'E', status: 3, gid: 3, gprice: 0.1, gnumber: 1, paidAt: '2001-03-09T08:00:00.000' },
   { orderid: 'C', status: 1, gid: 1, gprice: 0.1, gnumber: 1, paidAt: '2001-03-08T12:00:00.000' },
   // The first day of the thirty that end on 9 March, the day before those ending on 10 March.
   { orderid: 'D', status: 1, gid: 2, gprice: 0.2, gnumber: 24, paidAt: '2001-02-08T23:59:59.999' },
@@ -97,22 +99,22 @@ describe('the dashboard’s figures, by days in China time', () => {
       'at midnight',
       '2001-03-10T00:00:00.000+08:00',
       day('2001-03-10', 10.2, 1, 1),
-      day('2001-03-09', 10.2, 1, 1),
-      30.5,
+      day('2001-03-09', 20.3, 2, 1),
+      40.6,
     ],
     [
       'a millisecond before midnight',
       '2001-03-09T23:59:59.999+08:00',
-      day('2001-03-09', 10.2, 1, 1),
+      day('2001-03-09', 20.3, 2, 1),
       day('2001-03-08', 10.1, 1, 0),
-      35.1,
+      45.2,
     ],
     [
       'late in the day, already the next day in UTC',
       '2001-03-10T23:59:59.999+08:00',
       day('2001-03-10', 10.2, 1, 1),
-      day('2001-03-09', 10.2, 1, 1),
-      30.5,
+      day('2001-03-09', 20.3, 2, 1),
+      40.6,
     ],
   ])('%s', async (_case, clock, today, yesterday, thirtyDays) => {
     await addFixture(shop.sql);
@@ -135,17 +137,18 @@ describe('the dashboard’s figures, by days in China time', () => {
     setClock('2001-03-10T00:00:00.000+08:00');
     const figures = (await read(dashboard, {})).json();
     const names = await shop.sql.all<{ id: number; name: string; classId: number }>(
-      'SELECT id, name, class_id AS "classId" FROM product WHERE id IN (1, 2) ORDER BY id',
+      'SELECT id, name, class_id AS "classId" FROM product WHERE id IN (1, 2, 3) ORDER BY id',
     );
     expect(figures.bestProducts).toEqual([
       { id: 1, name: names[0]!.name, units: 3, sales: 0.3 },
       { id: 2, name: names[1]!.name, units: 1, sales: 0.2 },
+      { id: 3, name: names[2]!.name, units: 1, sales: 0.1 },
     ]);
     const classUnits = figures.bestClasses.reduce(
       (sum: number, entry: { units: number }) => sum + entry.units,
       0,
     );
-    expect(classUnits).toBe(4);
+    expect(classUnits).toBe(5);
     expect(figures.bestClasses.map((entry: { id: number }) => entry.id).sort()).toEqual(
       [...new Set(names.map((entry) => entry.classId))].sort(),
     );
@@ -169,9 +172,11 @@ describe('orders of a range of days as a spreadsheet', () => {
     expect(file.fileName).toBe('订单_2001-03-09_2001-03-09.csv');
     expect(file.csv.startsWith('\uFEFF"订单号","下单时间"')).toBe(true);
     const lines = file.csv.split('\r\n');
-    expect(file.rows).toBe(1);
-    expect(lines).toHaveLength(3);
-    expect(lines[1]).toBe(
+    // E at eight in the morning, then A in the day's last millisecond; the trailing CRLF.
+    expect(file.rows).toBe(2);
+    expect(lines).toHaveLength(4);
+    expect(lines[1]).toMatch(/^"E","2001-03-09 08:00:00","已收货"/);
+    expect(lines[2]).toBe(
       [
         'A',
         '2001-03-09 23:59:59',

@@ -197,16 +197,18 @@ describe('reviews', () => {
     expect((await auditOf(`review:${review.id}`))[0]).toMatchObject({ action: 'review.reply' });
   });
 
-  test('a hidden review leaves the product’s reviews and count at once, with its replies', async () => {
+  test('a hidden review leaves the product’s reviews and the community’s photo reviews at once', async () => {
     const staff = await asStaff();
     const { rows } = (await staff.send(reviewList, { productId: String(GID) })).json();
-    const review = rows[0];
+    const review = rows.find((row: { cpic: string | null }) => row.cpic);
+    expect((await feed()).comments.map((entry) => entry.id)).toContain(review.id);
     const before = await productReviews(GID);
     expect(before.clist.map((row) => row.id)).toContain(review.id);
     await staff.send(hideItem, { kind: 'review', id: review.id, reason: '与商品无关' });
     const after = await productReviews(GID);
     expect(after.clist.map((row) => row.id)).not.toContain(review.id);
     expect(after.clist).toHaveLength(before.clist.length - 1);
+    expect((await feed()).comments.map((entry) => entry.id)).not.toContain(review.id);
     const reply = await staff.send(replyReview, { reviewId: review.id, content: '谢谢' });
     expect(reply.json()).toEqual({ msg: '这条评价已隐藏，恢复后才能回复' });
     const marked = (await staff.send(reviewList, { productId: String(GID) })).json().rows;
