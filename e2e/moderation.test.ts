@@ -1,4 +1,5 @@
 import { insertPost } from '../server/src/repos/posts.ts';
+import { expectNoAxeViolations } from './support/axe.ts';
 import { consoleLogIn } from './support/console.ts';
 import { shopperPhone } from './support/phone.ts';
 import { expect, test } from './support/shop.ts';
@@ -17,6 +18,7 @@ test('staff reply to a review and the phone shows the reply under it', async ({
   await row.getByRole('button', { name: '回复' }).click();
   const dialog = page.getByRole('dialog', { name: '回复评价' });
   await dialog.getByLabel('商家回复').fill('感谢支持，欢迎再来');
+  await expectNoAxeViolations(page, '回复评价');
   await dialog.getByRole('button', { name: '发布回复' }).click();
   await expect(page.getByText('回复已发布')).toBeVisible();
   await expect(row).toContainText('商家回复：感谢支持，欢迎再来');
@@ -53,10 +55,12 @@ test('staff hide a post with a reason; the phone’s feed no longer has it', asy
   await row.getByRole('button', { name: '隐藏', exact: true }).click();
   const box = page.getByRole('dialog', { name: '隐藏穿搭' });
   await box.getByRole('textbox').fill('广告');
+  await expectNoAxeViolations(page, '隐藏穿搭');
   await box.getByRole('button', { name: '隐藏' }).click();
   await expect(row).toContainText('已隐藏：广告');
   await page.getByRole('tab', { name: '已隐藏' }).click();
   await expect(page.locator('.hidden-table .el-table__row').first()).toContainText('广告');
+  await expectNoAxeViolations(page, '已隐藏');
 
   await shopper.locator('#icon-01').click();
   await shopper.locator('#icon-03').click();
