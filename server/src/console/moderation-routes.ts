@@ -12,7 +12,7 @@ import { hiddenPage, itemOwner, postPage, reviewPage } from './moderation.ts';
 import { pagingOf } from './paging.ts';
 
 /** The name the shop's replies carry among the members' replies. */
-export const SHOP_REPLY_NAME = '商家回复';
+const SHOP_REPLY_NAME = '商家回复';
 const MAX_REASON_CHARS = 100;
 
 const NAMES: Record<HiddenKind, string> = { review: '评价', post: '穿搭', comment: '评论' };

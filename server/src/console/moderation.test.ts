@@ -114,6 +114,9 @@ describe('hiding a post or a comment', () => {
     expect(post?.comments).toEqual([]);
     expect(await messagesOf(commenter.id)).toHaveLength(1);
     expect(await messagesOf(author.id)).toEqual([]);
+    expect((await staff.send(hiddenList, { q: '辱骂' })).json().rows).toEqual([
+      expect.objectContaining({ kind: 'comment', itemId: commentId, content: '好看！' }),
+    ]);
     const console = (await staff.send(postList, { q: '白衬衫' })).json();
     expect(console.rows[0].comments[0]).toMatchObject({
       id: commentId,

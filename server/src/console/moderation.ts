@@ -168,22 +168,19 @@ export async function hiddenPage(
   sql: Sql,
   paging: Paging,
 ): Promise<{ rows: HiddenListRow[]; total: number }> {
-  const items = `(
-    SELECT 'review' AS kind, v.id AS item_id, v.content AS content, v.mname AS author
-      FROM product_review v
-    UNION ALL SELECT 'post', o.id, o.content, m.nickname
-      FROM outfit_post o JOIN member m ON m.id = o.member_id
-    UNION ALL SELECT 'comment', c.id, c.content, m.nickname
-      FROM post_comment c JOIN member m ON m.id = c.member_id
-  ) item`;
+  const content = "COALESCE(v.content, o.content, c.content, '')";
   return pageOf<HiddenListRow>(
     sql,
-    `SELECT h.kind AS "kind", h.item_id AS "itemId", item.content AS "content",
-       item.author AS "author", h.reason AS "reason", s.name AS "staffName",
-       h.hidden_at AS "hiddenAt"`,
+    `SELECT h.kind AS "kind", h.item_id AS "itemId", ${content} AS "content",
+       COALESCE(v.mname, post_author.nickname, comment_author.nickname, '') AS "author",
+       h.reason AS "reason", s.name AS "staffName", h.hidden_at AS "hiddenAt"`,
     `FROM hidden_item h JOIN staff s ON s.id = h.staff_id
-     JOIN ${items} ON item.kind = h.kind AND item.item_id = h.item_id`,
-    searchIn(['h.reason', 'item.content', 's.name'], paging.search),
+     LEFT JOIN product_review v ON h.kind = 'review' AND v.id = h.item_id
+     LEFT JOIN outfit_post o ON h.kind = 'post' AND o.id = h.item_id
+     LEFT JOIN member post_author ON post_author.id = o.member_id
+     LEFT JOIN post_comment c ON h.kind = 'comment' AND c.id = h.item_id
+     LEFT JOIN member comment_author ON comment_author.id = c.member_id`,
+    searchIn(['h.reason', content, 's.name'], paging.search),
     'h.hidden_at DESC, h.kind, h.item_id',
     paging,
   );
