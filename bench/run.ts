@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { measureBundle, measureConsoleFirstLoad } from './bundle.ts';
+import { benchDashboard } from './console-dashboard.ts';
 import { benchProductList } from './console-list.ts';
 import { benchFirstVisit } from './first-visit.ts';
 import { benchLighthouse } from './lighthouse.ts';
@@ -50,6 +51,11 @@ for (const { name, medianMs } of await benchProductList()) {
     target: '≤ 20 ms',
   });
 }
+rows.push({
+  figure: 'console dashboard over a year of orders, 110 000 orders and 20 000 members (median)',
+  value: `${(await benchDashboard()).toFixed(1)} ms`,
+  target: '≤ 100 ms',
+});
 
 const firstVisit = await benchFirstVisit();
 rows.push(

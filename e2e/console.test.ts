@@ -177,6 +177,10 @@ test('the console’s pages pass the accessibility check', async ({ page, shop }
     ['优惠券', '.coupon-table .el-table__row'],
     ['员工管理', '.staff-table .el-table__row'],
     ['操作日志', '.audit-table'],
+    ['商品评价', '.review-table .el-table__row'],
+    ['社区管理', '.post-table .el-table__row'],
+    ['系统消息', '.message-table .el-table__row'],
+    ['会员管理', '.member-table .el-table__row'],
   ] as const;
   for (const [title, ready] of pages) {
     await page.getByRole('menuitem', { name: title }).click();

@@ -1,6 +1,9 @@
 import { auditEndpoints } from './audit.ts';
 import { classEndpoints } from './classes.ts';
 import { couponEndpoints } from './coupons.ts';
+import { dashboardEndpoints } from './dashboard.ts';
+import { memberEndpoints } from './members.ts';
+import { moderationEndpoints } from './moderation.ts';
 import { productEndpoints } from './products.ts';
 import { promotionEndpoints } from './promotions.ts';
 import { sessionEndpoints } from './session.ts';
@@ -15,6 +18,9 @@ export const consoleEndpoints = {
   ...classEndpoints,
   ...promotionEndpoints,
   ...couponEndpoints,
+  ...moderationEndpoints,
+  ...memberEndpoints,
+  ...dashboardEndpoints,
 };
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

@@ -85,6 +85,19 @@ const SAMPLE: Record<keyof typeof consoleEndpoints, Record<string, unknown>> = {
   },
   addSku: { productId: 999_999, colour: '', size: 'M', stock: 1 },
   changeStock: { skuId: 999_999, change: 1 },
+  reviewList: { productId: '1' },
+  replyReview: { reviewId: 999_999, content: '谢谢' },
+  postList: {},
+  hiddenList: {},
+  hideItem: { kind: 'post', id: 999_999, reason: '广告' },
+  restoreItem: { kind: 'post', id: 999_999 },
+  memberList: { q: '138' },
+  memberDetail: { id: '999999' },
+  setMemberLoginDisabled: { id: 999_999, disabled: true },
+  messageList: {},
+  sendMessage: { descript: '', content: '', phone: '' },
+  dashboard: {},
+  exportOrders: { from: '2026-01-01', to: '2026-01-31' },
 };
 
 const GATE_MESSAGES = ['请先登录', '请先修改初始密码', '只有店主可以进行此操作'];

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { consoleEndpoints } from '../../../contract/console/index.ts';
 import { MOBILE } from '../members/mobile.ts';
-import { shopDay } from '../shop-time.ts';
+import { isDay, shopDay } from '../shop-time.ts';
 import { recordChange } from './audit-log.ts';
 import { classExists } from './classes.ts';
 import { badInput, consoleRoute } from './console-route.ts';
@@ -11,17 +11,8 @@ import { couponNameProblem, priceProblem } from './field-rules.ts';
 import { pagingOf } from './paging.ts';
 import { findProduct } from './products.ts';
 
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 /** More than any coupon of the shop is worth. */
 const MAX_COUPON = 10_000;
-
-/** Whether the text is a day of the calendar, YYYY-MM-DD. */
-function isDay(text: string): boolean {
-  const match = DAY.exec(text);
-  if (!match) return false;
-  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
-  return date.toISOString().slice(0, 10) === text;
-}
 
 /** Coupons: handed to chosen members or to every member; the list of what members hold and used. */
 export function couponRoutes(app: FastifyInstance, context: ConsoleContext): void {

@@ -7,6 +7,9 @@ import { auditRoutes } from './audit-routes.ts';
 import { classRoutes } from './class-routes.ts';
 import { consoleFiles } from './console-files.ts';
 import { couponRoutes } from './coupon-routes.ts';
+import { dashboardRoutes } from './dashboard-routes.ts';
+import { memberRoutes } from './member-routes.ts';
+import { moderationRoutes } from './moderation-routes.ts';
 import { productRoutes } from './product-routes.ts';
 import { promotionRoutes } from './promotion-routes.ts';
 import { sessionRoutes } from './session-routes.ts';
@@ -37,5 +40,8 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
   classRoutes(app, context);
   promotionRoutes(app, context);
   couponRoutes(app, context);
+  moderationRoutes(app, context);
+  memberRoutes(app, context);
+  dashboardRoutes(app, context);
   if (options.appDir) await consoleFiles(app, path.join(options.appDir, 'admin'));
 }

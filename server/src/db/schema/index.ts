@@ -4,9 +4,11 @@ import { catalogueSchema } from './catalogue.ts';
 import { communitySchema } from './community.ts';
 import { consoleSchema } from './console.ts';
 import { couponsSchema } from './coupons.ts';
+import { dashboardSchema } from './dashboard.ts';
 import { fulfilmentSchema } from './fulfilment.ts';
 import { memberAreaSchema } from './member-area.ts';
 import { membersSchema } from './members.ts';
+import { moderationSchema } from './moderation.ts';
 import { ordersSchema } from './orders.ts';
 import { paySandboxSchema } from './pay-sandbox.ts';
 import { forPostgres } from './postgres.ts';
@@ -46,6 +48,8 @@ const tables: readonly string[] = [
   consoleSchema,
   searchWordsSchema,
   sizeFitSchema,
+  moderationSchema,
+  dashboardSchema,
 ];
 
 /** The whole schema for an engine: the tables, then the search index written for it. */
