@@ -85,6 +85,23 @@ const SAMPLE: Record<keyof typeof consoleEndpoints, Record<string, unknown>> = {
   },
   addSku: { productId: 999_999, colour: '', size: 'M', stock: 1 },
   changeStock: { skuId: 999_999, change: 1 },
+  createProduct: {
+    name: '',
+    tip: '',
+    price: 1,
+    preferentialPrice: 1,
+    classId: 1,
+    isNew: false,
+    pictures: [],
+    smallPic: '',
+    intro: '',
+    params: '',
+    skus: [],
+    defaultSku: 0,
+    published: false,
+  },
+  setPublished: { id: 999_999, published: false },
+  uploadPicture: {},
 };
 
 const GATE_MESSAGES = ['请先登录', '请先修改初始密码', '只有店主可以进行此操作'];

@@ -9,6 +9,9 @@ const REFERENCES: readonly (readonly [table: string, column: string])[] = [
   ['member', 'user_icon'],
   ['product_review', 'cpic'],
   ['outfit_post', 'pic'],
+  ['product', 'pictures'],
+  ['product', 'intro'],
+  ['product', 'gparam'],
 ];
 
 export interface UploadLimits {

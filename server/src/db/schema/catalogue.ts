@@ -26,7 +26,11 @@ CREATE TABLE IF NOT EXISTS product (
   gtip TEXT,
   intro TEXT NOT NULL DEFAULT '',
   gparam TEXT NOT NULL DEFAULT '',
-  default_sku_id INTEGER
+  default_sku_id INTEGER,
+  -- Uploaded pictures in their order, ","-joined, and the small one; empty for drawn ones.
+  pictures TEXT NOT NULL DEFAULT '',
+  small_pic TEXT NOT NULL DEFAULT '',
+  published INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX IF NOT EXISTS product_new ON product (is_new, created_at DESC);
 CREATE INDEX IF NOT EXISTS product_class_id ON product (class_id, id);
