@@ -1,4 +1,6 @@
+// @vitest-environment jsdom
 import { describe, expect, test } from 'vitest';
+import { sanitizeRichText } from '../../../admin/src/rich-text.ts';
 import { richTextProblem } from './rich-text.ts';
 
 describe('rich text the server admits', () => {
@@ -38,5 +40,19 @@ describe('rich text the server admits', () => {
 
   test('refuses text over the length limit', () => {
     expect(richTextProblem('字'.repeat(8001), '参数')).toBe('参数最多8000个字符');
+  });
+});
+
+describe('what the console sanitises is what the server admits', () => {
+  test.each([
+    ['<p onclick="alert(1)">点我</p><script>alert(1)</script>', '<p>点我</p>'],
+    ['<a href="javascript:alert(1)">看看</a>', '看看'],
+    ['<div style="color:red"><b class="x">红</b></div>', '<b>红</b>'],
+    ['<img src="upload/a.png" onerror="alert(1)" width="9">', '<img src="upload/a.png">'],
+    ['<svg><g onload="alert(1)"></g></svg><p>留下</p>', '<p>留下</p>'],
+  ])('%s becomes %s', (typed, kept) => {
+    const sent = sanitizeRichText(typed);
+    expect(sent).toBe(kept);
+    expect(richTextProblem(sent, '介绍')).toBeNull();
   });
 });
