@@ -1,6 +1,7 @@
 import { auditEndpoints } from './audit.ts';
 import { classEndpoints } from './classes.ts';
 import { couponEndpoints } from './coupons.ts';
+import { homeEndpoints } from './home.ts';
 import { productEndpoints } from './products.ts';
 import { promotionEndpoints } from './promotions.ts';
 import { sessionEndpoints } from './session.ts';
@@ -15,6 +16,7 @@ export const consoleEndpoints = {
   ...classEndpoints,
   ...promotionEndpoints,
   ...couponEndpoints,
+  ...homeEndpoints,
 };
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

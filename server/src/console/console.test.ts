@@ -102,6 +102,14 @@ const SAMPLE: Record<keyof typeof consoleEndpoints, Record<string, unknown>> = {
   },
   setPublished: { id: 999_999, published: false },
   uploadPicture: {},
+  homeBanners: {},
+  saveBanner: { id: 999_999, name: '', subtitle: '', pic: '', content: '' },
+  moveBanner: { id: 999_999, direction: 'up' },
+  deleteBanner: { id: 999_999 },
+  newPicks: {},
+  setPick: { productId: 999_999, picked: true },
+  classBanners: {},
+  setClassBanner: { classId: 999_999, pic: '' },
 };
 
 const GATE_MESSAGES = ['请先登录', '请先修改初始密码', '只有店主可以进行此操作'];

@@ -8,6 +8,7 @@ import { auditRoutes } from './audit-routes.ts';
 import { classRoutes } from './class-routes.ts';
 import { consoleFiles } from './console-files.ts';
 import { couponRoutes } from './coupon-routes.ts';
+import { homeRoutes } from './home-routes.ts';
 import { newProductRoutes } from './new-product-routes.ts';
 import { pictureRoutes } from './picture-routes.ts';
 import { productRoutes } from './product-routes.ts';
@@ -49,5 +50,6 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
   couponRoutes(app, context);
   pictureRoutes(app, context);
   newProductRoutes(app, context);
+  homeRoutes(app, context);
   if (options.appDir) await consoleFiles(app, path.join(options.appDir, 'admin'));
 }

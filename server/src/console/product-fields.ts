@@ -37,7 +37,16 @@ export async function placeProblem(
   wasNew: boolean,
 ): Promise<Refused | null> {
   if (!(await classExists(sql, fields.classId))) return UNKNOWN_CLASS;
-  if (fields.isNew && !wasNew && (await newProductCount(sql)) >= NEW_PRODUCTS_SHOWN) {
+  return pickProblem(sql, fields.isNew, wasNew);
+}
+
+/** Whether "本周上新" has room for one more pick, when one is added. */
+export async function pickProblem(
+  sql: Sql,
+  picked: boolean,
+  wasPicked: boolean,
+): Promise<Refused | null> {
+  if (picked && !wasPicked && (await newProductCount(sql)) >= NEW_PRODUCTS_SHOWN) {
     return PICKS_FULL;
   }
   return null;

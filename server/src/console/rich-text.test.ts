@@ -12,6 +12,7 @@ describe('rich text the server admits', () => {
     '<img src="upload/0123456789abcdef0123456789abcdef.png" alt="正面">',
     '<img src="demo/goods/1-1.svg"><br/>',
     '价格 &lt; 100 &amp; 包邮 > 满减',
+    '<h2>夏日</h2><p class="banner-time">活动时间</p><p><del>￥99</del></p>',
   ])('keeps %s', (markup) => {
     expect(richTextProblem(markup, '介绍')).toBeNull();
   });
@@ -26,6 +27,8 @@ describe('rich text the server admits', () => {
     ['<img src="https://elsewhere.example/x.png">', '图片'],
     ['<img src="upload/&#106;avascript:x">', '图片'],
     ['<p style="color:red">红</p>', 'style'],
+    ['<p class="a&quot;b">x</p>', 'class'],
+    ['<p src="upload/a.png">x</p>', 'src'],
     ['<iframe src="upload/x.png"></iframe>', '<iframe>'],
     ['<svg><script>1</script></svg>', '<svg>'],
     ['<!-- 注释 --><p>x</p>', '标记'],
@@ -47,7 +50,7 @@ describe('what the console sanitises is what the server admits', () => {
   test.each([
     ['<p onclick="alert(1)">点我</p><script>alert(1)</script>', '<p>点我</p>'],
     ['<a href="javascript:alert(1)">看看</a>', '看看'],
-    ['<div style="color:red"><b class="x">红</b></div>', '<b>红</b>'],
+    ['<div style="color:red"><b class="x">红</b></div>', '<b class="x">红</b>'],
     ['<img src="upload/a.png" onerror="alert(1)" width="9">', '<img src="upload/a.png">'],
     ['<svg><g onload="alert(1)"></g></svg><p>留下</p>', '<p>留下</p>'],
   ])('%s becomes %s', (typed, kept) => {

@@ -13,6 +13,9 @@ import {
 
 const TAGS = new Set<string>(RICH_TEXT_TAGS);
 const ATTRIBUTES = new Set<string>(RICH_TEXT_ATTRIBUTES);
+/** Attributes of pictures only; a class may be on any tag. */
+const PICTURE_ATTRIBUTES = new Set(['src', 'alt']);
+const CLASS_NAMES = /^[A-Za-z0-9 _-]*$/;
 /** One whole tag from its "<": a name, attributes with double-quoted values, an end. */
 const TAG = /<\/?([A-Za-z][A-Za-z0-9]*)((?:\s+[^\s"'<>/=]+(?:="[^"<>]*")?)*)\s*\/?>/y;
 const ATTRIBUTE = /\s+([^\s"'<>/=]+)(?:="([^"<>]*)")?/g;
@@ -31,7 +34,9 @@ export function richTextProblem(markup: string, label: string): string | null {
     if (!TAGS.has(name)) return `${label}不能使用 <${name}> 标记`;
     for (const [, rawName, value = ''] of tag[2]!.matchAll(ATTRIBUTE)) {
       const attribute = rawName!.toLowerCase();
-      if (name !== 'img' || !ATTRIBUTES.has(attribute)) {
+      const allowed =
+        ATTRIBUTES.has(attribute) && (name === 'img' || !PICTURE_ATTRIBUTES.has(attribute));
+      if (!allowed || (attribute === 'class' && !CLASS_NAMES.test(value))) {
         return `${label}不能使用 ${attribute} 属性`;
       }
       if (attribute === 'src' && !RICH_TEXT_PICTURE.test(value)) {

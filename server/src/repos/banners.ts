@@ -9,11 +9,11 @@ export function bannerPicturePath(id: number): string {
 }
 
 export async function bannersOfKind(sql: Sql, kind: BannerKind): Promise<BannerRecord[]> {
-  const rows = await sql.all<{ id: number; name: string }>(
-    'SELECT id, name FROM banner WHERE kind = ? ORDER BY position, id',
+  const rows = await sql.all<{ id: number; name: string; pic: string }>(
+    'SELECT id, name, pic FROM banner WHERE kind = ? ORDER BY position, id',
     [kind],
   );
-  return rows.map((row) => ({ ...row, pic: bannerPicturePath(row.id) }));
+  return rows.map((row) => ({ ...row, pic: row.pic || bannerPicturePath(row.id) }));
 }
 
 export interface BannerLook {

@@ -12,6 +12,9 @@ const REFERENCES: readonly (readonly [table: string, column: string])[] = [
   ['product', 'pictures'],
   ['product', 'intro'],
   ['product', 'gparam'],
+  ['banner', 'pic'],
+  ['banner', 'content'],
+  ['product_class', 'pic'],
 ];
 
 export interface UploadLimits {

@@ -5,7 +5,9 @@ CREATE TABLE IF NOT EXISTS product_class (
   parent_id INTEGER NOT NULL DEFAULT 0,
   class_name TEXT NOT NULL,
   scene TEXT NOT NULL,
-  position INTEGER NOT NULL DEFAULT 0
+  position INTEGER NOT NULL DEFAULT 0,
+  -- An uploaded banner picture; empty for the drawn scene.
+  pic TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS product_class_parent ON product_class (parent_id, position);
 
@@ -88,7 +90,9 @@ CREATE TABLE IF NOT EXISTS banner (
   subtitle TEXT NOT NULL DEFAULT '',
   hue INTEGER NOT NULL DEFAULT 340,
   position INTEGER NOT NULL DEFAULT 0,
-  content TEXT NOT NULL DEFAULT ''
+  content TEXT NOT NULL DEFAULT '',
+  -- An uploaded picture; empty for the one drawn from the name.
+  pic TEXT NOT NULL DEFAULT ''
 );
 
 CREATE TABLE IF NOT EXISTS activity (
