@@ -252,6 +252,40 @@ test('a product taken off sale leaves the shopper’s home screen and its page s
   await phone.close();
 });
 
+test('staff add a home banner with its picture and page and move it first; the shopper’s home screen opens it', async ({
+  page,
+  shop,
+  browser,
+}) => {
+  await consoleLogIn(page, shop);
+  await page.getByRole('menuitem', { name: '首页与横幅' }).click();
+  await expect(page.getByRole('heading', { name: '首页与横幅', level: 1 })).toBeVisible();
+  await page.getByRole('button', { name: '新增横幅' }).click();
+  const dialog = page.getByRole('dialog', { name: '新增横幅' });
+  await dialog.getByLabel('横幅标题').fill('冬季上新');
+  await dialog.getByLabel('横幅副标题').fill('暖心好物');
+  await dialog
+    .getByLabel(/^上传横幅图片/)
+    .setInputFiles({ name: 'winter.png', mimeType: 'image/png', buffer: PNG });
+  await expect(dialog.getByRole('img', { name: '横幅图片' })).toBeVisible();
+  await dialog.getByRole('textbox', { name: '横幅页面', exact: true }).click();
+  await page.keyboard.type('冬季新品到店');
+  await expectNoAxeViolations(page, '新增横幅');
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('横幅已保存')).toBeVisible();
+  const up = page.getByRole('button', { name: '上移冬季上新' });
+  while (await up.isEnabled()) await up.click();
+  await expect(page.locator('.banner-table .el-table__row').first()).toContainText('冬季上新');
+
+  const { phone, shopper } = await phoneOnHome(browser, shop);
+  const slide = shopper.locator('.banner-slide').first();
+  await expect(slide.locator('img')).toHaveAttribute('src', /\/upload\/[0-9a-f]{32}\.png$/);
+  await slide.tap();
+  await expect(shopper.locator('#banner_page .fragment-title')).toHaveText('冬季上新');
+  await expect(shopper.locator('#banner_page .banner-content')).toContainText('冬季新品到店');
+  await phone.close();
+});
+
 test('the owner adds a staff account; it must change its one-time password and cannot manage staff', async ({
   page,
   shop,
@@ -336,6 +370,7 @@ test('the console’s pages pass the accessibility check', async ({ page, shop }
   await consoleLogIn(page, shop);
   const pages = [
     ['商品与库存', '.product-table .el-table__row'],
+    ['首页与横幅', '.banner-table .el-table__row'],
     ['商品分类', '.class-table .el-table__row'],
     ['促销活动', '.promotion-table .el-table__row'],
     ['优惠券', '.coupon-table .el-table__row'],
