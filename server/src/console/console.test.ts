@@ -68,6 +68,7 @@ const SAMPLE: Record<keyof typeof consoleEndpoints, Record<string, unknown>> = {
     phones: [],
   },
   setPromotionEnd: { id: 999_999, endDateMille: 1 },
+  setPromotionStart: { id: 999_999, startDateMille: 1 },
   putPromotionProduct: { activityId: 999_999, productId: 1, stock: 1 },
   removePromotionProduct: { activityId: 999_999, productId: 1 },
   addClass: { parentId: 999_999, name: '新分类', scene: 'dress-330' },

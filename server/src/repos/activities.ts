@@ -8,7 +8,8 @@ import { toSummary } from './products.ts';
 
 export function activityById(sql: Sql, id: number): Promise<ActivityRecord | null> {
   return sql.get<ActivityRecord>(
-    'SELECT id, name, end_date_mille AS "endDateMille" FROM activity WHERE id = ?',
+    `SELECT id, name, end_date_mille AS "endDateMille", start_date_mille AS "startDateMille"
+     FROM activity WHERE id = ?`,
     [id],
   );
 }

@@ -98,7 +98,9 @@ CREATE TABLE IF NOT EXISTS banner (
 CREATE TABLE IF NOT EXISTS activity (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
-  end_date_mille INTEGER NOT NULL
+  end_date_mille INTEGER NOT NULL,
+  -- Before it, the app counts down to the start; 0 for one running from the first.
+  start_date_mille INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS activity_product (
