@@ -111,6 +111,29 @@ describe('home banners', () => {
     );
   });
 
+  test('a new title of a drawn banner is a new picture address, which draws it', async () => {
+    const { headers } = await staffWithSession(shop.sql, { role: 'staff' });
+    const [first] = (
+      await consoleRequest(shop.app, 'GET', homeBanners.path, {}, headers)
+    ).json() as {
+      id: number;
+      name: string;
+    }[];
+    const before = (await homeData()).banners[0]!.pic;
+    await consoleRequest(
+      shop.app,
+      'POST',
+      saveBanner.path,
+      { ...first, name: '新的标题' },
+      headers,
+    );
+    const after = (await homeData()).banners[0]!.pic;
+    expect(after).not.toBe(before);
+    expect(after).toMatch(new RegExp(`^demo/banner/${first!.id}-[0-9a-f]{8}\\.svg$`));
+    const picture = await shop.app.inject({ url: `/${after}` });
+    expect(picture.body).toContain('新的标题');
+  });
+
   test.each([
     ['an empty title', { name: ' ' }, '请输入横幅标题'],
     ['markup in the title', { name: '<b>x</b>' }, '横幅标题不能含 < > 或控制字符'],
