@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { measureBundle, measureConsoleFirstLoad } from './bundle.ts';
 import { benchDashboard } from './console-dashboard.ts';
+import { benchConsoleLighthouse } from './console-lighthouse.ts';
 import { benchProductList } from './console-list.ts';
 import { benchFirstVisit } from './first-visit.ts';
 import { benchLighthouse } from './lighthouse.ts';
@@ -43,6 +44,14 @@ rows.push({
   figure: 'merchant console JS + CSS until its login page shows (gzip)',
   value: kb(measureConsoleFirstLoad(path.resolve('dist', 'admin'))),
   target: 'not counted in the app',
+});
+const consoleScores = await benchConsoleLighthouse();
+rows.push({
+  figure: 'Lighthouse desktop, the console’s login page, cold load',
+  value: Object.entries(consoleScores)
+    .map(([name, score]) => `${name} ${score ?? '—'}`)
+    .join(' / '),
+  target: '≥ 95 each',
 });
 for (const { name, medianMs } of await benchProductList()) {
   rows.push({

@@ -37,6 +37,16 @@ export const pages: RouteRecordRaw[] = [
         meta: { title: '商品与库存', role: 'staff', menu: true },
       },
       {
+        path: 'products/new',
+        component: () => import('./pages/NewProductPage.vue'),
+        meta: { title: '新增商品', role: 'staff' },
+      },
+      {
+        path: 'home',
+        component: () => import('./pages/HomePage.vue'),
+        meta: { title: '首页与横幅', role: 'staff', menu: true },
+      },
+      {
         path: 'classes',
         component: () => import('./pages/ClassesPage.vue'),
         meta: { title: '商品分类', role: 'staff', menu: true },

@@ -2,6 +2,7 @@ import { auditEndpoints } from './audit.ts';
 import { classEndpoints } from './classes.ts';
 import { couponEndpoints } from './coupons.ts';
 import { dashboardEndpoints } from './dashboard.ts';
+import { homeEndpoints } from './home.ts';
 import { memberEndpoints } from './members.ts';
 import { moderationEndpoints } from './moderation.ts';
 import { productEndpoints } from './products.ts';
@@ -21,6 +22,7 @@ export const consoleEndpoints = {
   ...moderationEndpoints,
   ...memberEndpoints,
   ...dashboardEndpoints,
+  ...homeEndpoints,
 };
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

@@ -187,7 +187,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done();
   });
 
-  await app.register(consoleRoutes, { sql: options.sql, hasher, appDir: options.appDir ?? null });
+  await app.register(consoleRoutes, {
+    sql: options.sql,
+    hasher,
+    appDir: options.appDir ?? null,
+    uploadDir,
+  });
   if (options.appDir) await app.register(appFileRoutes, { appDir: options.appDir });
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send({ code: '404', msg: '没有这个地址' });

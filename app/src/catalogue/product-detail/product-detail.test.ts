@@ -112,6 +112,13 @@ describe('rendering the reply', () => {
     expect(texts('#detail-tips li')).toEqual(labels);
   });
 
+  test('a product off sale says so in its name’s place and offers no way to buy it', async () => {
+    await openDetail({}, { code: '1', msg: '该商品已下架，无法购买' } as never);
+    expect($('#detail-name')?.textContent).toBe('该商品已下架，无法购买');
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('.detail-add, .detail-fast')];
+    expect(buttons.map((button) => button.disabled)).toEqual([true, true]);
+  });
+
   test('one picture gives one slide and the counter 1/1', async () => {
     await openDetail({}, detailReply({ bigPic: 'p/5-1.svg' }));
     expect(document.querySelectorAll('#detail-strip li')).toHaveLength(1);

@@ -236,8 +236,23 @@ export function loadBanner(): void {
   });
 }
 
+/** A product the shop no longer sells (or never had): its page says why, and nothing buys it. */
+function renderRefusal(panel: HTMLElement, refusal: string): void {
+  const name = part('detail-name');
+  if (name) name.textContent = refusal;
+  for (const button of panel.querySelectorAll<HTMLButtonElement>('.detail-add, .detail-fast')) {
+    button.disabled = true;
+  }
+  hideMask();
+}
+
 function renderProduct(panel: HTMLElement, reply: unknown, scrollTop: number | undefined): void {
   panel.querySelector('.detail')?.classList.remove('detail-waiting');
+  const refusal = refusedWith(reply);
+  if (refusal) {
+    renderRefusal(panel, refusal);
+    return;
+  }
   const data = asRecord(reply);
   const goods = asRecord(data.goods);
   if (data.isCollect === true) showFavourite(1);
