@@ -6,7 +6,6 @@ import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
-import { sqlitePort } from '../db/sqlite-port.ts';
 import { shopDay } from '../shop-time.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
@@ -15,7 +14,7 @@ import { seededShopSql } from '../test-support/shop.ts';
 import { newMember } from '../test-support/shop-member.ts';
 import { type ShopProcess, startShopProcess } from '../test-support/shop-process.ts';
 
-const sql = seededShopSql({ demoPassword: 'x' });
+const sql = await seededShopSql({ demoPassword: 'x' });
 const app = await buildApp({ sql });
 
 beforeAll(() => app.ready());
@@ -212,9 +211,7 @@ describe('checkout', () => {
   test('two checkouts of one cart at once, by two server processes, make exactly one order', async () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-checkout-'));
     const file = path.join(folder, 'shop.db');
-    const sharedDb = openDatabase(file);
-    seedDemoShop(sharedDb, { demoPassword: 'x' });
-    const shared = sqlitePort(sharedDb);
+    const shared = await openDatabase(file, (setUp) => seedDemoShop(setUp, { demoPassword: 'x' }));
     await shared.run(
       "UPDATE sku SET stock = 1000 WHERE product_id = 1 AND gcolor = '白色' AND gsize = 'S'",
     );

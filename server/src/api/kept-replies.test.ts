@@ -5,7 +5,6 @@ import { afterAll, expect, test } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
-import { sqlitePort } from '../db/sqlite-port.ts';
 import { addToCart, deleteCartLine, setCartQuantity } from '../repos/cart.ts';
 import { saveLineReview } from '../repos/line-reviews.ts';
 import { setPraise } from '../repos/praise.ts';
@@ -18,10 +17,8 @@ import { newMember } from '../test-support/shop-member.ts';
 // another server process on the same database made the change.
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-kept-'));
 const file = path.join(folder, 'shop.db');
-const served = openDatabase(file);
-seedDemoShop(served, { demoPassword: 'x' });
-const sql = sqlitePort(served);
-const otherSql = sqlitePort(openDatabase(file));
+const sql = await openDatabase(file, (setUp) => seedDemoShop(setUp, { demoPassword: 'x' }));
+const otherSql = await openDatabase(file);
 const app = await buildApp({ sql });
 
 afterAll(async () => {

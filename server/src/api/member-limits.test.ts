@@ -34,7 +34,7 @@ afterEach(() => {
 });
 
 async function shop(security: Partial<SecuritySettings> = {}) {
-  const sql = seededShopSql({ demoPassword: PASSWORD });
+  const sql = await seededShopSql({ demoPassword: PASSWORD });
   const app = await buildApp({ sql, dev: true, security });
   const call = async (path: string, params: Record<string, string>, address = '10.0.0.1') => {
     const query = new URLSearchParams({ callback: 'cb', ...params });

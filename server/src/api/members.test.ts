@@ -28,7 +28,7 @@ vi.mock('../members/passwords.ts', async (original) => {
 });
 
 const DEMO_PASSWORD = 'demo-pass 1';
-const sql = seededShopSql({ demoPassword: DEMO_PASSWORD });
+const sql = await seededShopSql({ demoPassword: DEMO_PASSWORD });
 // Limits of their own are tried in member-limits.test.ts; here they stay out of the way.
 const app = await buildApp({
   sql,

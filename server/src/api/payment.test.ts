@@ -41,7 +41,7 @@ const accounts: ShopPayAccounts = {
   },
 };
 const alipayKey = createPrivateKey(ALIPAY_PRIVATE_KEY);
-const sql = seededShopSql();
+const sql = await seededShopSql();
 const app = await buildApp({ sql, payAccounts: accounts, paySandbox: false });
 const mid = await memberIdOf(sql, DEMO_MEMBER);
 const otherMid = await addMember(sql, '13900000002', '乙');

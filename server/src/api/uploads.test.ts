@@ -20,7 +20,7 @@ const PNG = Buffer.from(
 );
 
 const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-test-'));
-const sql = seededShopSql({ demoPassword: 'demo-pass' });
+const sql = await seededShopSql({ demoPassword: 'demo-pass' });
 const app = await buildApp({ sql, uploadDir });
 const demoId = (await findLogin(sql, DEMO_MEMBER))!.id;
 const otherId = (await insertMember(sql, {
@@ -169,7 +169,7 @@ describe('member/updateIcon', () => {
 describe('upload limits', () => {
   async function ownShop(security: Partial<SecuritySettings>) {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-limits-'));
-    const shopSql = seededShopSql({ demoPassword: 'demo-pass' });
+    const shopSql = await seededShopSql({ demoPassword: 'demo-pass' });
     // These tests set the clock to other days than the files' own.
     const shop = await buildApp({
       sql: shopSql,
@@ -298,7 +298,7 @@ describe('upload limits', () => {
 describe('stalled and aborted uploads', () => {
   async function listeningShop(security: Partial<SecuritySettings> = {}) {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-stall-'));
-    const shopSql = seededShopSql({ demoPassword: 'demo-pass' });
+    const shopSql = await seededShopSql({ demoPassword: 'demo-pass' });
     const shop = await buildApp({ sql: shopSql, uploadDir: folder, security });
     await shop.listen({ port: 0, host: '127.0.0.1' });
     const port = (shop.server.address() as net.AddressInfo).port;

@@ -23,6 +23,8 @@ const numberTypes = {
  */
 export function postgresPort(config: pg.PoolConfig): SqlDatabase {
   const pool = new pg.Pool({ ...config, types: numberTypes });
+  // An idle connection the server ended (a restart) leaves the pool; the next query opens another.
+  pool.on('error', () => {});
   const inside = new AsyncLocalStorage<true>();
 
   const query = async (text: string, params: SqlParams) => {

@@ -8,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 
 test('paid orders ship by themselves once the delay after payment is over, unpaid ones never', async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
-  const sql = seededShopSql();
+  const sql = await seededShopSql();
   const mid = await memberIdOf(sql, DEMO_MEMBER);
   const paid = await placeOrder(sql, mid);
   const unpaid = await placeOrder(sql, mid);

@@ -6,6 +6,8 @@ import path from 'node:path';
 export interface Cluster {
   /** Connection settings for the `pg` pool: the cluster's socket folder and user. */
   connection: { host: string; port: number; user: string; database: string };
+  /** The URL of one of the cluster's databases, as `SHOP_DATABASE_URL` takes it. */
+  url(database: string): string;
   stop(): void;
 }
 
@@ -50,6 +52,8 @@ export function startCluster(): Cluster {
   ]);
   return {
     connection: { host: root, port: PORT, user: USER, database: 'postgres' },
+    url: (database) =>
+      `postgres://${USER}@localhost:${PORT}/${database}?host=${encodeURIComponent(root)}`,
     stop() {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);

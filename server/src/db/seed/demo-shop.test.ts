@@ -3,13 +3,12 @@ import { buildApp } from '../../app.ts';
 import { COLOUR_SHADES } from '../colours.ts';
 import { openDatabase } from '../open.ts';
 import type { SqlValue } from '../port.ts';
-import { sqlitePort } from '../sqlite-port.ts';
 import { seedDemoShop } from './index.ts';
 import { PRODUCTS } from './products.ts';
 
-const db = openDatabase(':memory:');
-seedDemoShop(db, { demoPassword: 'demo-pass' });
-const shopSql = sqlitePort(db);
+const shopSql = await openDatabase(':memory:', (setUp) =>
+  seedDemoShop(setUp, { demoPassword: 'demo-pass' }),
+);
 const app = await buildApp({ sql: shopSql });
 afterAll(() => app.close());
 
