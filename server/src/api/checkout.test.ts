@@ -13,6 +13,7 @@ import { startSteadyWriter } from '../test-support/other-writer.ts';
 import { seededShopSql } from '../test-support/shop.ts';
 import { newMember } from '../test-support/shop-member.ts';
 import { type ShopProcess, startShopProcess } from '../test-support/shop-process.ts';
+import { ABOUT_SQLITE, testEngine } from '../test-support/test-database.ts';
 
 const sql = await seededShopSql({ demoPassword: 'x' });
 const app = await buildApp({ sql });
@@ -208,7 +209,10 @@ describe('checkout', () => {
     ).toHaveLength(2);
   });
 
-  test('two checkouts of one cart at once, by two server processes, make exactly one order', async () => {
+  test('two checkouts of one cart at once, by two server processes, make exactly one order', async ({
+    skip,
+  }) => {
+    skip(testEngine === 'postgres', ABOUT_SQLITE);
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-checkout-'));
     const file = path.join(folder, 'shop.db');
     const shared = await openDatabase(file, (setUp) => seedDemoShop(setUp, { demoPassword: 'x' }));

@@ -1,16 +1,22 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { type Cluster, startCluster } from '../test-support/postgres-cluster.ts';
 import { OutdatedDatabaseError, openDatabase } from './open.ts';
-import type { SqlDatabase } from './port.ts';
+import type { Engine, SqlDatabase } from './port.ts';
 import { postgresPort } from './postgres-port.ts';
 import { SCHEMA_VERSION } from './schema/index.ts';
 import { BANNERS } from './seed/banners.ts';
 import { seedDemoShop } from './seed/index.ts';
 import { PRODUCTS } from './seed/products.ts';
+import { sqlitePort } from './sqlite-port.ts';
 
 const NOW = Date.UTC(2026, 5, 15, 4, 0);
 
+const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-open-'));
 let cluster: Cluster;
 let admin: SqlDatabase;
 beforeAll(() => {
@@ -20,6 +26,7 @@ beforeAll(() => {
 afterAll(async () => {
   await admin.close();
   cluster.stop();
+  fs.rmSync(folder, { recursive: true, force: true });
 });
 
 let databases = 0;
@@ -80,33 +87,59 @@ describe.each([
   });
 });
 
+const tablesOf: Record<Engine, string> = {
+  sqlite: "SELECT COUNT(*) AS tables FROM sqlite_master WHERE type = 'table'",
+  postgres:
+    "SELECT COUNT(*) AS tables FROM information_schema.tables WHERE table_schema = 'public'",
+};
+
 test.each([
-  ['tables without a version', ['CREATE TABLE product (id INTEGER PRIMARY KEY)']],
+  ['sqlite', 'tables without a version', ['CREATE TABLE product (id INTEGER PRIMARY KEY)']],
   [
+    'sqlite',
+    'an older version',
+    [
+      'CREATE TABLE product (id INTEGER PRIMARY KEY)',
+      `PRAGMA user_version = ${SCHEMA_VERSION - 1}`,
+    ],
+  ],
+  ['postgres', 'tables without a version', ['CREATE TABLE product (id INTEGER PRIMARY KEY)']],
+  [
+    'postgres',
     'an older version',
     [
       'CREATE TABLE schema_version (version INTEGER NOT NULL)',
       `INSERT INTO schema_version (version) VALUES (${SCHEMA_VERSION - 1})`,
     ],
   ],
-])('a PostgreSQL database with %s is refused and left as it was', async (_case, statements) => {
-  const url = await emptyPostgres();
-  const before = postgresPort({ connectionString: url });
-  for (const statement of statements) await before.run(statement);
-  await before.close();
-  const withPassword = url.replace('shop@', 'shop:secret-word@');
-  const refusal = openDatabase(withPassword);
-  await expect(refusal).rejects.toThrow(OutdatedDatabaseError);
-  await expect(refusal).rejects.toThrow(/结构版本是 \d+，本程序需要 \d+。请换一个空的数据库/);
-  await expect(refusal).rejects.not.toThrow('secret-word');
-  const after = postgresPort({ connectionString: url });
-  expect(
-    await after.get(
-      "SELECT COUNT(*) AS tables FROM information_schema.tables WHERE table_schema = 'public'",
-    ),
-  ).toEqual({ tables: 1 });
-  await after.close();
-});
+] as const)(
+  'a %s database with %s is refused and left as it was',
+  async (engine, _case, statements) => {
+    const where =
+      engine === 'sqlite'
+        ? path.join(folder, `old-${statements.length}.db`)
+        : await emptyPostgres();
+    const connect = () =>
+      engine === 'sqlite'
+        ? sqlitePort(new Database(where))
+        : postgresPort({ connectionString: where });
+    const before = connect();
+    for (const statement of statements) await before.run(statement);
+    await before.close();
+    // The password of a URL stays out of the message.
+    const refusal = openDatabase(where.replace('shop@', 'shop:secret-word@'));
+    await expect(refusal).rejects.toThrow(OutdatedDatabaseError);
+    await expect(refusal).rejects.toThrow(
+      engine === 'sqlite'
+        ? /结构版本是 \d+，本程序需要 \d+。请删除该文件/
+        : /结构版本是 \d+，本程序需要 \d+。请换一个空的数据库/,
+    );
+    await expect(refusal).rejects.not.toThrow('secret-word');
+    const after = connect();
+    expect(await after.get(tablesOf[engine])).toEqual({ tables: 1 });
+    await after.close();
+  },
+);
 
 test('the demo shop answers the same on PostgreSQL as on SQLite', async () => {
   const databases = [await seeded(':memory:'), await seeded(await emptyPostgres())];

@@ -1,10 +1,11 @@
 import { expect, test } from 'vitest';
 import { revisionsOf } from '../repos/revisions.ts';
+import { testDatabase } from '../test-support/test-database.ts';
 import { openDatabase } from './open.ts';
 import { readPerTurn } from './reads-per-turn.ts';
 
 async function countedRevisions() {
-  const sql = await openDatabase(':memory:');
+  const sql = await openDatabase(await testDatabase(':memory:'));
   const reads: number[][] = [];
   const revision = readPerTurn(async (ids: readonly number[]) => {
     reads.push([...ids]);

@@ -6,13 +6,14 @@ import { openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
 import { advanceOrder, memberIdOf, placeOrder, statusOf } from '../test-support/orders.ts';
+import { testDatabase } from '../test-support/test-database.ts';
 import { runShopCommand } from './shop.ts';
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-operator-'));
 afterEach(() => vi.restoreAllMocks());
 
 async function shopWithOrders() {
-  const file = path.join(folder, `${Math.random().toString(36).slice(2)}.db`);
+  const file = await testDatabase(path.join(folder, `${Math.random().toString(36).slice(2)}.db`));
   const sql = await openDatabase(file, seedDemoShop);
   const mid = await memberIdOf(sql, DEMO_MEMBER);
   const paid = [await placeOrder(sql, mid), await placeOrder(sql, mid)];

@@ -4,10 +4,11 @@ import path from 'node:path';
 import { afterAll, afterEach, expect, test, vi } from 'vitest';
 import { openDatabase } from '../db/open.ts';
 import { passwordHasher } from '../members/passwords.ts';
+import { testDatabase } from '../test-support/test-database.ts';
 import { runShopCommand } from './shop.ts';
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-staff-'));
-const file = path.join(folder, 'shop.db');
+const file = await testDatabase(path.join(folder, 'shop.db'));
 await (await openDatabase(file)).close();
 afterEach(() => vi.restoreAllMocks());
 afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));

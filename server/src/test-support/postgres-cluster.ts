@@ -3,9 +3,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+/** Connection settings for the `pg` pool: the cluster's socket folder and user. */
+export interface ClusterConnection {
+  host: string;
+  port: number;
+  user: string;
+  database: string;
+}
+
 export interface Cluster {
-  /** Connection settings for the `pg` pool: the cluster's socket folder and user. */
-  connection: { host: string; port: number; user: string; database: string };
+  connection: ClusterConnection;
   /** The URL of one of the cluster's databases, as `SHOP_DATABASE_URL` takes it. */
   url(database: string): string;
   stop(): void;
@@ -46,14 +53,13 @@ export function startCluster(): Cluster {
     '-l',
     path.join(root, 'log'),
     '-o',
-    `-k ${root} -p ${PORT} -c listen_addresses='' -c fsync=off -c max_connections=200 -c deadlock_timeout=50ms`,
+    `-k ${root} -p ${PORT} -c listen_addresses='' -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400 -c deadlock_timeout=50ms`,
     '-w',
     'start',
   ]);
   return {
     connection: { host: root, port: PORT, user: USER, database: 'postgres' },
-    url: (database) =>
-      `postgres://${USER}@localhost:${PORT}/${database}?host=${encodeURIComponent(root)}`,
+    url: (database) => databaseUrl({ host: root, port: PORT, user: USER, database }),
     stop() {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
@@ -62,6 +68,11 @@ export function startCluster(): Cluster {
       }
     },
   };
+}
+
+/** The URL of a database of a cluster, as `SHOP_DATABASE_URL` takes it. */
+export function databaseUrl({ host, port, user, database }: ClusterConnection): string {
+  return `postgres://${user}@localhost:${port}/${database}?host=${encodeURIComponent(host)}`;
 }
 
 /**

@@ -9,6 +9,7 @@ import { setUpSqlite } from '../db/open-sqlite.ts';
 import type { SqlDatabase } from '../db/port.ts';
 import { type SeedOptions, seedDemoShop } from '../db/seed/index.ts';
 import { sqlitePort } from '../db/sqlite-port.ts';
+import { seededPostgres, testEngine } from './test-database.ts';
 
 export interface TestShop {
   /** The shop's database, through the same port the server uses. */
@@ -34,8 +35,12 @@ async function seededImage(options: SeedOptions): Promise<Buffer> {
   return image;
 }
 
-/** A fresh seeded demo shop database in memory, through the port the server takes. */
+/**
+ * A fresh seeded demo shop database, through the port the server takes: in memory, or on
+ * PostgreSQL when the tests run there.
+ */
 export async function seededShopSql(options: SeedOptions = {}): Promise<SqlDatabase> {
+  if (testEngine === 'postgres') return seededPostgres(options);
   const key = JSON.stringify(options);
   let image = images.get(key);
   if (!image) {
