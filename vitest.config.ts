@@ -1,15 +1,17 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 
 /**
- * Server tests that stay on SQLite in the PostgreSQL run: those about SQLite itself (its file,
- * its write lock, several processes on one file), and those that compare both engines already.
+ * Server tests the PostgreSQL run leaves out: those about SQLite itself (its file, its write
+ * lock, several processes on one file), and those with clusters of their own, which test both
+ * engines already or stop their database on purpose.
  */
-const SQLITE_ONLY = [
+const NOT_IN_POSTGRES_RUN = [
   'server/src/crash.test.ts',
   'server/src/several-processes.test.ts',
   'server/src/db/write-lock.test.ts',
   'server/src/db/port.test.ts',
   'server/src/db/open.test.ts',
+  'server/src/db/database-down.test.ts',
   'server/src/db/schema/schema.test.ts',
 ];
 
@@ -34,7 +36,7 @@ export default defineConfig({
           // The server tests again, each file's shops on databases of one throwaway cluster.
           name: 'postgres',
           include: ['server/**/*.test.ts'],
-          exclude: [...configDefaults.exclude, ...SQLITE_ONLY],
+          exclude: [...configDefaults.exclude, ...NOT_IN_POSTGRES_RUN],
           globalSetup: ['server/src/test-support/postgres-tests.ts'],
         },
       },

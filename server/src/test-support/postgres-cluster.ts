@@ -15,6 +15,9 @@ export interface Cluster {
   connection: ClusterConnection;
   /** The URL of one of the cluster's databases, as `SHOP_DATABASE_URL` takes it. */
   url(database: string): string;
+  /** Stops the server at once, as a crash would, keeping its data; `up` starts it again. */
+  down(): void;
+  up(): void;
   stop(): void;
 }
 
@@ -47,22 +50,27 @@ export function startCluster(): Cluster {
     '--locale=C.UTF-8',
     '--no-sync',
   ]);
-  run('pg_ctl', [
-    '-D',
-    data,
-    '-l',
-    path.join(root, 'log'),
-    '-o',
-    `-k ${root} -p ${PORT} -c listen_addresses='' -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400 -c deadlock_timeout=50ms`,
-    '-w',
-    'start',
-  ]);
+  const up = () =>
+    run('pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      path.join(root, 'log'),
+      '-o',
+      `-k ${root} -p ${PORT} -c listen_addresses='' -c fsync=off -c full_page_writes=off -c max_connections=400 -c deadlock_timeout=50ms`,
+      '-w',
+      'start',
+    ]);
+  const down = () => run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+  up();
   return {
     connection: { host: root, port: PORT, user: USER, database: 'postgres' },
     url: (database) => databaseUrl({ host: root, port: PORT, user: USER, database }),
+    down,
+    up,
     stop() {
       try {
-        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        down();
       } finally {
         fs.rmSync(root, { recursive: true, force: true });
       }
