@@ -105,8 +105,14 @@ describe('password guessing', { timeout: 30_000 }, () => {
   test('logins refused as busy count against neither the number nor the address', async () => {
     const { login } = await shop({ hashesAtOnce: 1 });
     // Enough hashes from elsewhere to fill the queue; then the member's own tries are busy.
-    const others = Array.from({ length: 70 }, (_, i) => login('wrong', DEMO_MEMBER, `10.2.0.${i}`));
+    let othersBusy = 0;
+    const others = Array.from({ length: 70 }, async (_, i) => {
+      const reply = await login('wrong', DEMO_MEMBER, `10.2.0.${i}`);
+      if (reply.msg === '服务器繁忙，请稍后再试') othersBusy += 1;
+    });
     try {
+      // On a database server the others reach the queue after their reads: it fills a little later.
+      await vi.waitFor(() => expect(othersBusy).toBeGreaterThan(0), { timeout: 10_000 });
       for (let i = 0; i < 6; i += 1) {
         expect((await login(PASSWORD)).msg).toBe('服务器繁忙，请稍后再试');
       }
