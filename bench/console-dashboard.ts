@@ -2,7 +2,6 @@ import { performance } from 'node:perf_hooks';
 import { buildApp } from '../server/src/app.ts';
 import { openDatabase } from '../server/src/db/open.ts';
 import { seedDemoShop } from '../server/src/db/seed/index.ts';
-import { sqlitePort } from '../server/src/db/sqlite-port.ts';
 import { consoleRequest, staffWithSession } from '../server/src/test-support/staff.ts';
 
 const DAYS = 365;
@@ -13,35 +12,19 @@ const DAY_MS = 86_400_000;
 
 /** Server time to the dashboard's figures over a year of orders (median). */
 export async function benchDashboard(): Promise<number> {
-  const db = openDatabase(':memory:');
-  seedDemoShop(db);
+  const sql = await openDatabase(':memory:', seedDemoShop);
   const now = Date.now();
-  const insertMember = db.prepare(
-    `INSERT INTO member (member, nickname, password_hash, created_at) VALUES (?, '顾客', 'x', ?)
-     RETURNING id`,
-  );
-  const insertOrder = db.prepare(
-    `INSERT INTO shop_order (orderid, mid, status, goods_total, order_re_name, freight, total, created_at)
-     VALUES (?, ?, ?, ?, '张三', 10, ?, ?) RETURNING id`,
-  );
-  const insertLine = db.prepare(
-    `INSERT INTO order_line (order_id, gid, gname, gprice, small_pic, gcolor, gsize, gnumber)
-     VALUES (?, ?, '商品', ?, '', '白色', 'M', ?)`,
-  );
-  const insertPayment = db.prepare(
-    `INSERT INTO payment (order_id, mid, amount, channel, trade_no, paid_at)
-     VALUES (?, ?, ?, 'alipay', ?, ?)`,
-  );
-  const products = (db.prepare('SELECT id FROM product').all() as { id: number }[]).map(
-    (row) => row.id,
-  );
-  db.transaction(() => {
+  const products = (await sql.all<{ id: number }>('SELECT id FROM product')).map((row) => row.id);
+  await sql.transaction(async (tx) => {
     const members: number[] = [];
     for (let i = 0; i < MEMBERS; i++) {
       const joined = now - Math.floor((i / MEMBERS) * DAYS * DAY_MS);
-      members.push(
-        (insertMember.get(`15${String(i).padStart(9, '0')}`, joined) as { id: number }).id,
+      const member = await tx.get<{ id: number }>(
+        `INSERT INTO member (member, nickname, password_hash, created_at) VALUES (?, '顾客', 'x', ?)
+         RETURNING id`,
+        [`15${String(i).padStart(9, '0')}`, joined],
       );
+      members.push(member!.id);
     }
     for (let n = 0; n < DAYS * ORDERS_PER_DAY; n++) {
       const made = now - Math.floor((n / ORDERS_PER_DAY) * DAY_MS);
@@ -50,21 +33,26 @@ export async function benchDashboard(): Promise<number> {
       const count = 1 + (n % 3);
       // Orders of the last two days wait to ship; older ones went out, a few were never paid.
       const status = n % 10 === 0 ? 0 : n < 2 * ORDERS_PER_DAY ? 1 : 2 + (n % 2);
-      const { id } = insertOrder.get(
-        `B${n}`,
-        mid,
-        status,
-        price * count,
-        price * count + 10,
-        made,
-      ) as {
-        id: number;
-      };
-      insertLine.run(id, products[n % products.length]!, price, count);
-      if (status > 0) insertPayment.run(id, mid, price * count + 10, `T${n}`, made + 60_000);
+      const order = await tx.get<{ id: number }>(
+        `INSERT INTO shop_order (orderid, mid, status, goods_total, order_re_name, freight, total, created_at)
+         VALUES (?, ?, ?, ?, '张三', 10, ?, ?) RETURNING id`,
+        [`B${n}`, mid, status, price * count, price * count + 10, made],
+      );
+      const id = order!.id;
+      await tx.run(
+        `INSERT INTO order_line (order_id, gid, gname, gprice, small_pic, gcolor, gsize, gnumber)
+         VALUES (?, ?, '商品', ?, '', '白色', 'M', ?)`,
+        [id, products[n % products.length]!, price, count],
+      );
+      if (status > 0) {
+        await tx.run(
+          `INSERT INTO payment (order_id, mid, amount, channel, trade_no, paid_at)
+           VALUES (?, ?, ?, 'alipay', ?, ?)`,
+          [id, mid, price * count + 10, `T${n}`, made + 60_000],
+        );
+      }
     }
-  })();
-  const sql = sqlitePort(db);
+  });
   const app = await buildApp({ sql });
   const { headers } = await staffWithSession(sql, { role: 'staff' });
   const times: number[] = [];

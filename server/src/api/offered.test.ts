@@ -4,7 +4,7 @@ import { buildApp } from '../app.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { seededShopSql } from '../test-support/shop.ts';
 
-const app = await buildApp({ sql: seededShopSql() });
+const app = await buildApp({ sql: await seededShopSql() });
 
 beforeAll(() => app.ready());
 afterAll(() => app.close());

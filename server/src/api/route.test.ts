@@ -10,7 +10,7 @@ import { memberCookie } from '../test-support/member-cookie.ts';
 import { seededShopSql } from '../test-support/shop.ts';
 import { jsonpRoute } from './route.ts';
 
-const sql = seededShopSql({ demoPassword: 'demo-pass 1' });
+const sql = await seededShopSql({ demoPassword: 'demo-pass 1' });
 const APP_ORIGIN = 'https://app.shop.example';
 const app = await buildApp({ sql, appOrigins: [APP_ORIGIN] });
 const demoId = (

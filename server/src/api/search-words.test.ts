@@ -5,7 +5,7 @@ import { seededShopSql } from '../test-support/shop.ts';
 import { newMember } from '../test-support/shop-member.ts';
 import { HOT_WORDS, MAX_WORD_LENGTH, WORDS_PER_SEARCHER_DAY } from './search-words.ts';
 
-const sql = seededShopSql();
+const sql = await seededShopSql();
 const app = await buildApp({ sql });
 
 beforeAll(() => app.ready());

@@ -3,7 +3,7 @@ import { buildApp } from '../app.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { seededShopSql } from '../test-support/shop.ts';
 
-const sql = seededShopSql();
+const sql = await seededShopSql();
 const app = await buildApp({ sql });
 
 beforeAll(() => app.ready());

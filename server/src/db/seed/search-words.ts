@@ -1,5 +1,5 @@
 import { shopDay } from '../../shop-time.ts';
-import type { Db } from '../open.ts';
+import type { Sql } from '../port.ts';
 
 /** What the demo shop's shoppers have searched lately: each word by this many of them. */
 const SEARCHED: readonly [string, number][] = [
@@ -10,9 +10,14 @@ const SEARCHED: readonly [string, number][] = [
   ['大衣', 2],
 ];
 
-export function seedSearchWords(db: Db, now: number): void {
-  const insert = db.prepare('INSERT INTO search_word (word, searcher, last_day) VALUES (?, ?, ?)');
+export async function seedSearchWords(sql: Sql, now: number): Promise<void> {
   for (const [word, searchers] of SEARCHED) {
-    for (let n = 1; n <= searchers; n += 1) insert.run(word, `demo:${n}`, shopDay(now));
+    for (let n = 1; n <= searchers; n += 1) {
+      await sql.run('INSERT INTO search_word (word, searcher, last_day) VALUES (?, ?, ?)', [
+        word,
+        `demo:${n}`,
+        shopDay(now),
+      ]);
+    }
   }
 }

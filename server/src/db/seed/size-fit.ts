@@ -1,5 +1,5 @@
 import { SHOP_TABLE } from '../../repos/size-fit.ts';
-import type { Db } from '../open.ts';
+import type { Sql } from '../port.ts';
 import { PRODUCTS } from './products.ts';
 
 /** [size, height from, height to (cm), weight from, weight to (kg)], smallest first. */
@@ -28,19 +28,21 @@ const MENS_FIT: readonly FitRow[] = [
 ];
 
 /** Men's products and women's dresses and skirts have tables of their own; the rest use the shop's. */
-export function seedSizeFit(db: Db): void {
-  const insert = db.prepare(
-    `INSERT INTO size_fit (product_id, size, position, height_min, height_max, weight_min, weight_max)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const table = (productId: number, rows: readonly FitRow[]) => {
-    rows.forEach(([size, ...ranges], position) => {
-      insert.run(productId, size, position, ...ranges);
-    });
+export async function seedSizeFit(sql: Sql): Promise<void> {
+  const table = async (productId: number, rows: readonly FitRow[]) => {
+    for (const [position, [size, ...ranges]] of rows.entries()) {
+      await sql.run(
+        `INSERT INTO size_fit (product_id, size, position, height_min, height_max, weight_min, weight_max)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [productId, size, position, ...ranges],
+      );
+    }
   };
-  table(SHOP_TABLE, SHOP_FIT);
-  PRODUCTS.forEach((product, index) => {
-    if (product.name.startsWith('男士')) table(index + 1, MENS_FIT);
-    else if (product.kind === 'dress' || product.kind === 'skirt') table(index + 1, WOMENS_FIT);
-  });
+  await table(SHOP_TABLE, SHOP_FIT);
+  for (const [index, product] of PRODUCTS.entries()) {
+    if (product.name.startsWith('男士')) await table(index + 1, MENS_FIT);
+    else if (product.kind === 'dress' || product.kind === 'skirt') {
+      await table(index + 1, WOMENS_FIT);
+    }
+  }
 }
