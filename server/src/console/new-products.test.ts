@@ -272,7 +272,7 @@ describe('taking a product off sale', () => {
       name: string;
     };
     await shop.sql.run(
-      'INSERT OR IGNORE INTO activity_product (activity_id, product_id, stock) VALUES (1, 1, 5)',
+      'INSERT INTO activity_product (activity_id, product_id, stock) VALUES (1, 1, 5) ON CONFLICT DO NOTHING',
     );
     const { headers } = await staffWithSession(shop.sql, { role: 'staff' });
     const member = await newMember(shop.sql);
