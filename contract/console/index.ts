@@ -1,8 +1,10 @@
 import { auditEndpoints } from './audit.ts';
 import { classEndpoints } from './classes.ts';
 import { couponEndpoints } from './coupons.ts';
+import { orderEndpoints } from './orders.ts';
 import { productEndpoints } from './products.ts';
 import { promotionEndpoints } from './promotions.ts';
+import { refundEndpoints } from './refunds.ts';
 import { sessionEndpoints } from './session.ts';
 import { staffEndpoints } from './staff.ts';
 
@@ -15,6 +17,8 @@ export const consoleEndpoints = {
   ...classEndpoints,
   ...promotionEndpoints,
   ...couponEndpoints,
+  ...orderEndpoints,
+  ...refundEndpoints,
 };
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

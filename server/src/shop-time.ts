@@ -15,3 +15,14 @@ export function shopDay(now = Date.now()): string {
 export function shopTime(ms: number): string {
   return chinaTime(ms).slice(0, 16);
 }
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The first millisecond of a shop day (YYYY-MM-DD), or null for text that is no such day. */
+export function shopDayStart(day: string): number | null {
+  const match = DAY.exec(day);
+  if (!match) return null;
+  const utc = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  if (new Date(utc).toISOString().slice(0, 10) !== day) return null;
+  return utc - CHINA_OFFSET_MS;
+}

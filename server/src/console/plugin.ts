@@ -3,12 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import type { Sql } from '../db/port.ts';
 import type { PasswordHasher } from '../members/passwords.ts';
 import { acceptJsonBodies } from '../payments/bodies.ts';
+import type { RefundGateway } from '../payments/refund-gateway.ts';
 import { auditRoutes } from './audit-routes.ts';
 import { classRoutes } from './class-routes.ts';
 import { consoleFiles } from './console-files.ts';
 import { couponRoutes } from './coupon-routes.ts';
+import { orderRoutes } from './order-routes.ts';
 import { productRoutes } from './product-routes.ts';
 import { promotionRoutes } from './promotion-routes.ts';
+import { refundRoutes } from './refund-routes.ts';
 import { sessionRoutes } from './session-routes.ts';
 import { staffRoutes } from './staff-routes.ts';
 
@@ -18,6 +21,8 @@ export interface ConsoleOptions {
   hasher: PasswordHasher;
   /** Folder of the built app; the console is built into its `admin` folder. */
   appDir: string | null;
+  /** Asks the payment services for refunds; null where none can be asked. */
+  refunds: RefundGateway | null;
 }
 
 /** The merchant console: its JSON interface under /admin/api/ and its pages at /admin/. */
@@ -37,5 +42,7 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
   classRoutes(app, context);
   promotionRoutes(app, context);
   couponRoutes(app, context);
+  orderRoutes(app, context);
+  refundRoutes(app, context, options.refunds);
   if (options.appDir) await consoleFiles(app, path.join(options.appDir, 'admin'));
 }

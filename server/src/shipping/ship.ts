@@ -6,18 +6,23 @@ import {
   shipPaidOrder,
   type Waybill,
 } from '../repos/shipments.ts';
-import { newWaybill } from '../sandbox/courier.ts';
+import { type Courier, newWaybill } from '../sandbox/courier.ts';
 
-async function freshWaybill(sql: Sql): Promise<Waybill> {
+async function freshWaybill(sql: Sql, courier?: Courier): Promise<Waybill> {
   for (;;) {
-    const waybill = newWaybill();
+    const waybill = newWaybill(undefined, courier);
     if (!(await isWaybillTaken(sql, waybill.expressNo))) return waybill;
   }
 }
 
-/** Ships one paid order with a courier and waybill of the courier's choosing. */
-export async function shipOrder(sql: Sql, orderNumber: string, now = Date.now()) {
-  return shipPaidOrder(sql, orderNumber, await freshWaybill(sql), now);
+/** Ships one paid order with a waybill of the courier's choosing (and a courier, if not given). */
+export async function shipOrder(
+  sql: Sql,
+  orderNumber: string,
+  now = Date.now(),
+  courier?: Courier,
+) {
+  return shipPaidOrder(sql, orderNumber, await freshWaybill(sql, courier), now);
 }
 
 /** Ships every order awaiting shipment; with `paidBy`, only those paid by then. */
