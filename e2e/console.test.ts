@@ -177,6 +177,9 @@ test('the console’s pages pass the accessibility check', async ({ page, shop }
     ['优惠券', '.coupon-table .el-table__row'],
     ['员工管理', '.staff-table .el-table__row'],
     ['操作日志', '.audit-table'],
+    ['订单', '.order-table'],
+    ['退款', '.refund-table'],
+    ['待核对款项', '.reconcile-table'],
   ] as const;
   for (const [title, ready] of pages) {
     await page.getByRole('menuitem', { name: title }).click();
