@@ -3,7 +3,7 @@ import { consoleEndpoints } from '../../../contract/console/index.ts';
 import { ORDER_STATUS } from '../repos/order-status.ts';
 import { isRefused, setOrderCoupon } from '../repos/orders.ts';
 import { shopDay } from '../shop-time.ts';
-import { advanceOrder, placeOrder, statusOf } from '../test-support/orders.ts';
+import { advanceOrder, placeOrder, skuStockOf, statusOf } from '../test-support/orders.ts';
 import { freshShopPerTest } from '../test-support/shop.ts';
 import { newMember } from '../test-support/shop-member.ts';
 import { consoleRequest, staffWithSession } from '../test-support/staff.ts';
@@ -31,6 +31,14 @@ async function asStaff() {
 const phoneOf = async (id: number) =>
   ((await shop.sql.get('SELECT member FROM member WHERE id = ?', [id])) as { member: string })
     .member;
+
+/** A coupon of 5 yuan for the whole shop, valid for years. */
+const couponOf = (mid: number, name: string) =>
+  shop.sql.get<{ id: number }>(
+    `INSERT INTO coupon (mid, name, price, for_type, worktime, created_at)
+     VALUES (?, ?, 5, '2', '2099-12-31', 0) RETURNING id`,
+    [mid, name],
+  );
 
 const auditOf = (action: string) =>
   shop.sql.all('SELECT staff_id, subject, after_json FROM audit_log WHERE action = ?', [action]);
@@ -82,11 +90,7 @@ test('the detail carries lines, address, coupon, surcharge, total and a test pay
   const { send } = await asStaff();
   const member = await newMember(shop.sql);
   const order = await placeOrder(shop.sql, member.id, 1, 2);
-  const coupon = await shop.sql.get<{ id: number }>(
-    `INSERT INTO coupon (mid, name, price, for_type, worktime, created_at)
-     VALUES (?, '新人券', 5, '2', '2099-12-31', 0) RETURNING id`,
-    [member.id],
-  );
+  const coupon = await couponOf(member.id, '新人券');
   expect(
     isRefused(await setOrderCoupon(shop.sql, member.id, order.id, coupon!.id, shopDay())),
   ).toBe(false);
@@ -200,19 +204,9 @@ describe('cancelling', () => {
     const { send } = await asStaff();
     const member = await newMember(shop.sql);
     const order = await placeOrder(shop.sql, member.id, 1, 3);
-    const coupon = await shop.sql.get<{ id: number }>(
-      `INSERT INTO coupon (mid, name, price, for_type, worktime, created_at)
-       VALUES (?, '券', 5, '2', '2099-12-31', 0) RETURNING id`,
-      [member.id],
-    );
+    const coupon = await couponOf(member.id, '券');
     await setOrderCoupon(shop.sql, member.id, order.id, coupon!.id, shopDay());
-    const stock = async () =>
-      (
-        (await shop.sql.get(
-          'SELECT stock FROM sku WHERE product_id = ? AND gcolor = ? AND gsize = ?',
-          [order.gid, order.gcolor, order.gsize],
-        )) as { stock: number }
-      ).stock;
+    const stock = () => skuStockOf(shop.sql, order);
     const before = await stock();
     expect((await send(cancelOrder, { orderNumber: order.orderid })).statusCode).toBe(200);
     expect(await stock()).toBe(before + 3);

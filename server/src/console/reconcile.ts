@@ -1,20 +1,12 @@
 import type { Sql } from '../db/port.ts';
 import { ORDER_STATUS } from '../repos/order-status.ts';
-import type { PayChannel } from '../repos/payments.ts';
+import type { PayChannel, PaymentToReconcile } from '../repos/payments.ts';
 import { recordChange } from './audit-log.ts';
 
 /** Payments a service took that paid no order: listed with the difference, settled by staff. */
 
-export interface ReconcileRow {
+export interface ReconcileRow extends PaymentToReconcile {
   id: number;
-  channel: PayChannel;
-  tradeNo: string;
-  orderNumber: string;
-  amountFen: number;
-  orderTotalFen: number | null;
-  differenceFen: number | null;
-  reason: string;
-  reportedAt: number;
   resolution: 'paid' | 'refunded' | null;
   /** A refund of it asked and not yet answered. */
   refundPending: boolean;

@@ -36,32 +36,37 @@ export function refundRoutes(
     };
   }
 
-  const reasonOf = (reason: string) => {
+  /** A new refund with its reason: written pending, then asked of the service. */
+  async function refundFor(
+    reason: string,
+    staffId: number,
+    start: (reason: string, takes: RefundGateway['takes']) => Promise<PendingRefund | string>,
+  ) {
+    if (!gateway) return NO_GATEWAY;
     const text = reason.trim();
     const problem = refundReasonProblem(text);
-    return problem ? badInput(problem) : text;
-  };
+    if (problem) return badInput(problem);
+    const pending = await start(text, gateway.takes);
+    return typeof pending === 'string' ? badInput(pending) : ask(pending, staffId);
+  }
 
   consoleRoute(app, context, consoleEndpoints.refundList, async ({ input }) => {
     const state = input.state === 'pending' || input.state === 'refunded' ? input.state : null;
     return refundPage(sql, pagingOf(input), state);
   });
 
-  consoleRoute(app, context, consoleEndpoints.refundOrder, async ({ input, session, now }) => {
-    if (!gateway) return NO_GATEWAY;
-    const reason = reasonOf(input.reason);
-    if (reason instanceof Refused) return reason;
-    const pending = await startOrderRefund(sql, {
-      orderNumber: input.orderNumber.trim(),
-      lineIds: input.lineIds,
-      reason,
-      staffId: session.staffId,
-      now,
-      takes: gateway.takes,
-    });
-    if (typeof pending === 'string') return badInput(pending);
-    return ask(pending, session.staffId);
-  });
+  consoleRoute(app, context, consoleEndpoints.refundOrder, async ({ input, session, now }) =>
+    refundFor(input.reason, session.staffId, (reason, takes) =>
+      startOrderRefund(sql, {
+        orderNumber: input.orderNumber.trim(),
+        lineIds: input.lineIds,
+        reason,
+        staffId: session.staffId,
+        now,
+        takes,
+      }),
+    ),
+  );
 
   consoleRoute(app, context, consoleEndpoints.retryRefund, async ({ input, session }) => {
     if (!gateway) return NO_GATEWAY;
@@ -79,18 +84,15 @@ export function refundRoutes(
     return problem ? badInput(problem) : {};
   });
 
-  consoleRoute(app, context, consoleEndpoints.refundReconciled, async ({ input, session, now }) => {
-    if (!gateway) return NO_GATEWAY;
-    const reason = reasonOf(input.reason);
-    if (reason instanceof Refused) return reason;
-    const pending = await startReconcileRefund(sql, {
-      reconcileId: input.id,
-      reason,
-      staffId: session.staffId,
-      now,
-      takes: gateway.takes,
-    });
-    if (typeof pending === 'string') return badInput(pending);
-    return ask(pending, session.staffId);
-  });
+  consoleRoute(app, context, consoleEndpoints.refundReconciled, async ({ input, session, now }) =>
+    refundFor(input.reason, session.staffId, (reason, takes) =>
+      startReconcileRefund(sql, {
+        reconcileId: input.id,
+        reason,
+        staffId: session.staffId,
+        now,
+        takes,
+      }),
+    ),
+  );
 }

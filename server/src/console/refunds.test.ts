@@ -5,7 +5,7 @@ import type { GatewayTransport } from '../payments/refund-gateway.ts';
 import { ORDER_STATUS } from '../repos/order-status.ts';
 import { type PayChannel, recordPayment } from '../repos/payments.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
-import { type PlacedOrder, placeOrder, statusOf } from '../test-support/orders.ts';
+import { type PlacedOrder, placeOrder, skuStockOf, statusOf } from '../test-support/orders.ts';
 import { seededShopSql } from '../test-support/shop.ts';
 import { newMember } from '../test-support/shop-member.ts';
 import { consoleRequest, staffWithSession } from '../test-support/staff.ts';
@@ -94,14 +94,7 @@ async function paidOrder(channel: PayChannel, lines = 2) {
   return { member, order: { ...order, total }, lineIds };
 }
 
-const stockOf = async (order: PlacedOrder) =>
-  (
-    (await sql.get('SELECT stock FROM sku WHERE product_id = ? AND gcolor = ? AND gsize = ?', [
-      order.gid,
-      order.gcolor,
-      order.gsize,
-    ])) as { stock: number }
-  ).stock;
+const stockOf = (order: PlacedOrder) => skuStockOf(sql, order);
 
 async function recordsOf(cookie: string, mid: number) {
   const response = await app.inject({
