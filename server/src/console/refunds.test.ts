@@ -4,6 +4,7 @@ import { buildApp } from '../app.ts';
 import type { GatewayTransport } from '../payments/refund-gateway.ts';
 import { ORDER_STATUS } from '../repos/order-status.ts';
 import { type PayChannel, recordPayment } from '../repos/payments.ts';
+import { shipOrder } from '../shipping/ship.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { type PlacedOrder, placeOrder, skuStockOf, statusOf } from '../test-support/orders.ts';
 import { seededShopSql } from '../test-support/shop.ts';
@@ -207,6 +208,16 @@ describe.each(['alipay-sandbox', 'wechat-sandbox'] as const)('refunds through %s
     expect(await sandboxRefunds(await tradeOf(order))).toHaveLength(1);
   });
 
+  test('a shipped order: the money goes back, the stock stays, for the goods are out', async () => {
+    const { order, lineIds } = await paidOrder(channel);
+    await shipOrder(sql, order.orderid);
+    const stock = await stockOf(order);
+    const answer = await send(refundOrder, { orderNumber: order.orderid, lineIds, reason: '退货' });
+    expect(answer.json()).toMatchObject({ refund: { state: 'refunded', amount: order.total } });
+    expect(await statusOf(sql, order.id)).toBe(ORDER_STATUS.refunded);
+    expect(await stockOf(order)).toBe(stock);
+  });
+
   test('two staff pressing at once refund once', async () => {
     const { order, lineIds } = await paidOrder(channel);
     const stock = await stockOf(order);
@@ -222,22 +233,43 @@ describe.each(['alipay-sandbox', 'wechat-sandbox'] as const)('refunds through %s
   });
 });
 
-test('two retries of one pending refund at once settle it once', async () => {
+test('two retries of a pending refund of one line, both answered by the service, settle it once', async () => {
   const { order, lineIds } = await paidOrder('alipay-sandbox');
   const stock = await stockOf(order);
   between = () => async () => null;
   const { refund } = (
-    await send(refundOrder, { orderNumber: order.orderid, lineIds, reason: '质量问题' })
+    await send(refundOrder, {
+      orderNumber: order.orderid,
+      lineIds: [lineIds[0]!],
+      reason: '质量问题',
+    })
   ).json();
-  between = (sandbox) => sandbox;
-  await Promise.all([send(retryRefund, { id: refund.id }), send(retryRefund, { id: refund.id })]);
-  expect(await stockOf(order)).toBe(stock + 3);
+  // The service answers neither until it has both requests in hand.
+  let release: () => void = () => {};
+  const both = new Promise<void>((resolve) => {
+    let arrived = 0;
+    release = () => {
+      arrived += 1;
+      if (arrived === 2) resolve();
+    };
+  });
+  between = (sandbox) => async (service, body) => {
+    release();
+    await both;
+    return sandbox(service, body);
+  };
+  const answers = await Promise.all([
+    send(retryRefund, { id: refund.id }),
+    send(retryRefund, { id: refund.id }),
+  ]);
+  expect(answers.map((answer) => answer.json().msg)).toEqual(['退款成功', '退款成功']);
+  expect(await stockOf(order)).toBe(stock + 1);
   expect(await sandboxRefunds(await tradeOf(order))).toHaveLength(1);
-  expect(
-    await sql.all("SELECT 1 FROM audit_log WHERE action = 'refund.done' AND subject = ?", [
-      `order:${order.orderid}`,
-    ]),
-  ).not.toHaveLength(0);
+  const { refunded_at: refundedAt } = (await sql.get<{ refunded_at: number }>(
+    'SELECT refunded_at FROM refund WHERE id = ?',
+    [refund.id],
+  ))!;
+  expect(refundedAt).toBeGreaterThan(0);
 });
 
 describe('refusals change nothing', () => {
