@@ -3,6 +3,7 @@ import { measureBundle, measureConsoleFirstLoad } from './bundle.ts';
 import { benchProductList } from './console-list.ts';
 import { benchFirstVisit } from './first-visit.ts';
 import { benchLighthouse } from './lighthouse.ts';
+import { benchOrderList } from './order-list.ts';
 import { benchRendering } from './render-browser.ts';
 import { measureServer, measureUnderLoginFlood } from './server-load.ts';
 import { benchTabTaps } from './tab-taps.ts';
@@ -46,6 +47,13 @@ rows.push({
 for (const { name, medianMs } of await benchProductList()) {
   rows.push({
     figure: `console product list of 10 000 products, a page of 50 ${name} (median)`,
+    value: `${medianMs.toFixed(1)} ms`,
+    target: '≤ 20 ms',
+  });
+}
+for (const { name, medianMs } of await benchOrderList()) {
+  rows.push({
+    figure: `console order list of 100 000 orders, a page of 50 ${name} (median)`,
     value: `${medianMs.toFixed(1)} ms`,
     target: '≤ 20 ms',
   });

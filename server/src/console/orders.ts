@@ -125,6 +125,9 @@ export async function orderPage(
   filter: Exclude<ReturnType<typeof orderConditions>, string>,
   paging: { offset: number; limit: number },
 ) {
+  // The page's bounds are written out, whole numbers from the paging: bound as parameters
+  // they leave SQLite's planner guessing and it scans every order instead of the page.
+  const bounds = `LIMIT ${Math.trunc(paging.limit)} OFFSET ${Math.trunc(paging.offset)}`;
   const rows = await sql.all<ListRow>(
     `SELECT o.id AS "id", o.orderid AS "orderNumber", o.status AS "status",
        CASE WHEN o.status = ${ORDER_STATUS.received} AND ${UNREVIEWED} THEN 1 ELSE 0 END
@@ -133,10 +136,10 @@ export async function orderPage(
        COALESCE(o.order_re_name, '') AS "consignee", o.total AS "total",
        (SELECT SUM(pl.gnumber) FROM order_line pl WHERE pl.order_id = o.id) AS "pieces"
      FROM (SELECT o.id FROM shop_order o ${filter.where}
-           ORDER BY ${filter.orderBy} LIMIT ? OFFSET ?) page
+           ORDER BY ${filter.orderBy} ${bounds}) page
      JOIN shop_order o ON o.id = page.id JOIN member m ON m.id = o.mid
      ORDER BY ${filter.orderBy}`,
-    [...filter.params, paging.limit, paging.offset],
+    filter.params,
   );
   const count = await sql.get<{ total: number }>(
     `SELECT COUNT(*) AS "total" FROM shop_order o ${filter.where}`,

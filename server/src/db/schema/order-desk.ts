@@ -36,5 +36,7 @@ CREATE INDEX IF NOT EXISTS refund_line_refund ON refund_line (refund_id);
 
 CREATE INDEX IF NOT EXISTS shop_order_state ON shop_order (status, created_at DESC, id DESC);
 CREATE INDEX IF NOT EXISTS shop_order_created ON shop_order (created_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS shop_order_total ON shop_order (total, id);
+CREATE INDEX IF NOT EXISTS shop_order_state_total ON shop_order (status, total, id);
 CREATE INDEX IF NOT EXISTS shop_order_consignee ON shop_order (order_re_name);
 `;
