@@ -18,16 +18,23 @@ export const SORT_LABELS = {
   totalAsc: '金额从低到高',
 } as const;
 
-const CHANNELS: Record<string, string> = {
+const SERVICES: Record<string, string> = {
   alipay: '支付宝',
   wechat: '微信支付',
-  'alipay-sandbox': '支付宝（测试支付）',
-  'wechat-sandbox': '微信支付（测试支付）',
+  'alipay-sandbox': '支付宝',
+  'wechat-sandbox': '微信支付',
 };
 
-/** The channel's name; the sandbox's are marked as test payments, which moved no money. */
+/** The service a payment went through. */
+export function serviceName(channel: string): string {
+  return SERVICES[channel] ?? channel;
+}
+
+/** The service's name; the sandbox's are marked as test payments, which moved no money. */
 export function channelLabel(channel: string): string {
-  return CHANNELS[channel] ?? channel;
+  return channel.endsWith('-sandbox')
+    ? `${serviceName(channel)}（测试支付）`
+    : serviceName(channel);
 }
 
 export const REFUND_LABELS = { pending: '退款中', refunded: '已退款' } as const;
