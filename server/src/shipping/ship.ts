@@ -68,6 +68,8 @@ export function describeShipment(outcome: ShipOutcome, orderNumber: string): str
     return `订单 ${outcome.orderNumber} 已发货：${outcome.waybill.expressName}，运单号 ${outcome.waybill.expressNo}`;
   }
   if (outcome.kind === 'unknown') return `没有订单 ${orderNumber}`;
-  const state = ['待付款', '待发货', '待收货', '待评价'][outcome.status] ?? String(outcome.status);
+  const state =
+    ['待付款', '待发货', '待收货', '待评价', '已取消', '已退款'][outcome.status] ??
+    String(outcome.status);
   return `订单 ${orderNumber} 不是待发货的订单（现为${state}），未发货`;
 }
