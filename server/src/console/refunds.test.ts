@@ -147,6 +147,11 @@ describe.each(['alipay-sandbox', 'wechat-sandbox'] as const)('refunds through %s
       ['1', order.total],
     ]);
     expect(await pointsOf(member.cookie, member.id)).toBe(pointsBefore - Math.floor(order.total));
+    expect(
+      await sql.all('SELECT action FROM audit_log WHERE subject = ? ORDER BY id', [
+        `order:${order.orderid}`,
+      ]),
+    ).toEqual([{ action: 'refund.request' }, { action: 'refund.done' }]);
   });
 
   test('some lines: the order keeps its state and shows the refunded line', async () => {
