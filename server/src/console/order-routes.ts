@@ -17,7 +17,7 @@ const NOT_TO_SHIP = '只有待发货的订单可以发货';
 const courierNamed = (name: string): Courier | undefined =>
   COURIERS.find((courier) => courier.name === name);
 
-/** A shipment, recorded in the audit log in its own transaction. */
+/** A shipment, recorded in the audit log within the transaction that shipped it. */
 async function auditShipment(sql: Sql, staffId: number, now: number, outcome: ShipOutcome) {
   if (outcome.kind !== 'shipped') return;
   await recordChange(sql, {
