@@ -1,4 +1,5 @@
 import { performance } from 'node:perf_hooks';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.ts';
 import { openDatabase } from '../server/src/db/open.ts';
 import { seedDemoShop } from '../server/src/db/seed/index.ts';
@@ -32,12 +33,24 @@ export async function benchProductList(): Promise<ListFigures[]> {
   });
   const app = await buildApp({ sql });
   const { headers } = await staffWithSession(sql, { role: 'staff' });
-  const path = '/admin/api/products/list';
   const cases = [
     ['by number, page 100', { size: '50', page: '100' }],
     ['by stock, page 100', { size: '50', page: '100', sort: 'stock', order: 'asc' }],
     ['searching a name', { size: '50', q: '99款' }],
   ] as const;
+  const figures = await listMedians(app, '/admin/api/products/list', cases, headers);
+  await app.close();
+  await sql.close();
+  return figures;
+}
+
+/** The median server time of each way of asking a console list for a page. */
+export async function listMedians(
+  app: FastifyInstance,
+  path: string,
+  cases: readonly (readonly [string, Record<string, string>])[],
+  headers: Record<string, string>,
+): Promise<ListFigures[]> {
   const figures: ListFigures[] = [];
   for (const [name, query] of cases) {
     const times: number[] = [];
@@ -50,7 +63,5 @@ export async function benchProductList(): Promise<ListFigures[]> {
     times.sort((a, b) => a - b);
     figures.push({ name, medianMs: times[Math.floor(RUNS / 2)]! });
   }
-  await app.close();
-  await sql.close();
   return figures;
 }

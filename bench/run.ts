@@ -5,6 +5,7 @@ import { benchConsoleLighthouse } from './console-lighthouse.ts';
 import { benchProductList } from './console-list.ts';
 import { benchFirstVisit } from './first-visit.ts';
 import { benchLighthouse } from './lighthouse.ts';
+import { benchOrderList } from './order-list.ts';
 import { benchRendering } from './render-browser.ts';
 import { measureServer, measureUnderLoginFlood } from './server-load.ts';
 import { benchTabTaps } from './tab-taps.ts';
@@ -65,6 +66,13 @@ rows.push({
   value: `${(await benchDashboard()).toFixed(1)} ms`,
   target: '≤ 100 ms',
 });
+for (const { name, medianMs } of await benchOrderList()) {
+  rows.push({
+    figure: `console order list of 100 000 orders, a page of 50 ${name} (median)`,
+    value: `${medianMs.toFixed(1)} ms`,
+    target: '≤ 20 ms',
+  });
+}
 
 const firstVisit = await benchFirstVisit();
 rows.push(

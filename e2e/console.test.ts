@@ -380,6 +380,9 @@ test('the console’s pages pass the accessibility check', async ({ page, shop }
     ['社区管理', '.post-table .el-table__row'],
     ['系统消息', '.message-table .el-table__row'],
     ['会员管理', '.member-table .el-table__row'],
+    ['订单', '.order-table'],
+    ['退款', '.refund-table'],
+    ['待核对款项', '.reconcile-table'],
   ] as const;
   for (const [title, ready] of pages) {
     await page.getByRole('menuitem', { name: title }).click();

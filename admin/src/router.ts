@@ -82,6 +82,26 @@ export const pages: RouteRecordRaw[] = [
         meta: { title: '会员管理', role: 'staff', menu: true },
       },
       {
+        path: 'orders',
+        component: () => import('./pages/OrdersPage.vue'),
+        meta: { title: '订单', role: 'staff', menu: true },
+      },
+      {
+        path: 'orders/:orderNumber',
+        component: () => import('./pages/OrderDetailPage.vue'),
+        meta: { title: '订单详情', role: 'staff' },
+      },
+      {
+        path: 'refunds',
+        component: () => import('./pages/RefundsPage.vue'),
+        meta: { title: '退款', role: 'staff', menu: true },
+      },
+      {
+        path: 'reconcile',
+        component: () => import('./pages/ReconcilePage.vue'),
+        meta: { title: '待核对款项', role: 'owner', menu: true },
+      },
+      {
         path: 'staff',
         component: () => import('./pages/StaffPage.vue'),
         meta: { title: '员工管理', role: 'owner', menu: true },

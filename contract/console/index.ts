@@ -5,8 +5,10 @@ import { dashboardEndpoints } from './dashboard.ts';
 import { homeEndpoints } from './home.ts';
 import { memberEndpoints } from './members.ts';
 import { moderationEndpoints } from './moderation.ts';
+import { orderEndpoints } from './orders.ts';
 import { productEndpoints } from './products.ts';
 import { promotionEndpoints } from './promotions.ts';
+import { refundEndpoints } from './refunds.ts';
 import { sessionEndpoints } from './session.ts';
 import { staffEndpoints } from './staff.ts';
 
@@ -23,6 +25,8 @@ export const consoleEndpoints = {
   ...memberEndpoints,
   ...dashboardEndpoints,
   ...homeEndpoints,
+  ...orderEndpoints,
+  ...refundEndpoints,
 };
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

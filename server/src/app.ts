@@ -28,10 +28,12 @@ import { MAINTENANCE_EVERY_MS, tidyUp } from './maintenance.ts';
 import { passwordHasher } from './members/passwords.ts';
 import { notifyAccounts } from './payments/accounts.ts';
 import { MAX_BODY } from './payments/bodies.ts';
+import { type GatewayTransport, sandboxRefundGateway } from './payments/refund-gateway.ts';
 import { type RefusalCounts, refusalCounts } from './refusal-counts.ts';
 import { requestLogOptions } from './request-log.ts';
 import { paySandboxRoutes } from './sandbox/payments/index.ts';
 import { publishedKeys, sandboxKeys } from './sandbox/payments/keys.ts';
+import { sandboxTransport } from './sandbox/payments/refunds.ts';
 import { addSecurityHeaders } from './security-headers.ts';
 import { type SessionMembers, sessionMembers } from './sessions/sessions.ts';
 import {
@@ -63,6 +65,8 @@ export interface AppOptions {
   payAccounts?: ShopPayAccounts;
   /** The payment services' stand-in, with keys of its own; on unless turned off. */
   paySandbox?: boolean;
+  /** Stands between the shop and the sandbox's refund gateways: tests drop or change answers. */
+  refundTransport?: (sandbox: GatewayTransport) => GatewayTransport;
   /** Paid orders ship by themselves this long after payment; never when absent or 0. */
   autoShipMs?: number;
   /**
@@ -187,11 +191,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done();
   });
 
+  const transport = keys && sandboxTransport(app);
+  const refunds =
+    keys &&
+    transport &&
+    sandboxRefundGateway(shop, keys, options.refundTransport?.(transport) ?? transport);
   await app.register(consoleRoutes, {
     sql: options.sql,
     hasher,
     appDir: options.appDir ?? null,
     uploadDir,
+    refunds,
   });
   if (options.appDir) await app.register(appFileRoutes, { appDir: options.appDir });
   app.setNotFoundHandler((_request, reply) => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
+import { ORDER_STATUS } from '../repos/order-status.ts';
 import { isRefused, setOrderCoupon } from '../repos/orders.ts';
 import { shopDay } from '../shop-time.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
@@ -121,11 +122,11 @@ describe('order/query/', () => {
 });
 
 describe('order/delOrderById', () => {
-  test('cancels an unpaid order; its stock comes back', async () => {
+  test('cancels an unpaid order: it stays, cancelled, and its stock comes back', async () => {
     const order = await placeOrder(sql, mid, 5, 2);
     const stock = await stockOf(order);
     expect(await call('order/delOrderById', { orderid: order.orderid })).toMatchObject({ code: 0 });
-    expect(await statusOf(sql, order.id)).toBeUndefined();
+    expect(await statusOf(sql, order.id)).toBe(ORDER_STATUS.cancelled);
     expect(await stockOf(order)).toBe(stock + 2);
   });
 

@@ -125,6 +125,18 @@ const SAMPLE: Record<keyof typeof consoleEndpoints, Record<string, unknown>> = {
   setPick: { productId: 999_999, picked: true },
   classBanners: {},
   setClassBanner: { classId: 999_999, pic: '' },
+  orderList: { state: 'toShip' },
+  orderDetail: { orderNumber: 'nope' },
+  couriers: {},
+  shipOrder: { orderNumber: 'nope', expressName: '顺达速运', expressNo: 'SD000000000000' },
+  shipOrders: { orderNumbers: ['nope'], expressName: '顺达速运' },
+  cancelOrder: { orderNumber: 'nope' },
+  refundList: {},
+  refundOrder: { orderNumber: 'nope', lineIds: [1], reason: '不想要了' },
+  retryRefund: { id: 999_999 },
+  reconcileList: {},
+  acceptReconciled: { id: 999_999 },
+  refundReconciled: { id: 999_999, reason: '金额不符' },
 };
 
 const GATE_MESSAGES = ['请先登录', '请先修改初始密码', '只有店主可以进行此操作'];

@@ -131,6 +131,36 @@ describe('the dashboard’s figures, by days in China time', () => {
     expect(Math.round(fen) / 100).toBe(thirtyDays);
   });
 
+  test('refunds count on the China day the service paid them back; pending ones not yet', async () => {
+    await addFixture(shop.sql);
+    const { id: staffId } = await staffWithSession(shop.sql, { role: 'staff' });
+    const refunds: [string, number, 'pending' | 'refunded', string | null][] = [
+      ['R1', 0.1, 'refunded', '2001-03-09T23:59:59.999'],
+      ['R2', 10.2, 'refunded', '2001-03-10T00:00:00.000'],
+      ['R3', 0.2, 'refunded', '2001-03-10T08:00:00.000'],
+      ['R4', 5, 'pending', null],
+    ];
+    for (const [refundNo, amount, state, refundedAt] of refunds) {
+      await shop.sql.run(
+        `INSERT INTO refund (order_number, channel, trade_no, refund_no, amount, reason, state,
+           staff_id, created_at, refunded_at)
+         VALUES ('A', 'alipay', 'T-A', ?, ?, '不想要了', ?, ?, ?, ?)`,
+        [
+          refundNo,
+          amount,
+          state,
+          staffId,
+          at('2001-03-09T12:00:00.000'),
+          refundedAt && at(refundedAt),
+        ],
+      );
+    }
+    setClock('2001-03-10T12:00:00.000+08:00');
+    const figures = (await read(dashboard, {})).json();
+    expect([figures.today.refunds, figures.today.refunded]).toEqual([2, 10.4]);
+    expect([figures.yesterday.refunds, figures.yesterday.refunded]).toEqual([1, 0.1]);
+  });
+
   test('best sellers, low stock and orders waiting over a day', async () => {
     await addFixture(shop.sql);
     await shop.sql.run('UPDATE sku SET stock = 0 WHERE id = (SELECT MIN(id) FROM sku)');

@@ -46,3 +46,6 @@ export function stockProblem(stock: number): string | null {
   if (stock > MAX_STOCK) return `库存最多${MAX_STOCK}件`;
   return null;
 }
+
+export const refundReasonProblem = (reason: string) =>
+  textProblem(reason, '退款原因', { required: true, max: 100 });

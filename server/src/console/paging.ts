@@ -20,7 +20,14 @@ export function pagingOf(input: { page?: string; size?: string; q?: string }): P
   return { offset: (page - 1) * limit, limit, search: (input.q ?? '').trim().slice(0, 50) };
 }
 
+const likeLiteral = (search: string) => search.replace(/[\\%_]/g, (c) => `\\${c}`);
+
 /** A LIKE pattern that finds the text anywhere, its own `%` and `_` taken literally. */
 export function likePattern(search: string): string {
-  return `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${likeLiteral(search)}%`;
+}
+
+/** A LIKE pattern of what begins with the text, which an index can answer. */
+export function likePrefix(search: string): string {
+  return `${likeLiteral(search)}%`;
 }

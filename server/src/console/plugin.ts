@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Sql } from '../db/port.ts';
 import type { PasswordHasher } from '../members/passwords.ts';
 import { acceptJsonBodies } from '../payments/bodies.ts';
+import type { RefundGateway } from '../payments/refund-gateway.ts';
 import { auditRoutes } from './audit-routes.ts';
 import { classRoutes } from './class-routes.ts';
 import { consoleFiles } from './console-files.ts';
@@ -13,9 +14,11 @@ import { homeRoutes } from './home-routes.ts';
 import { memberRoutes } from './member-routes.ts';
 import { moderationRoutes } from './moderation-routes.ts';
 import { newProductRoutes } from './new-product-routes.ts';
+import { orderRoutes } from './order-routes.ts';
 import { pictureRoutes } from './picture-routes.ts';
 import { productRoutes } from './product-routes.ts';
 import { promotionRoutes } from './promotion-routes.ts';
+import { refundRoutes } from './refund-routes.ts';
 import { sessionRoutes } from './session-routes.ts';
 import { staffRoutes } from './staff-routes.ts';
 
@@ -29,6 +32,8 @@ export interface ConsoleOptions {
   /** Folder of the built app; the console is built into its `admin` folder. */
   appDir: string | null;
   uploadDir: string;
+  /** Asks the payment services for refunds; null where none can be asked. */
+  refunds: RefundGateway | null;
 }
 
 /** The merchant console: its JSON interface under /admin/api/ and its pages at /admin/. */
@@ -57,5 +62,7 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
   pictureRoutes(app, context);
   newProductRoutes(app, context);
   homeRoutes(app, context);
+  orderRoutes(app, context);
+  refundRoutes(app, context, options.refunds);
   if (options.appDir) await consoleFiles(app, path.join(options.appDir, 'admin'));
 }

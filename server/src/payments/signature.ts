@@ -45,6 +45,11 @@ export function wechatSign(fields: Fields, apiKey: string, type: WechatSignType)
 export function isWechatSigned(fields: Fields, apiKey: string): boolean {
   const type = fields.sign_type ?? 'MD5';
   if (type !== 'HMAC-SHA256' && type !== 'MD5') return false;
+  return isWechatSignedAs(fields, apiKey, type);
+}
+
+/** Checked with the type the shop asked for: a reply names none. */
+export function isWechatSignedAs(fields: Fields, apiKey: string, type: WechatSignType): boolean {
   const expected = wechatSign(fields, apiKey, type);
   const given = fields.sign;
   if (typeof given !== 'string' || given.length !== expected.length) return false;

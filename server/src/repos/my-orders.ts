@@ -1,6 +1,8 @@
 import type { OrderLineRecord, OrderRecord } from '../../../contract/my-orders.ts';
 import type { Sql } from '../db/port.ts';
+import { ORDER_STATUS } from './order-status.ts';
 import { NO_ADDRESS } from './orders.ts';
+import { returnStock } from './stock-return.ts';
 
 export type OrderState = 0 | 1 | 2 | 3;
 
@@ -61,7 +63,21 @@ function ownOrder(sql: Sql, mid: number, key: 'id' | 'orderid', value: number | 
   ]);
 }
 
-/** Cancels an unpaid order of the member: its lines' stock comes back and the order goes. */
+/**
+ * Cancels an unpaid order, inside the caller's transaction: its lines' stock comes back, its
+ * coupon is free for another order, and the order stays, cancelled, for the shop's records.
+ */
+export async function cancelUnpaid(sql: Sql, orderId: number): Promise<boolean> {
+  const done = await sql.run(
+    'UPDATE shop_order SET status = ?, coupon_id = NULL WHERE id = ? AND status = ?',
+    [ORDER_STATUS.cancelled, orderId, ORDER_STATUS.unpaid],
+  );
+  if (done.changes !== 1) return false;
+  await returnStock(sql, orderId, null);
+  return true;
+}
+
+/** Cancels an unpaid order of the member. */
 export function cancelUnpaidOrder(
   sql: Sql,
   mid: number,
@@ -70,19 +86,7 @@ export function cancelUnpaidOrder(
   return sql.transaction(async (tx): Promise<ChangeOutcome> => {
     const order = await ownOrder(tx, mid, 'orderid', orderNumber);
     if (!order) return 'unknown';
-    if (order.status !== 0) return 'wrong-state';
-    await tx.run(
-      `UPDATE sku SET stock = stock + (
-         SELECT SUM(l.gnumber) FROM order_line l
-         WHERE l.order_id = ? AND l.gid = sku.product_id AND l.gcolor = sku.gcolor AND l.gsize = sku.gsize)
-       WHERE EXISTS (
-         SELECT 1 FROM order_line l
-         WHERE l.order_id = ? AND l.gid = sku.product_id AND l.gcolor = sku.gcolor AND l.gsize = sku.gsize)`,
-      [order.id, order.id],
-    );
-    await tx.run('DELETE FROM order_line WHERE order_id = ?', [order.id]);
-    await tx.run('DELETE FROM shop_order WHERE id = ? AND status = 0', [order.id]);
-    return 'done';
+    return (await cancelUnpaid(tx, order.id)) ? 'done' : 'wrong-state';
   });
 }
 

@@ -147,3 +147,23 @@ export async function orderMember(sql: Sql, orderNumber: string): Promise<number
   ]);
   return row?.mid ?? null;
 }
+
+/** A payment a service reported, paid or kept to reconcile, by its trade number; amount in fen. */
+export async function reportedTrade(
+  sql: Sql,
+  channel: PayChannel,
+  tradeNo: string,
+): Promise<{ orderNumber: string; amountFen: number } | null> {
+  const paid = await sql.get<{ orderNumber: string; amount: number }>(
+    `SELECT o.orderid AS "orderNumber", p.amount AS "amount"
+     FROM payment p JOIN shop_order o ON o.id = p.order_id
+     WHERE p.channel = ? AND p.trade_no = ?`,
+    [channel, tradeNo],
+  );
+  if (paid) return { orderNumber: paid.orderNumber, amountFen: toFen(paid.amount) };
+  return sql.get<{ orderNumber: string; amountFen: number }>(
+    `SELECT order_number AS "orderNumber", amount_fen AS "amountFen"
+     FROM payment_to_reconcile WHERE channel = ? AND trade_no = ?`,
+    [channel, tradeNo],
+  );
+}

@@ -7,7 +7,7 @@ import { beijingTime } from './beijing-time.ts';
  * Stand-in for the couriers the shop ships with: it hands out waybill numbers and tells the
  * progress of a shipment, a believable route that unfolds over the hours after pick-up.
  */
-const COURIERS = [
+export const COURIERS = [
   { name: '顺达速运', prefix: 'SD' },
   { name: '飞鸟快递', prefix: 'FN' },
   { name: '城际快递', prefix: 'CJ' },
@@ -19,9 +19,16 @@ const STATIONS = ['城东营业部', '城南营业部', '高新区营业部', '�
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
-/** A courier and a fresh waybill number of its kind. */
-export function newWaybill(pick: (bound: number) => number = randomInt): Waybill {
-  const courier = COURIERS[pick(COURIERS.length)]!;
+/** A waybill number of the courier's kind: its two letters and twelve digits. */
+export function waybillPattern(courier: Courier): RegExp {
+  return new RegExp(`^${courier.prefix}\\d{12}$`);
+}
+
+export type Courier = (typeof COURIERS)[number];
+
+/** A courier (one drawn when not given) and a fresh waybill number of its kind. */
+export function newWaybill(pick: (bound: number) => number = randomInt, chosen?: Courier): Waybill {
+  const courier = chosen ?? COURIERS[pick(COURIERS.length)]!;
   const digits = Array.from({ length: 12 }, () => pick(10)).join('');
   return { expressName: courier.name, expressNo: `${courier.prefix}${digits}` };
 }

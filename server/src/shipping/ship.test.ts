@@ -2,7 +2,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
 import { advanceOrder, memberIdOf, placeOrder, statusOf } from '../test-support/orders.ts';
 import { seededShopSql } from '../test-support/shop.ts';
-import { startAutoShip } from './ship.ts';
+import { describeShipment, startAutoShip } from './ship.ts';
 
 afterEach(() => vi.useRealTimers());
 
@@ -35,4 +35,14 @@ test('paid orders ship by themselves once the delay after payment is over, unpai
   expect(shipped).toEqual([paid.orderid]);
   stop();
   await sql.close();
+});
+
+test.each([
+  [0, '待付款'],
+  [4, '已取消'],
+  [5, '已退款'],
+])('an order in state %i is named %s when it cannot ship', (status, state) => {
+  expect(describeShipment({ kind: 'wrong-state', status }, '123')).toBe(
+    `订单 123 不是待发货的订单（现为${state}），未发货`,
+  );
 });

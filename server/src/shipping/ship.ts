@@ -6,18 +6,23 @@ import {
   shipPaidOrder,
   type Waybill,
 } from '../repos/shipments.ts';
-import { newWaybill } from '../sandbox/courier.ts';
+import { type Courier, newWaybill } from '../sandbox/courier.ts';
 
-async function freshWaybill(sql: Sql): Promise<Waybill> {
+async function freshWaybill(sql: Sql, courier?: Courier): Promise<Waybill> {
   for (;;) {
-    const waybill = newWaybill();
+    const waybill = newWaybill(undefined, courier);
     if (!(await isWaybillTaken(sql, waybill.expressNo))) return waybill;
   }
 }
 
-/** Ships one paid order with a courier and waybill of the courier's choosing. */
-export async function shipOrder(sql: Sql, orderNumber: string, now = Date.now()) {
-  return shipPaidOrder(sql, orderNumber, await freshWaybill(sql), now);
+/** Ships one paid order with a waybill of the courier's choosing (and a courier, if not given). */
+export async function shipOrder(
+  sql: Sql,
+  orderNumber: string,
+  now = Date.now(),
+  courier?: Courier,
+) {
+  return shipPaidOrder(sql, orderNumber, await freshWaybill(sql, courier), now);
 }
 
 /** Ships every order awaiting shipment; with `paidBy`, only those paid by then. */
@@ -63,6 +68,8 @@ export function describeShipment(outcome: ShipOutcome, orderNumber: string): str
     return `订单 ${outcome.orderNumber} 已发货：${outcome.waybill.expressName}，运单号 ${outcome.waybill.expressNo}`;
   }
   if (outcome.kind === 'unknown') return `没有订单 ${orderNumber}`;
-  const state = ['待付款', '待发货', '待收货', '待评价'][outcome.status] ?? String(outcome.status);
+  const state =
+    ['待付款', '待发货', '待收货', '待评价', '已取消', '已退款'][outcome.status] ??
+    String(outcome.status);
   return `订单 ${orderNumber} 不是待发货的订单（现为${state}），未发货`;
 }

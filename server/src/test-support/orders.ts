@@ -71,3 +71,12 @@ export async function addMember(sql: Sql, member: string, nickname: string): Pro
   );
   return row!.id;
 }
+
+/** The stock of the order's colour and size. */
+export async function skuStockOf(sql: Sql, order: PlacedOrder): Promise<number> {
+  const row = await sql.get<{ stock: number }>(
+    'SELECT stock FROM sku WHERE product_id = ? AND gcolor = ? AND gsize = ?',
+    [order.gid, order.gcolor, order.gsize],
+  );
+  return row!.stock;
+}

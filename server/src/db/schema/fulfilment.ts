@@ -26,6 +26,9 @@ CREATE TABLE IF NOT EXISTS payment_to_reconcile (
   order_total_fen INTEGER,
   reason TEXT NOT NULL,
   reported_at INTEGER NOT NULL,
+  -- Set when staff settle it: 'paid' (the order taken as paid) or 'refunded'.
+  resolution TEXT CHECK (resolution IN ('paid', 'refunded')),
+  resolved_at INTEGER,
   UNIQUE (channel, trade_no)
 );
 

@@ -9,6 +9,7 @@ import { fulfilmentSchema } from './fulfilment.ts';
 import { memberAreaSchema } from './member-area.ts';
 import { membersSchema } from './members.ts';
 import { moderationSchema } from './moderation.ts';
+import { orderDeskSchema } from './order-desk.ts';
 import { ordersSchema } from './orders.ts';
 import { paySandboxSchema } from './pay-sandbox.ts';
 import { forPostgres } from './postgres.ts';
@@ -50,6 +51,7 @@ const tables: readonly string[] = [
   sizeFitSchema,
   moderationSchema,
   dashboardSchema,
+  orderDeskSchema,
 ];
 
 /** The whole schema for an engine: the tables, then the search index written for it. */

@@ -9,7 +9,8 @@ CREATE TABLE IF NOT EXISTS shop_order (
   id INTEGER PRIMARY KEY,
   orderid TEXT NOT NULL UNIQUE,
   mid INTEGER NOT NULL,
-  status INTEGER NOT NULL DEFAULT 0 CHECK (status BETWEEN 0 AND 3),
+  -- 0 unpaid, 1 paid, 2 shipped, 3 received, 4 cancelled, 5 refunded in whole.
+  status INTEGER NOT NULL DEFAULT 0 CHECK (status BETWEEN 0 AND 5),
   goods_total REAL NOT NULL CHECK (goods_total >= 0),
   order_re_name TEXT,
   order_re_number TEXT,

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { acceptFormBodies } from '../../payments/bodies.ts';
 import { alipaySandbox } from './alipay.ts';
+import { sandboxRefundRoutes } from './refunds.ts';
 import type { SandboxMerchant } from './trade.ts';
 import { wechatSandbox } from './wechat.ts';
 
@@ -26,4 +27,5 @@ export async function paySandboxRoutes(app: FastifyInstance, options: PaySandbox
   );
   alipaySandbox(app, options.merchant);
   await wechatSandbox(app, options.merchant);
+  await sandboxRefundRoutes(app, options.merchant);
 }

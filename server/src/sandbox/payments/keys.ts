@@ -11,10 +11,13 @@ import type { PublishedKeys } from '../../payments/accounts.ts';
 /** The sandbox's own keys: it signs with them as the two services sign with theirs. */
 export interface SandboxKeys {
   alipayPrivateKey: KeyObject;
+  /** The shop's app key at Alipay, which signs its requests; the sandbox checks its public half. */
+  alipayAppPrivateKey: KeyObject;
   wechatApiKey: string;
 }
 
 const ALIPAY_KEY = 'alipay-private-key';
+const ALIPAY_APP_KEY = 'alipay-app-private-key';
 const WECHAT_KEY = 'wechat-api-key';
 
 async function stored(sql: Sql, name: string): Promise<string | undefined> {
@@ -35,15 +38,21 @@ async function storedOrNew(sql: Sql, name: string, make: () => string): Promise<
   return (await stored(sql, name)) as string;
 }
 
+const newRsaKey = () =>
+  generateKeyPairSync('rsa', { modulusLength: 2048 })
+    .privateKey.export({ type: 'pkcs8', format: 'pem' })
+    .toString();
+
 export async function sandboxKeys(sql: Sql): Promise<SandboxKeys> {
-  const pem = await storedOrNew(sql, ALIPAY_KEY, () =>
-    generateKeyPairSync('rsa', { modulusLength: 2048 })
-      .privateKey.export({ type: 'pkcs8', format: 'pem' })
-      .toString(),
-  );
+  const pem = await storedOrNew(sql, ALIPAY_KEY, newRsaKey);
+  const appPem = await storedOrNew(sql, ALIPAY_APP_KEY, newRsaKey);
   // A WeChat Pay API key: 32 letters and digits.
   const apiKey = await storedOrNew(sql, WECHAT_KEY, () => randomBytes(16).toString('hex'));
-  return { alipayPrivateKey: createPrivateKey(pem), wechatApiKey: apiKey };
+  return {
+    alipayPrivateKey: createPrivateKey(pem),
+    alipayAppPrivateKey: createPrivateKey(appPem),
+    wechatApiKey: apiKey,
+  };
 }
 
 /** What the shop's checker is given: the public half, and the API key, as a real service gives. */
