@@ -8,6 +8,8 @@ import {
   deleteClass,
   findClass,
   insertClass,
+  lockChildren,
+  lockClass,
   renameClass,
   setClassPosition,
   siblingsOf,
@@ -39,6 +41,7 @@ export function classRoutes(app: FastifyInstance, context: ConsoleContext): void
     if (problem) return badInput(problem);
     if (!sceneOf(input.scene)) return BAD_SCENE;
     return sql.transaction(async (tx) => {
+      if (input.parentId !== 0) await lockClass(tx, input.parentId);
       const parent = input.parentId === 0 ? null : await findClass(tx, input.parentId);
       if (input.parentId !== 0 && !parent) return NO_SUCH_CLASS;
       const level = parent ? parent.level + 1 : 1;
@@ -84,6 +87,7 @@ export function classRoutes(app: FastifyInstance, context: ConsoleContext): void
     sql.transaction(async (tx) => {
       const row = await findClass(tx, input.id);
       if (!row) return NO_SUCH_CLASS;
+      await lockChildren(tx, row.parentId);
       const siblings = await siblingsOf(tx, row.parentId);
       const from = siblings.findIndex((sibling) => sibling.id === row.id);
       const to = input.direction === 'up' ? from - 1 : from + 1;
@@ -105,6 +109,7 @@ export function classRoutes(app: FastifyInstance, context: ConsoleContext): void
 
   consoleRoute(app, context, consoleEndpoints.deleteClass, async ({ input, session, now }) =>
     sql.transaction(async (tx) => {
+      await lockClass(tx, input.id);
       const before = await findClass(tx, input.id);
       if (!before) return NO_SUCH_CLASS;
       const reason = keptBecause(before, await couponsOfClass(tx, input.id));

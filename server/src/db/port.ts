@@ -14,6 +14,9 @@ export type Engine = 'sqlite' | 'postgres';
 /**
  * What a repository asks of the database, the same on either engine. Statements use `?` for
  * their parameters and the SQL both engines speak; a new row's id comes back by `RETURNING id`.
+ * A read that ends in `FOR UPDATE` locks the rows it reads until its transaction ends, where
+ * another transaction could change them in between (PostgreSQL); SQLite, whose transaction
+ * holds the write lock from its start, reads them as they are.
  */
 export interface Sql {
   readonly engine: Engine;

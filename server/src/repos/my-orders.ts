@@ -1,6 +1,8 @@
 import type { OrderLineRecord, OrderRecord } from '../../../contract/my-orders.ts';
 import type { Sql } from '../db/port.ts';
+import { lockMember } from './members.ts';
 import { NO_ADDRESS } from './orders.ts';
+import { returnStock } from './stock.ts';
 
 export type OrderState = 0 | 1 | 2 | 3;
 
@@ -54,11 +56,12 @@ interface OwnOrder {
   status: number;
 }
 
+/** One of the member's orders, locked until the transaction ends: a payment waits for it. */
 function ownOrder(sql: Sql, mid: number, key: 'id' | 'orderid', value: number | string) {
-  return sql.get<OwnOrder>(`SELECT id, status FROM shop_order WHERE ${key} = ? AND mid = ?`, [
-    value,
-    mid,
-  ]);
+  return sql.get<OwnOrder>(
+    `SELECT id, status FROM shop_order WHERE ${key} = ? AND mid = ? FOR UPDATE`,
+    [value, mid],
+  );
 }
 
 /** Cancels an unpaid order of the member: its lines' stock comes back and the order goes. */
@@ -68,20 +71,19 @@ export function cancelUnpaidOrder(
   orderNumber: string,
 ): Promise<ChangeOutcome> {
   return sql.transaction(async (tx): Promise<ChangeOutcome> => {
+    await lockMember(tx, mid);
     const order = await ownOrder(tx, mid, 'orderid', orderNumber);
     if (!order) return 'unknown';
     if (order.status !== 0) return 'wrong-state';
-    await tx.run(
-      `UPDATE sku SET stock = stock + (
-         SELECT SUM(l.gnumber) FROM order_line l
-         WHERE l.order_id = ? AND l.gid = sku.product_id AND l.gcolor = sku.gcolor AND l.gsize = sku.gsize)
-       WHERE EXISTS (
-         SELECT 1 FROM order_line l
-         WHERE l.order_id = ? AND l.gid = sku.product_id AND l.gcolor = sku.gcolor AND l.gsize = sku.gsize)`,
-      [order.id, order.id],
+    const returned = await tx.all<{ skuId: number; count: number }>(
+      `SELECT s.id AS "skuId", SUM(l.gnumber) AS count FROM order_line l
+       JOIN sku s ON s.product_id = l.gid AND s.gcolor = l.gcolor AND s.gsize = l.gsize
+       WHERE l.order_id = ? GROUP BY s.id ORDER BY s.id`,
+      [order.id],
     );
     await tx.run('DELETE FROM order_line WHERE order_id = ?', [order.id]);
     await tx.run('DELETE FROM shop_order WHERE id = ? AND status = 0', [order.id]);
+    for (const { skuId, count } of returned) await returnStock(tx, skuId, count);
     return 'done';
   });
 }
@@ -94,6 +96,7 @@ export function confirmReceipt(
   now = Date.now(),
 ): Promise<ChangeOutcome> {
   return sql.transaction(async (tx): Promise<ChangeOutcome> => {
+    await lockMember(tx, mid);
     const order = await ownOrder(tx, mid, 'id', orderId);
     if (!order) return 'unknown';
     if (order.status !== 2) return 'wrong-state';
