@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { consoleEndpoints } from '../../../contract/console/index.ts';
 import { buildApp } from '../app.ts';
+import { addStaffAccount } from '../console/new-staff.ts';
 import { openDatabase } from '../db/open.ts';
 import type { Sql, SqlDatabase } from '../db/port.ts';
 import { postgresPort } from '../db/postgres-port.ts';
@@ -24,7 +26,7 @@ import {
 } from './orders.ts';
 import { recordPayment, toFen } from './payments.ts';
 import { setPraise } from './praise.ts';
-import { changePraise } from './products.ts';
+import { changePraise, NEW_PRODUCTS_SHOWN } from './products.ts';
 import { shipPaidOrder } from './shipments.ts';
 import { MAX_FAILED_TRIES, saveCode, useCode } from './sms-codes.ts';
 import { startTry, takeSlots } from './throttles.ts';
@@ -353,30 +355,85 @@ describe.each(engines)('writes at once on %s', (_engine, open) => {
     expect(await sql.get('SELECT SUM(is_default) AS n FROM address')).toEqual({ n: 1 });
   });
 
-  test('two staff changing one SKU’s stock at once both count', async () => {
-    const gid = await addProduct(sql, { M: 50 });
-    const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-writes-upload-'));
-    const app = await buildApp({ sql, uploadDir, maintenance: false });
-    try {
+  describe('in the merchant console', () => {
+    let app: FastifyInstance;
+    let uploadDir: string;
+    beforeEach(async () => {
+      uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-writes-upload-'));
+      app = await buildApp({ sql, uploadDir, maintenance: false });
       await app.ready();
-      const staff = await times(2, () => staffWithSession(sql, { role: 'staff' }));
-      const [sku] = (await sql.all<{ id: number }>('SELECT id FROM sku WHERE product_id = ?', [
-        gid,
-      ]))!;
-      const answers = await times(20, (i) =>
-        consoleRequest(
-          app,
-          'POST',
-          consoleEndpoints.changeStock.path,
-          { skuId: sku!.id, change: i % 2 ? 3 : -2 },
-          staff[i % 2]!.headers,
-        ),
-      );
-      expect(answers.map((answer) => answer.statusCode)).toEqual(Array(20).fill(200));
-      expect(await stocks(sql, gid)).toEqual([50 + 10 * 3 - 10 * 2]);
-    } finally {
+    });
+    afterEach(async () => {
       await app.close();
       fs.rmSync(uploadDir, { recursive: true, force: true });
+    });
+
+    /** The status of each change, all sent at once, each by a staff member of its own. */
+    async function atOnce(
+      changes: readonly (readonly [{ path: string }, Record<string, unknown>])[],
+    ): Promise<number[]> {
+      const staff = await times(changes.length, () => staffWithSession(sql, { role: 'staff' }));
+      const answers = await Promise.all(
+        changes.map(([endpoint, input], i) =>
+          consoleRequest(app, 'POST', endpoint.path, input, staff[i]!.headers),
+        ),
+      );
+      return answers.map((answer) => answer.statusCode);
     }
+
+    test('staff changing one SKU’s stock at once all count', async () => {
+      const gid = await addProduct(sql, { M: 50 });
+      const [sku] = await sql.all<{ id: number }>('SELECT id FROM sku WHERE product_id = ?', [gid]);
+      const changes = Array.from(
+        { length: 20 },
+        (_, i) =>
+          [consoleEndpoints.changeStock, { skuId: sku!.id, change: i % 2 ? 3 : -2 }] as const,
+      );
+      expect(await atOnce(changes)).toEqual(Array(20).fill(200));
+      expect(await stocks(sql, gid)).toEqual([50 + 10 * 3 - 10 * 2]);
+    });
+
+    test('staff picking new products at once never pick more than the home screen shows', async () => {
+      const top = await sql.get<{ id: number }>(
+        `INSERT INTO product_class (level, parent_id, class_name, scene) VALUES (1, 0, '上衣', 'pink')
+         RETURNING id`,
+      );
+      const ids = await times(NEW_PRODUCTS_SHOWN + 5, () => addProduct(sql, { M: 1 }));
+      const [picked, unpicked] = [
+        ids.slice(0, NEW_PRODUCTS_SHOWN - 1),
+        ids.slice(NEW_PRODUCTS_SHOWN - 1),
+      ];
+      await sql.run(`UPDATE product SET is_new = 1 WHERE id IN (${picked.join(', ')})`);
+      const pick = (id: number) => ({
+        id,
+        name: '针织开衫',
+        tip: '',
+        price: 199,
+        preferentialPrice: 99.5,
+        classId: top!.id,
+        isNew: true,
+      });
+      const statuses = await atOnce(
+        unpicked.map((id) => [consoleEndpoints.updateProduct, pick(id)] as const),
+      );
+      expect(statuses.sort()).toEqual([200, 409, 409, 409, 409, 409]);
+      expect(await sql.get('SELECT COUNT(*) AS n FROM product WHERE is_new = 1')).toEqual({
+        n: NEW_PRODUCTS_SHOWN,
+      });
+    });
+  });
+
+  test('staff accounts of one name added at once: one is added, the others are refused', async () => {
+    const outcomes = await times(5, () =>
+      addStaffAccount(sql, {
+        name: '王店长',
+        phone: '13900005555',
+        role: 'staff',
+        hash: async () => 'hash',
+        now: NOW,
+      }),
+    );
+    expect(outcomes.filter((outcome) => 'id' in outcome)).toHaveLength(1);
+    expect(await sql.get('SELECT COUNT(*) AS n FROM staff')).toEqual({ n: 1 });
   });
 });
