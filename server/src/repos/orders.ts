@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { deliverySurcharge, orderTotal } from '../../../contract/order-total.ts';
 import type { NewOrderReply } from '../../../contract/orders.ts';
-import type { Sql, SqlValue } from '../db/port.ts';
+import type { Sql } from '../db/port.ts';
 import { type AddressRow, defaultAddress, setDefaultAddress } from './addresses.ts';
 import { type GoodsLine, removeCartLines, storedCartLines } from './cart.ts';
 import { type CouponRow, couponFitsGoods, couponOfMember } from './coupons.ts';
@@ -64,25 +64,40 @@ export interface MadeOrder {
   orderid: string;
 }
 
+interface NewOrder {
+  mid: number;
+  goodsTotal: number;
+  address: AddressRow | null;
+  freight: number;
+}
+
 /**
  * Inserts the order under the time and four random digits, drawn again while taken: two orders
  * never share a number, and one drawn by a transaction not yet committed counts as taken.
  */
-async function insertOrder(
-  sql: Sql,
-  now: number,
-  columns: readonly SqlValue[],
-): Promise<MadeOrder> {
+async function insertOrder(sql: Sql, order: NewOrder, now: number): Promise<MadeOrder> {
+  const { mid, goodsTotal, address, freight } = order;
   for (;;) {
     const orderid = `${now}${String(randomInt(0, 10_000)).padStart(4, '0')}`;
-    const order = await sql.get<MadeOrder>(
-      `INSERT INTO shop_order (orderid, mid, goods_total, order_re_name, order_re_number,
-         order_re_post_code, order_re_address, freight, total, status, coupon_off, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?)
+    const made = await sql.get<MadeOrder>(
+      `INSERT INTO shop_order (orderid, mid, status, goods_total, order_re_name, order_re_number,
+         order_re_post_code, order_re_address, freight, coupon_off, total, created_at)
+       VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, 0, ?, ?)
        ON CONFLICT (orderid) DO NOTHING RETURNING id, orderid`,
-      [orderid, ...columns, now],
+      [
+        orderid,
+        mid,
+        goodsTotal,
+        address?.name ?? null,
+        address?.phone ?? null,
+        address?.postcode ?? null,
+        address?.address ?? null,
+        freight,
+        orderTotal(goodsTotal, freight, 0),
+        now,
+      ],
     );
-    if (order) return order;
+    if (made) return made;
   }
 }
 
@@ -114,16 +129,7 @@ async function placeOrder(
   const goodsTotal = priced.reduce((sum, line) => sum + line.gprice * line.gnumber, 0);
   const address = await defaultAddress(sql, mid);
   const freight = deliverySurcharge(address?.address ?? null);
-  const order = await insertOrder(sql, now, [
-    mid,
-    goodsTotal,
-    address?.name ?? null,
-    address?.phone ?? null,
-    address?.postcode ?? null,
-    address?.address ?? null,
-    freight,
-    orderTotal(goodsTotal, freight, 0),
-  ]);
+  const order = await insertOrder(sql, { mid, goodsTotal, address, freight }, now);
   for (const line of priced) {
     await sql.run(
       `INSERT INTO order_line (order_id, gid, gname, gprice, small_pic, gcolor, gsize, gnumber)
