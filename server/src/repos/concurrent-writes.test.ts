@@ -15,6 +15,7 @@ import { type Cluster, startCluster } from '../test-support/postgres-cluster.ts'
 import { consoleRequest, staffWithSession } from '../test-support/staff.ts';
 import { saveAddress } from './addresses.ts';
 import { addToCart } from './cart.ts';
+import { saveLineReview } from './line-reviews.ts';
 import { cancelUnpaidOrder } from './my-orders.ts';
 import {
   checkoutCart,
@@ -346,6 +347,33 @@ describe.each(engines)('writes at once on %s', (_engine, open) => {
       expect([paid.kind, cancelled, row]).toEqual(['to-reconcile', 'done', null]);
       expect(await stocks(sql, gid)).toEqual([9]);
     }
+  });
+
+  test('one line reviewed twice at once is reviewed once', async () => {
+    const gid = await addProduct(sql, { M: 10 });
+    const mid = await addMember(sql);
+    const order = orderOf(await createFastOrder(sql, mid, line(gid, 'M'), NOW));
+    await sql.run('UPDATE shop_order SET status = 3 WHERE id = ?', [order.id]);
+    const review = {
+      mid,
+      orderId: order.id,
+      gid,
+      fixDescript: 5,
+      fixPrice: 4,
+      fixMass: 5,
+      content: '很合身',
+      service: '发货快',
+    };
+    const outcomes = await times(6, () => saveLineReview(sql, review, NOW));
+    expect(outcomes.sort()).toEqual([
+      'reviewed',
+      'reviewed',
+      'reviewed',
+      'reviewed',
+      'reviewed',
+      'saved',
+    ]);
+    expect(await sql.get('SELECT COUNT(*) AS n FROM product_review')).toEqual({ n: 1 });
   });
 
   test('first addresses saved at once: exactly one becomes the default', async () => {
