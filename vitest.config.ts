@@ -13,6 +13,7 @@ const NOT_IN_POSTGRES_RUN = [
   'server/src/db/open.test.ts',
   'server/src/db/database-down.test.ts',
   'server/src/db/schema/schema.test.ts',
+  'server/src/repos/concurrent-writes.test.ts',
 ];
 
 export default defineConfig({

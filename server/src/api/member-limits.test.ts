@@ -5,7 +5,6 @@ import type { SecuritySettings } from '../settings.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
 import { seededShopSql } from '../test-support/shop.ts';
-import { READ_THEN_WRITTEN, testEngine } from '../test-support/test-database.ts';
 
 /** Every hash the server runs is counted, with the most that ran at once. */
 const hashes = vi.hoisted(() => ({ started: 0, running: 0, mostAtOnce: 0 }));
@@ -52,7 +51,6 @@ describe('password guessing', { timeout: 30_000 }, () => {
   test('40 parallel wrong passwords: 5 are hashed, the rest wait; the right one works later', async ({
     skip,
   }) => {
-    skip(testEngine === 'postgres', READ_THEN_WRITTEN);
     vi.useFakeTimers({ toFake: ['Date'] });
     const { login } = await shop();
     const replies = await Promise.all(Array.from({ length: 40 }, () => login('wrong-guess')));

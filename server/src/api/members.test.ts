@@ -4,7 +4,6 @@ import { DEMO_MEMBER } from '../db/seed/members.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
 import { seededShopSql } from '../test-support/shop.ts';
-import { READ_THEN_WRITTEN, testEngine } from '../test-support/test-database.ts';
 
 /** Lets a test hold the hashing of one password, the slow step between code check and insert. */
 const hashing = vi.hoisted(() => ({ held: '', gate: Promise.resolve(), waiting: 0 }));
@@ -185,8 +184,7 @@ describe('registration', () => {
     expect((right.value.result as Reply).code).toBe('1008');
   });
 
-  test('one code sent three times at once registers one member', async ({ skip }) => {
-    skip(testEngine === 'postgres', READ_THEN_WRITTEN);
+  test('one code sent three times at once registers one member', async () => {
     const phone = '13500000005';
     await call('member/sendCode', { phone });
     const chkcode = await codeSentTo(phone);

@@ -26,7 +26,6 @@ import {
   WECHAT_MD5_NOTICE,
 } from '../test-support/pay-vectors.ts';
 import { seededShopSql } from '../test-support/shop.ts';
-import { READ_THEN_WRITTEN, testEngine } from '../test-support/test-database.ts';
 
 const accounts: ShopPayAccounts = {
   alipay: {
@@ -232,8 +231,7 @@ describe('the Alipay notify path', () => {
     expect(await statusOf(sql, order.id)).toBe(0);
   });
 
-  test('two concurrent notifications of one payment pay once', async ({ skip }) => {
-    skip(testEngine === 'postgres', READ_THEN_WRITTEN);
+  test('two concurrent notifications of one payment pay once', async () => {
     const order = await placeOrder(sql, mid);
     const note = signedAlipay(alipayFields(order));
     const answers = await Promise.all([postAlipay(note), postAlipay(note), postAlipay(note)]);

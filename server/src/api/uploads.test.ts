@@ -11,7 +11,6 @@ import type { SecuritySettings } from '../settings.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
 import { seededShopSql } from '../test-support/shop.ts';
-import { READ_THEN_WRITTEN, testEngine } from '../test-support/test-database.ts';
 import { MAX_UPLOAD_BYTES } from './uploads.ts';
 
 /** A real 1×1 PNG. */
@@ -208,7 +207,6 @@ describe('upload limits', () => {
   test('two uploads at once, on two servers of one database, count against the quota as each is recorded', async ({
     skip,
   }) => {
-    skip(testEngine === 'postgres', READ_THEN_WRITTEN);
     const security = { uploadQuotaBytes: Math.floor(PNG.length * 1.5) };
     const { shop, shopSql, folder, own, stored } = await ownShop(security);
     const second = await buildApp({ sql: shopSql, uploadDir: folder, security });

@@ -8,6 +8,8 @@ import {
   deleteClass,
   findClass,
   insertClass,
+  lockChildren,
+  lockClass,
   renameClass,
   setClassPosition,
   siblingsOf,
@@ -40,6 +42,7 @@ export function classRoutes(app: FastifyInstance, context: ConsoleContext): void
     if (problem) return badInput(problem);
     if (!sceneOf(input.scene)) return BAD_SCENE;
     return sql.transaction(async (tx) => {
+      if (input.parentId !== 0) await lockClass(tx, input.parentId);
       const parent = input.parentId === 0 ? null : await findClass(tx, input.parentId);
       if (input.parentId !== 0 && !parent) return NO_SUCH_CLASS;
       const level = parent ? parent.level + 1 : 1;
@@ -85,6 +88,7 @@ export function classRoutes(app: FastifyInstance, context: ConsoleContext): void
     sql.transaction(async (tx) => {
       const row = await findClass(tx, input.id);
       if (!row) return NO_SUCH_CLASS;
+      await lockChildren(tx, row.parentId);
       const siblings = await siblingsOf(tx, row.parentId);
       const order = movedOrder(
         siblings.map((sibling) => sibling.id),
@@ -107,6 +111,7 @@ export function classRoutes(app: FastifyInstance, context: ConsoleContext): void
 
   consoleRoute(app, context, consoleEndpoints.deleteClass, async ({ input, session, now }) =>
     sql.transaction(async (tx) => {
+      await lockClass(tx, input.id);
       const before = await findClass(tx, input.id);
       if (!before) return NO_SUCH_CLASS;
       const reason = keptBecause(before, await couponsOfClass(tx, input.id));

@@ -31,6 +31,26 @@ export async function findClass(sql: Sql, id: number): Promise<ClassRow | null> 
   return sql.get<ClassRow>(`SELECT ${COLUMNS} FROM product_class WHERE product_class.id = ?`, [id]);
 }
 
+/**
+ * Locks the class until the transaction ends: a child added to it and its deletion, or moves
+ * of its children, take turns.
+ */
+export async function lockClass(sql: Sql, id: number): Promise<void> {
+  await sql.get(
+    'SELECT product_class.id FROM product_class WHERE product_class.id = ? FOR UPDATE',
+    [id],
+  );
+}
+
+/** Locks the children of a parent (0 for the top level) before they are put in a new order. */
+export async function lockChildren(sql: Sql, parentId: number): Promise<void> {
+  await sql.all(
+    `SELECT product_class.id FROM product_class WHERE product_class.parent_id = ?
+     ORDER BY product_class.id FOR UPDATE`,
+    [parentId],
+  );
+}
+
 export async function classExists(sql: Sql, id: number): Promise<boolean> {
   return (await sql.get('SELECT 1 AS "found" FROM product_class WHERE id = ?', [id])) !== null;
 }

@@ -4,7 +4,6 @@ import { consoleEndpoints } from '../../../contract/console/index.ts';
 import { hashPasswordSync } from '../members/passwords.ts';
 import { freshShopPerTest } from '../test-support/shop.ts';
 import { consoleRequest, staffWithSession } from '../test-support/staff.ts';
-import { READ_THEN_WRITTEN, testEngine } from '../test-support/test-database.ts';
 
 const shop = freshShopPerTest();
 
@@ -354,7 +353,6 @@ describe('changes', () => {
   test('two staff counting in stock of one SKU at once both count, each change audited', async ({
     skip,
   }) => {
-    skip(testEngine === 'postgres', READ_THEN_WRITTEN);
     const a = await staffWithSession(shop.sql, { role: 'staff' });
     const b = await staffWithSession(shop.sql, { role: 'staff' });
     const before = await stockOf(1);

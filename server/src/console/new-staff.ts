@@ -27,9 +27,8 @@ export async function addStaffAccount(sql: Sql, staff: StaffToAdd): Promise<Adde
   // Hashed before the transaction, which must not wait for the hashing queue.
   const passwordHash = await staff.hash(password);
   return sql.transaction(async (tx) => {
-    if (await isTaken(tx, name, phone)) {
-      return { problem: '该姓名或手机号已有账号', reason: 'taken' as const };
-    }
+    const taken = { problem: '该姓名或手机号已有账号', reason: 'taken' as const };
+    if (await isTaken(tx, name, phone)) return taken;
     const id = await insertStaff(tx, {
       name,
       phone,
@@ -38,6 +37,7 @@ export async function addStaffAccount(sql: Sql, staff: StaffToAdd): Promise<Adde
       mustChangePassword: true,
       now: staff.now,
     });
+    if (id === null) return taken;
     if (staff.addedBy !== undefined) {
       await recordChange(tx, {
         staffId: staff.addedBy,

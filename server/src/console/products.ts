@@ -87,8 +87,9 @@ export async function productSkus(sql: Sql, productId: number): Promise<SkuStock
   );
 }
 
+/** The SKU, locked until the transaction ends: its stock is read and then written. */
 export async function findSku(sql: Sql, skuId: number): Promise<SkuStock | null> {
-  return sql.get<SkuStock>(`SELECT ${SKU_COLUMNS} FROM sku WHERE sku.id = ?`, [skuId]);
+  return sql.get<SkuStock>(`SELECT ${SKU_COLUMNS} FROM sku WHERE sku.id = ? FOR UPDATE`, [skuId]);
 }
 
 export async function setSkuStock(sql: Sql, skuId: number, stock: number): Promise<void> {
@@ -119,8 +120,13 @@ export async function findProduct(sql: Sql, id: number): Promise<ProductDetail |
   return row && { ...row, isNew: row.isNew === 1 };
 }
 
-/** How many products the home screen's "本周上新" holds. */
+/**
+ * How many products the home screen's "本周上新" holds. Those products are locked first, so
+ * that two staff picking one more each at once count one after the other: the count, a
+ * statement after the lock, sees the other's pick.
+ */
 export async function newProductCount(sql: Sql): Promise<number> {
+  await sql.all('SELECT product.id FROM product WHERE product.is_new = 1 FOR UPDATE');
   const row = await sql.get<{ count: number }>(
     'SELECT COUNT(*) AS "count" FROM product WHERE product.is_new = 1',
   );

@@ -6,7 +6,7 @@ import type { RefundAnswer, RefundAsk } from '../payments/refund-requests.ts';
 import { NO_ANSWER_TEXT } from '../payments/refund-requests.ts';
 import { ORDER_STATUS } from '../repos/order-status.ts';
 import { type PayChannel, toFen } from '../repos/payments.ts';
-import { returnStock } from '../repos/stock-return.ts';
+import { returnStock } from '../repos/stock.ts';
 import { recordChange } from './audit-log.ts';
 
 /**
@@ -187,6 +187,8 @@ async function writeRefund(
  */
 export function startOrderRefund(sql: Sql, asked: RefundOrder): Promise<PendingRefund | string> {
   return sql.transaction(async (tx): Promise<PendingRefund | string> => {
+    // Two staff refunding one order at once: the second reads the lines the first took.
+    await tx.get('SELECT id FROM shop_order WHERE orderid = ? FOR UPDATE', [asked.orderNumber]);
     const order = await tx.get<PaidOrder>(
       `SELECT o.id AS "id", o.status AS "status", p.channel AS "channel",
          p.trade_no AS "tradeNo", p.amount AS "amount"
@@ -260,7 +262,7 @@ export function startReconcileRefund(
       resolution: string | null;
     }>(
       `SELECT channel, trade_no AS "tradeNo", order_number AS "orderNumber",
-         amount_fen AS "amountFen", resolution FROM payment_to_reconcile WHERE id = ?`,
+         amount_fen AS "amountFen", resolution FROM payment_to_reconcile WHERE id = ? FOR UPDATE`,
       [asked.reconcileId],
     );
     if (!row) return '没有这笔待核对的款项';

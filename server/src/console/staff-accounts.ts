@@ -69,10 +69,11 @@ export interface NewStaff {
   now: number;
 }
 
-export async function insertStaff(sql: Sql, staff: NewStaff): Promise<number> {
+/** The new account's id; null when its name or phone was taken meanwhile by another one. */
+export async function insertStaff(sql: Sql, staff: NewStaff): Promise<number | null> {
   const row = await sql.get<{ id: number }>(
     `INSERT INTO staff (name, phone, role, password_hash, must_change_password, created_at)
-     VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING id`,
     [
       staff.name,
       staff.phone,
@@ -82,8 +83,7 @@ export async function insertStaff(sql: Sql, staff: NewStaff): Promise<number> {
       staff.now,
     ],
   );
-  if (!row) throw new Error('no id for a new staff account');
-  return row.id;
+  return row?.id ?? null;
 }
 
 export async function setStaffDisabled(sql: Sql, id: number, disabled: boolean): Promise<void> {

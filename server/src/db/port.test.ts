@@ -105,6 +105,21 @@ describe.each(engines)('the database port on %s', (_engine, connect) => {
     expect(await texts()).toEqual([]);
   });
 
+  test('a read ending in FOR UPDATE holds its row: two that read, then write, both count', async () => {
+    await sql.run("INSERT INTO note (text) VALUES ('a')");
+    const bump = () =>
+      sql.transaction(async (tx) => {
+        const row = await tx.get<{ count: number }>(
+          'SELECT count FROM note WHERE id = 1 FOR UPDATE',
+        );
+        // Time for the other transaction to come to its read meanwhile.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        await tx.run('UPDATE note SET count = ? WHERE id = 1', [row!.count + 1]);
+      });
+    await Promise.all([bump(), bump()]);
+    expect(await sql.get('SELECT count FROM note')).toEqual({ count: 2 });
+  });
+
   test('transactions that lock two rows in opposite orders both count once', async () => {
     await sql.run("INSERT INTO note (text) VALUES ('a'), ('b')");
     const bothHoldOne = [gate(), gate()];

@@ -14,6 +14,9 @@ export type Engine = 'sqlite' | 'postgres';
 /**
  * What a repository asks of the database, the same on either engine. Statements use `?` for
  * their parameters and the SQL both engines speak; a new row's id comes back by `RETURNING id`.
+ * A read that ends in `FOR UPDATE` locks the rows it reads until its transaction ends, where
+ * another transaction could change them in between (PostgreSQL); SQLite, whose transaction
+ * holds the write lock from its start, reads them as they are.
  */
 export interface Sql {
   readonly engine: Engine;
@@ -23,10 +26,12 @@ export interface Sql {
   get<Row>(text: string, params?: SqlParams): Promise<Row | null>;
   run(text: string, params?: SqlParams): Promise<RunResult>;
   /**
-   * Runs `work` as one transaction that holds the write lock from its first statement, so
-   * what it reads stays true until it commits, on every server process. A transaction inside
-   * another becomes a savepoint of it. On engines that abort a transaction on a conflict the
-   * work runs again, so it must touch nothing but the database.
+   * Runs `work` as one transaction: all of it commits or none. SQLite holds the write lock
+   * from its first statement; PostgreSQL reads each statement afresh (READ COMMITTED), so a
+   * row read and then written is read `FOR UPDATE`, or changed by one statement that checks
+   * it, and the locks are taken in one order: the member's row, then the order, stock last
+   * by id. A transaction inside another becomes a savepoint of it. On engines that abort a
+   * transaction on a conflict the work runs again, so it must touch nothing but the database.
    */
   transaction<T>(work: (sql: Sql) => Promise<T>): Promise<T>;
 }

@@ -150,6 +150,9 @@ class ConnectionLock {
 
 const cache = new WeakMap<Db, Map<string, Statement>>();
 
+/** A row lock SQLite needs not and cannot parse: its transactions hold the write lock. */
+const ROW_LOCK = /\s+FOR UPDATE\s*$/i;
+
 /** A prepared statement, compiled once per connection and reused by every request. */
 function statement(db: Db, text: string): Statement {
   let statements = cache.get(db);
@@ -159,7 +162,7 @@ function statement(db: Db, text: string): Statement {
   }
   let prepared = statements.get(text);
   if (!prepared) {
-    prepared = db.prepare(text);
+    prepared = db.prepare(text.replace(ROW_LOCK, ''));
     // Texts are the code's own literals; lists of marks stay within a few hundred.
     if (statements.size > 2000) statements.clear();
     statements.set(text, prepared);

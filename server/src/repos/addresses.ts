@@ -1,5 +1,6 @@
 import type { AddressRecord } from '../../../contract/addresses.ts';
 import type { Sql } from '../db/port.ts';
+import { lockMember } from './members.ts';
 
 export type AddressRow = AddressRecord;
 
@@ -32,6 +33,8 @@ export function saveAddress(
   now = Date.now(),
 ): Promise<number> {
   return sql.transaction(async (tx) => {
+    // Two first addresses at once: only one of them becomes the default.
+    await lockMember(tx, mid);
     const isFirst = !(await tx.get('SELECT 1 FROM address WHERE mid = ?', [mid]));
     const row = await tx.get<{ id: number }>(
       `INSERT INTO address (mid, name, phone, postcode, address, is_default, created_at)
@@ -45,6 +48,7 @@ export function saveAddress(
 /** Makes one of the member's addresses the default one. False, changing nothing, if none. */
 export function setDefaultAddress(sql: Sql, mid: number, id: number): Promise<boolean> {
   return sql.transaction(async (tx) => {
+    await lockMember(tx, mid);
     if (!(await addressOf(tx, mid, id))) return false;
     await tx.run('UPDATE address SET is_default = 0 WHERE mid = ? AND is_default = 1', [mid]);
     await tx.run('UPDATE address SET is_default = 1 WHERE id = ? AND mid = ?', [id, mid]);
@@ -69,6 +73,7 @@ export async function updateAddress(
 /** Deletes one of the member's addresses; the newest other one becomes the default. */
 export function deleteAddress(sql: Sql, mid: number, id: number): Promise<boolean> {
   return sql.transaction(async (tx) => {
+    await lockMember(tx, mid);
     const gone = await tx.get<{ isDefault: number }>(
       'SELECT is_default AS "isDefault" FROM address WHERE id = ? AND mid = ?',
       [id, mid],

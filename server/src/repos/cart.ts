@@ -1,6 +1,7 @@
 import type { CartLine } from '../../../contract/cart.ts';
 import type { Sql } from '../db/port.ts';
 import { chinaTime } from '../shop-time.ts';
+import { lockMember } from './members.ts';
 import { saleTerms } from './products.ts';
 import { bumpRevision } from './revisions.ts';
 
@@ -28,6 +29,8 @@ export function addToCart(
   now = Date.now(),
 ): Promise<CartAdd> {
   return sql.transaction(async (tx): Promise<CartAdd> => {
+    // What the line holds is read, then added to: the member's other adds wait.
+    await lockMember(tx, mid);
     const product = await saleTerms(tx, line.gid);
     const stock = await tx.get<{ stock: number }>(
       'SELECT stock FROM sku WHERE product_id = ? AND gcolor = ? AND gsize = ?',

@@ -1,5 +1,6 @@
 import type { FavouriteRecord } from '../../../contract/member-area.ts';
 import type { Sql } from '../db/port.ts';
+import { lockMember } from './members.ts';
 import { smallPictureOf } from './products.ts';
 
 export async function addFavourite(sql: Sql, mid: number, gid: number, now = Date.now()) {
@@ -45,6 +46,7 @@ export function deleteOwnFavourites(
 ): Promise<boolean> {
   const unique = [...new Set(ids)];
   return sql.transaction(async (tx) => {
+    await lockMember(tx, mid);
     for (const id of unique) {
       if (!(await tx.get('SELECT 1 FROM favourite WHERE id = ? AND mid = ?', [id, mid])))
         return false;

@@ -26,7 +26,8 @@ export function saveLineReview(
 ): Promise<ReviewOutcome> {
   return sql.transaction(async (tx): Promise<ReviewOutcome> => {
     const order = await tx.get<{ status: number }>(
-      'SELECT status FROM shop_order WHERE id = ? AND mid = ?',
+      // Locked: a second review of the same line waits, then finds the line reviewed.
+      'SELECT status FROM shop_order WHERE id = ? AND mid = ? FOR UPDATE',
       [review.orderId, review.mid],
     );
     if (!order) return 'unknown';

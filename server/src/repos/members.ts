@@ -14,6 +14,15 @@ export async function findMember(sql: Sql, id: number): Promise<MemberRecord | n
   return row ? { ...row, integral: await memberPoints(sql, id) } : null;
 }
 
+/**
+ * Locks the member's row until the transaction ends: the first lock of every transaction that
+ * reads what the member owns (cart, orders, addresses, uploads) and then writes it, so two
+ * requests of one member take turns and every transaction locks in one order.
+ */
+export async function lockMember(sql: Sql, id: number): Promise<void> {
+  await sql.get('SELECT id FROM member WHERE id = ? FOR UPDATE', [id]);
+}
+
 export interface MemberLogin {
   id: number;
   passwordHash: string;

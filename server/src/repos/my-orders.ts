@@ -1,8 +1,9 @@
 import type { OrderLineRecord, OrderRecord } from '../../../contract/my-orders.ts';
 import type { Sql } from '../db/port.ts';
+import { lockMember } from './members.ts';
 import { ORDER_STATUS } from './order-status.ts';
 import { NO_ADDRESS } from './orders.ts';
-import { returnStock } from './stock-return.ts';
+import { returnStock } from './stock.ts';
 
 export type OrderState = 0 | 1 | 2 | 3;
 
@@ -56,11 +57,12 @@ interface OwnOrder {
   status: number;
 }
 
+/** One of the member's orders, locked until the transaction ends: a payment waits for it. */
 function ownOrder(sql: Sql, mid: number, key: 'id' | 'orderid', value: number | string) {
-  return sql.get<OwnOrder>(`SELECT id, status FROM shop_order WHERE ${key} = ? AND mid = ?`, [
-    value,
-    mid,
-  ]);
+  return sql.get<OwnOrder>(
+    `SELECT id, status FROM shop_order WHERE ${key} = ? AND mid = ? FOR UPDATE`,
+    [value, mid],
+  );
 }
 
 /**
@@ -84,6 +86,7 @@ export function cancelUnpaidOrder(
   orderNumber: string,
 ): Promise<ChangeOutcome> {
   return sql.transaction(async (tx): Promise<ChangeOutcome> => {
+    await lockMember(tx, mid);
     const order = await ownOrder(tx, mid, 'orderid', orderNumber);
     if (!order) return 'unknown';
     return (await cancelUnpaid(tx, order.id)) ? 'done' : 'wrong-state';
@@ -98,6 +101,7 @@ export function confirmReceipt(
   now = Date.now(),
 ): Promise<ChangeOutcome> {
   return sql.transaction(async (tx): Promise<ChangeOutcome> => {
+    await lockMember(tx, mid);
     const order = await ownOrder(tx, mid, 'id', orderId);
     if (!order) return 'unknown';
     if (order.status !== 2) return 'wrong-state';

@@ -5,7 +5,9 @@ import type { Sql } from '../db/port.ts';
 import { type AddressRow, defaultAddress, setDefaultAddress } from './addresses.ts';
 import { type GoodsLine, removeCartLines, storedCartLines } from './cart.ts';
 import { type CouponRow, couponFitsGoods, couponOfMember } from './coupons.ts';
+import { lockMember } from './members.ts';
 import { saleTerms } from './products.ts';
+import { takeStock } from './stock.ts';
 
 export const NO_ADDRESS = '请添加';
 
@@ -32,13 +34,20 @@ function refuse(reason: OrderRefusal): never {
   throw new Refused(reason);
 }
 
-/** Runs a write that may refuse; a refusal rolls everything back. */
+/**
+ * Runs a write of the member's orders that may refuse; a refusal rolls everything back. The
+ * member is locked first, so the member's own requests take turns.
+ */
 async function attempt<T>(
   sql: Sql,
+  mid: number,
   work: (tx: Sql) => Promise<T>,
 ): Promise<T | { refused: OrderRefusal }> {
   try {
-    return await sql.transaction(work);
+    return await sql.transaction(async (tx) => {
+      await lockMember(tx, mid);
+      return work(tx);
+    });
   } catch (error) {
     if (error instanceof Refused) return { refused: error.reason };
     throw error;
@@ -56,18 +65,48 @@ export interface MadeOrder {
   orderid: string;
 }
 
-/** The time and four random digits; drawn again while taken, so two orders never share one. */
-async function newOrderNumber(sql: Sql, now: number): Promise<string> {
-  let orderid: string;
-  do {
-    orderid = `${now}${String(randomInt(0, 10_000)).padStart(4, '0')}`;
-  } while ((await sql.get('SELECT 1 FROM shop_order WHERE orderid = ?', [orderid])) !== null);
-  return orderid;
+interface NewOrder {
+  mid: number;
+  goodsTotal: number;
+  address: AddressRow | null;
+  freight: number;
+}
+
+/**
+ * Inserts the order under the time and four random digits, drawn again while taken: two orders
+ * never share a number, and one drawn by a transaction not yet committed counts as taken.
+ */
+async function insertOrder(sql: Sql, order: NewOrder, now: number): Promise<MadeOrder> {
+  const { mid, goodsTotal, address, freight } = order;
+  for (;;) {
+    const orderid = `${now}${String(randomInt(0, 10_000)).padStart(4, '0')}`;
+    const made = await sql.get<MadeOrder>(
+      `INSERT INTO shop_order (orderid, mid, status, goods_total, order_re_name, order_re_number,
+         order_re_post_code, order_re_address, freight, coupon_off, total, created_at)
+       VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, 0, ?, ?)
+       ON CONFLICT (orderid) DO NOTHING RETURNING id, orderid`,
+      [
+        orderid,
+        mid,
+        goodsTotal,
+        address?.name ?? null,
+        address?.phone ?? null,
+        address?.postcode ?? null,
+        address?.address ?? null,
+        freight,
+        orderTotal(goodsTotal, freight, 0),
+        now,
+      ],
+    );
+    if (made) return made;
+  }
 }
 
 /**
  * Makes an unpaid order of the lines at the catalogue's prices, taking their stock down, with
- * the member's default address. Runs inside the caller's transaction.
+ * the member's default address. Runs inside the caller's transaction, which has locked the
+ * member; the stock rows are locked last, in the order of their ids, as every transaction
+ * takes them, so two orders never wait for each other.
  */
 async function placeOrder(
   sql: Sql,
@@ -81,14 +120,14 @@ async function placeOrder(
     const row = await saleTerms(sql, line.gid);
     if (!row) refuse('no-product');
     if (!row.published) refuse('off-sale');
-    const taken = await sql.run(
-      `UPDATE sku SET stock = stock - ?
-       WHERE product_id = ? AND gcolor = ? AND gsize = ? AND stock >= ?`,
-      [line.gnumber, line.gid, line.gcolor, line.gsize, line.gnumber],
+    const sku = await sql.get<{ id: number }>(
+      'SELECT id FROM sku WHERE product_id = ? AND gcolor = ? AND gsize = ?',
+      [line.gid, line.gcolor, line.gsize],
     );
-    if (taken.changes !== 1) refuse('no-stock');
+    if (!sku) refuse('no-stock');
     priced.push({
       ...line,
+      skuId: sku.id,
       gname: row.name,
       gprice: row.perferential,
       smallPic: row.smallPic,
@@ -97,29 +136,13 @@ async function placeOrder(
   const goodsTotal = priced.reduce((sum, line) => sum + line.gprice * line.gnumber, 0);
   const address = await defaultAddress(sql, mid);
   const freight = deliverySurcharge(address?.address ?? null);
-  const order = await sql.get<MadeOrder>(
-    `INSERT INTO shop_order (orderid, mid, status, goods_total, order_re_name, order_re_number,
-       order_re_post_code, order_re_address, freight, coupon_off, total, created_at)
-     VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, 0, ?, ?) RETURNING id, orderid`,
-    [
-      await newOrderNumber(sql, now),
-      mid,
-      goodsTotal,
-      address?.name ?? null,
-      address?.phone ?? null,
-      address?.postcode ?? null,
-      address?.address ?? null,
-      freight,
-      orderTotal(goodsTotal, freight, 0),
-      now,
-    ],
-  );
+  const order = await insertOrder(sql, { mid, goodsTotal, address, freight }, now);
   for (const line of priced) {
     await sql.run(
       `INSERT INTO order_line (order_id, gid, gname, gprice, small_pic, gcolor, gsize, gnumber)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       [
-        order!.id,
+        order.id,
         line.gid,
         line.gname,
         line.gprice,
@@ -130,12 +153,15 @@ async function placeOrder(
       ],
     );
   }
-  return order!;
+  for (const line of priced.sort((a, b) => a.skuId - b.skuId)) {
+    if (!(await takeStock(sql, line.skuId, line.gnumber))) refuse('no-stock');
+  }
+  return order;
 }
 
 /** Buy-now: one line becomes the member's newest order. */
 export function createFastOrder(sql: Sql, mid: number, line: GoodsLine, now = Date.now()) {
-  return attempt(sql, (tx) => placeOrder(tx, mid, [line], now));
+  return attempt(sql, mid, (tx) => placeOrder(tx, mid, [line], now));
 }
 
 export interface Checkout {
@@ -151,7 +177,7 @@ export interface Checkout {
  * the same cart finds those lines gone.
  */
 export function checkoutCart(sql: Sql, mid: number, checkout: Checkout, now = Date.now()) {
-  return attempt(sql, async (tx) => {
+  return attempt(sql, mid, async (tx) => {
     const rows = await storedCartLines(tx, mid);
     if (rows.length === 0) refuse('empty');
     if (rows.length !== checkout.quantities.length) refuse('cart-changed');
@@ -159,13 +185,12 @@ export function checkoutCart(sql: Sql, mid: number, checkout: Checkout, now = Da
     const lines = rows
       .map((row, index) => ({ ...row, gnumber: checkout.quantities[index]! }))
       .filter((row) => chosen.has(row.gid));
-    const order = await placeOrder(tx, mid, lines, now);
     await removeCartLines(
       tx,
       mid,
       lines.map((line) => line.id),
     );
-    return order;
+    return placeOrder(tx, mid, lines, now);
   });
 }
 
@@ -182,10 +207,13 @@ interface OrderRow {
 const ORDER_COLUMNS = `id, orderid, coupon_id AS "couponId", goods_total AS "goodsTotal", freight,
   coupon_off AS "couponOff", order_re_address AS address`;
 
-/** An unpaid order of the member; another member's order counts as none. */
+/**
+ * An unpaid order of the member, locked until the transaction ends, so that a payment waits
+ * for its totals; another member's order counts as none.
+ */
 function unpaidOrder(sql: Sql, mid: number, id: number): Promise<OrderRow | null> {
   return sql.get<OrderRow>(
-    `SELECT ${ORDER_COLUMNS} FROM shop_order WHERE id = ? AND mid = ? AND status = 0`,
+    `SELECT ${ORDER_COLUMNS} FROM shop_order WHERE id = ? AND mid = ? AND status = 0 FOR UPDATE`,
     [id, mid],
   );
 }
@@ -254,7 +282,7 @@ async function writeTotals(sql: Sql, order: OrderRow): Promise<void> {
  * address; the freight follows the address.
  */
 export function deliverOrderTo(sql: Sql, mid: number, orderId: number, address: AddressRow) {
-  return attempt(sql, async (tx) => {
+  return attempt(sql, mid, async (tx) => {
     const order = (await unpaidOrder(tx, mid, orderId)) ?? refuse('no-order');
     await tx.run(
       `UPDATE shop_order SET order_re_name = ?, order_re_number = ?, order_re_post_code = ?,
@@ -278,7 +306,7 @@ export function setOrderCoupon(
   couponId: number | null,
   today: string,
 ) {
-  return attempt(sql, async (tx) => {
+  return attempt(sql, mid, async (tx) => {
     const order = (await unpaidOrder(tx, mid, orderId)) ?? refuse('no-order');
     if (couponId === null) {
       await writeTotals(tx, { ...order, couponId: null, couponOff: 0 });

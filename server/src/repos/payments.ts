@@ -26,10 +26,11 @@ interface PayableOrder {
   total: number;
 }
 
+/** The order, locked until the transaction ends: a report of the same payment waits. */
 function payableOrder(sql: Sql, orderNumber: string): Promise<PayableOrder | null> {
   return sql.get<PayableOrder>(
     `SELECT o.id, o.mid, o.status, o.total
-     FROM shop_order o WHERE o.orderid = ?`,
+     FROM shop_order o WHERE o.orderid = ? FOR UPDATE`,
     [orderNumber],
   );
 }
@@ -39,16 +40,24 @@ export function toFen(yuan: number): number {
   return Math.round(yuan * 100);
 }
 
+/** The same payment reported before changes nothing; its trade number for another order is refused. */
+function reportedBefore(payment: ReportedPayment, earlier: string): PaymentOutcome {
+  return earlier === payment.orderNumber
+    ? { kind: 'repeated' }
+    : { kind: 'refused', reason: '支付单号已用于另一订单' };
+}
+
 async function keepToReconcile(
   sql: Sql,
   payment: ReportedPayment,
   order: PayableOrder | null,
   reason: string,
 ): Promise<PaymentOutcome> {
-  await sql.run(
+  // A report of no order locks none: the same one at once finds this row once it commits.
+  const kept = await sql.run(
     `INSERT INTO payment_to_reconcile
        (channel, trade_no, order_number, amount_fen, order_total_fen, reason, reported_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (channel, trade_no) DO NOTHING`,
     [
       payment.channel,
       payment.tradeNo,
@@ -59,6 +68,9 @@ async function keepToReconcile(
       payment.paidAt,
     ],
   );
+  if (kept.changes === 0) {
+    return reportedBefore(payment, (await orderOfTrade(sql, payment, 'reconcile')) ?? '');
+  }
   return { kind: 'to-reconcile', reason };
 }
 
@@ -84,15 +96,13 @@ async function orderOfTrade(
  */
 export function recordPayment(sql: Sql, payment: ReportedPayment): Promise<PaymentOutcome> {
   return sql.transaction(async (tx): Promise<PaymentOutcome> => {
+    // Locked before the earlier reports are looked for: the same report twice at once waits
+    // and then finds the first one.
+    const order = await payableOrder(tx, payment.orderNumber);
     const earlier =
       (await orderOfTrade(tx, payment, 'payment')) ??
       (await orderOfTrade(tx, payment, 'reconcile'));
-    if (earlier !== undefined) {
-      return earlier === payment.orderNumber
-        ? { kind: 'repeated' }
-        : { kind: 'refused', reason: '支付单号已用于另一订单' };
-    }
-    const order = await payableOrder(tx, payment.orderNumber);
+    if (earlier !== undefined) return reportedBefore(payment, earlier);
     if (!order) return keepToReconcile(tx, payment, order, '没有这个订单');
     if (order.status !== 0) return keepToReconcile(tx, payment, order, '订单不在待付款状态');
     if (toFen(order.total) !== payment.amountFen) {
@@ -148,7 +158,10 @@ export async function orderMember(sql: Sql, orderNumber: string): Promise<number
   return row?.mid ?? null;
 }
 
-/** A payment a service reported, paid or kept to reconcile, by its trade number; amount in fen. */
+/**
+ * A payment a service reported, paid or kept to reconcile, by its trade number; amount in fen.
+ * Locked until the transaction ends, so refunds of one trade are judged one after another.
+ */
 export async function reportedTrade(
   sql: Sql,
   channel: PayChannel,
@@ -157,13 +170,13 @@ export async function reportedTrade(
   const paid = await sql.get<{ orderNumber: string; amount: number }>(
     `SELECT o.orderid AS "orderNumber", p.amount AS "amount"
      FROM payment p JOIN shop_order o ON o.id = p.order_id
-     WHERE p.channel = ? AND p.trade_no = ?`,
+     WHERE p.channel = ? AND p.trade_no = ? FOR UPDATE`,
     [channel, tradeNo],
   );
   if (paid) return { orderNumber: paid.orderNumber, amountFen: toFen(paid.amount) };
   return sql.get<{ orderNumber: string; amountFen: number }>(
     `SELECT order_number AS "orderNumber", amount_fen AS "amountFen"
-     FROM payment_to_reconcile WHERE channel = ? AND trade_no = ?`,
+     FROM payment_to_reconcile WHERE channel = ? AND trade_no = ? FOR UPDATE`,
     [channel, tradeNo],
   );
 }

@@ -161,12 +161,15 @@ export function recommendedProducts(sql: Sql, productId: number): Promise<Produc
 /** Who praises: the praise of one praiser counts at most `limit` times per product. */
 export interface Praiser {
   key: string;
+  /** One at least. */
   limit: number;
 }
 
 /**
  * Adds one praise of the praiser, or takes one of theirs back; beyond their limit, or with
  * none of theirs to take back, the count stays. The product's count, or null for no product.
+ * The praiser's count moves in one statement that checks the limit, so praises at once each
+ * count, and none beyond the limit.
  */
 export function changePraise(
   sql: Sql,
@@ -179,17 +182,20 @@ export function changePraise(
       productId,
     ]);
     if (!product) return null;
-    const given = await tx.get<{ count: number }>(
-      'SELECT count FROM product_praise WHERE product_id = ? AND praiser = ?',
-      [productId, praiser.key],
-    );
-    const count = given?.count ?? 0;
-    if (step === 1 ? count >= praiser.limit : count === 0) return product.parise;
-    await tx.run(
-      `INSERT INTO product_praise (product_id, praiser, count) VALUES (?, ?, ?)
-       ON CONFLICT (product_id, praiser) DO UPDATE SET count = excluded.count`,
-      [productId, praiser.key, count + step],
-    );
+    const given =
+      step === 1
+        ? await tx.run(
+            `INSERT INTO product_praise (product_id, praiser, count) VALUES (?, ?, 1)
+             ON CONFLICT (product_id, praiser) DO UPDATE SET count = product_praise.count + 1
+             WHERE product_praise.count < ?`,
+            [productId, praiser.key, praiser.limit],
+          )
+        : await tx.run(
+            `UPDATE product_praise SET count = count - 1
+             WHERE product_id = ? AND praiser = ? AND count > 0`,
+            [productId, praiser.key],
+          );
+    if (given.changes === 0) return product.parise;
     const row = await tx.get<{ parise: number }>(
       `UPDATE product SET parise = CASE WHEN parise + ? > 0 THEN parise + ? ELSE 0 END
        WHERE id = ? RETURNING parise`,

@@ -19,7 +19,8 @@ export function shipPaidOrder(
 ): Promise<ShipOutcome> {
   return sql.transaction(async (tx): Promise<ShipOutcome> => {
     const order = await tx.get<{ id: number; status: number }>(
-      'SELECT id, status FROM shop_order WHERE orderid = ?',
+      // Locked: a second process shipping the same order waits, then finds it shipped.
+      'SELECT id, status FROM shop_order WHERE orderid = ? FOR UPDATE',
       [orderNumber],
     );
     if (!order) return { kind: 'unknown' };

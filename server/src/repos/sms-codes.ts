@@ -15,8 +15,9 @@ function hashCode(phone: string, code: string): Buffer {
 
 /**
  * Replaces any earlier code of the number for that purpose, unless the number was sent a code
- * (for any purpose) less than RESEND_AFTER_MS ago: false then, and nothing is stored. Checked
- * and written in one transaction, so two asks at once send one code.
+ * (for any purpose) less than RESEND_AFTER_MS ago: false then, and nothing is stored. The
+ * number's codes are locked while checked, and the write checks the time again for a first
+ * code that another process writes meanwhile, so two asks at once send one code.
  */
 export function saveCode(
   sql: Sql,
@@ -26,20 +27,22 @@ export function saveCode(
   now: number,
 ): Promise<boolean> {
   return sql.transaction(async (tx) => {
-    const last = await tx.get<{ at: number | null }>(
-      'SELECT MAX(created_at) AS at FROM sms_code WHERE phone = ?',
+    const sent = await tx.all<{ at: number }>(
+      'SELECT created_at AS at FROM sms_code WHERE phone = ? FOR UPDATE',
       [phone],
     );
-    if (last?.at != null && now - last.at < RESEND_AFTER_MS) return false;
-    await tx.run(
+    const resendFrom = now - RESEND_AFTER_MS;
+    if (sent.some((row) => row.at > resendFrom)) return false;
+    const { changes } = await tx.run(
       `INSERT INTO sms_code (phone, purpose, code_hash, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash,
          created_at = excluded.created_at, expires_at = excluded.expires_at,
-         failed_tries = 0, used = 0`,
-      [phone, purpose, hashCode(phone, code).toString('hex'), now, now + CODE_VALID_MS],
+         failed_tries = 0, used = 0
+       WHERE sms_code.created_at <= ?`,
+      [phone, purpose, hashCode(phone, code).toString('hex'), now, now + CODE_VALID_MS, resendFrom],
     );
-    return true;
+    return changes === 1;
   });
 }
 
@@ -50,7 +53,10 @@ interface CodeRow {
   used: number;
 }
 
-/** Checks a code and, when right, uses it up; in one transaction, so it works only once. */
+/**
+ * Checks a code and, when right, uses it up; the code is locked while checked, so it works
+ * only once and tries at once count one after another.
+ */
 export function useCode(
   sql: Sql,
   phone: string,
@@ -62,7 +68,7 @@ export function useCode(
     const row = await tx.get<CodeRow>(
       `SELECT code_hash AS "codeHash", expires_at AS "expiresAt", failed_tries AS "failedTries",
          used
-       FROM sms_code WHERE phone = ? AND purpose = ?`,
+       FROM sms_code WHERE phone = ? AND purpose = ? FOR UPDATE`,
       [phone, purpose],
     );
     if (!row || row.used || row.expiresAt <= now) return 'expired';

@@ -19,12 +19,30 @@ interface Row {
   blockedUntil: number;
 }
 
-function readRow(sql: Sql, { scope, subject }: Subject): Promise<Row | null> {
-  return sql.get<Row>(
-    `SELECT count, since, last_at AS "lastAt", blocked_until AS "blockedUntil" FROM throttle
-     WHERE scope = ? AND subject = ?`,
-    [scope, subject],
-  );
+/**
+ * The counters' rows, each locked until the transaction ends, in the order of the counters:
+ * a counter is read and then written, and another process counting meanwhile waits. A counter
+ * never used gets an empty row first, so there is a row to lock; its zero times make it read
+ * as expired. Locked in one order by every caller, so two never wait for each other.
+ */
+async function lockRows(sql: Sql, subjects: readonly Subject[]): Promise<Row[]> {
+  const rows: Row[] = [];
+  const byKey = subjects.map((subject, i) => ({ ...subject, i })).sort(bySubject);
+  for (const { scope, subject, i } of byKey) {
+    const row = await sql.get<Row>(
+      `INSERT INTO throttle (scope, subject, count, since, last_at) VALUES (?, ?, 0, 0, 0)
+       ON CONFLICT (scope, subject) DO UPDATE SET count = throttle.count
+       RETURNING count, since, last_at AS "lastAt", blocked_until AS "blockedUntil"`,
+      [scope, subject],
+    );
+    rows[i] = row!;
+  }
+  return rows;
+}
+
+function bySubject(a: Subject, b: Subject): number {
+  if (a.scope !== b.scope) return a.scope < b.scope ? -1 : 1;
+  return a.subject < b.subject ? -1 : a.subject > b.subject ? 1 : 0;
 }
 
 async function writeRow(sql: Sql, { scope, subject }: Subject, row: Row): Promise<void> {
@@ -40,11 +58,9 @@ async function writeRow(sql: Sql, { scope, subject }: Subject, row: Row): Promis
 /** Takes one event of every slot, or of none when any is full; in one transaction. */
 export function takeSlots(sql: Sql, slots: readonly Slot[], now: number): Promise<boolean> {
   return sql.transaction(async (tx) => {
-    const counts: (Row | null)[] = [];
-    for (const slot of slots) {
-      const row = await readRow(tx, slot);
-      counts.push(row && now - row.since < slot.windowMs ? row : null);
-    }
+    const counts = (await lockRows(tx, slots)).map((row, i) =>
+      now - row.since < slots[i]!.windowMs ? row : null,
+    );
     if (slots.some((slot, i) => (counts[i]?.count ?? 0) >= slot.limit)) return false;
     for (const [i, slot] of slots.entries()) {
       const row = counts[i];
@@ -84,11 +100,9 @@ export function startTry(
   now: number,
 ): Promise<number> {
   return sql.transaction(async (tx) => {
-    const rows: (Row | null)[] = [];
-    for (const counter of counters) {
-      const row = await readRow(tx, counter);
-      rows.push(row && now - row.lastAt < rule.forgetAfterMs ? row : null);
-    }
+    const rows = (await lockRows(tx, counters)).map((row) =>
+      now - row.lastAt < rule.forgetAfterMs ? row : null,
+    );
     const wait = Math.max(0, ...rows.map((row) => (row ? row.blockedUntil - now : 0)));
     if (wait > 0) return wait;
     for (const [i, counter] of counters.entries()) {

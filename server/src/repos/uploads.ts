@@ -1,4 +1,5 @@
 import type { Sql } from '../db/port.ts';
+import { lockMember } from './members.ts';
 
 /**
  * Every column that may hold the path of an uploaded picture ("upload/<name>", alone or in a
@@ -49,7 +50,10 @@ export async function mayUpload(
   return used.bytes >= limits.uploadQuotaBytes ? 'over-quota' : 'ok';
 }
 
-/** Records an upload when the member's rate and quota allow it; checked and written at once. */
+/**
+ * Records an upload when the member's rate and quota allow it; checked and written with the
+ * member locked, so uploads at once are counted one after another.
+ */
 export function recordUpload(
   sql: Sql,
   upload: { name: string; memberId: number; bytes: number },
@@ -57,6 +61,7 @@ export function recordUpload(
   now: number,
 ): Promise<UploadRoom> {
   return sql.transaction(async (tx): Promise<UploadRoom> => {
+    await lockMember(tx, upload.memberId);
     const used = await usage(tx, upload.memberId, now);
     if (used.lastHour >= limits.uploadsPerHour) return 'too-often';
     if (used.bytes + upload.bytes > limits.uploadQuotaBytes) return 'over-quota';

@@ -19,10 +19,6 @@ export const testEngine: Engine = cluster ? 'postgres' : 'sqlite';
  */
 export const ABOUT_SQLITE = 'about several processes on one SQLite file';
 
-/** Why a test of rows read then written by requests at once is skipped on PostgreSQL for now. */
-export const READ_THEN_WRITTEN =
-  "read then written at once: under PostgreSQL's READ COMMITTED this waits for the transactions' audit";
-
 /** Closed connections to the cluster let a test file's process end. */
 const quiet = { allowExitOnIdle: true };
 
