@@ -43,7 +43,12 @@ export async function openShop(appDir = APP_DIR): Promise<Shop & { close(): Prom
     sql,
     file,
     async close() {
-      await app.close();
+      // A connection the browser opened and never used keeps a close waiting for a minute:
+      // the test is over, so what is still open after a second is cut.
+      const closed = app.close();
+      const cut = setTimeout(() => app.server.closeAllConnections(), 1000);
+      await closed;
+      clearTimeout(cut);
       await sql.close();
       fs.rmSync(folder, { recursive: true, force: true });
     },
