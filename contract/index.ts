@@ -5,6 +5,7 @@ import { catalogueEndpoints } from './catalogue.ts';
 import { communityEndpoints } from './community.ts';
 import type { Endpoint, QueryOf, ReplyOf } from './endpoint.ts';
 import { memberAreaEndpoints } from './member-area.ts';
+import { memberMessageEndpoints } from './member-messages.ts';
 import { memberEndpoints } from './members.ts';
 import { myOrderEndpoints } from './my-orders.ts';
 import { orderEndpoints } from './orders.ts';
@@ -22,6 +23,7 @@ export const endpoints = {
   ...addressEndpoints,
   ...paymentEndpoints,
   ...myOrderEndpoints,
+  ...memberMessageEndpoints,
 } as const satisfies Record<string, Endpoint>;
 
 type AnyEndpoint = (typeof endpoints)[keyof typeof endpoints];

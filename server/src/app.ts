@@ -8,6 +8,7 @@ import { catalogueRoutes } from './api/catalogue.ts';
 import { communityRoutes } from './api/community.ts';
 import { homeRoutes } from './api/home.ts';
 import { memberAreaRoutes } from './api/member-area.ts';
+import { memberMessageRoutes } from './api/member-messages.ts';
 import { memberRoutes } from './api/members.ts';
 import { myOrderRoutes } from './api/my-orders.ts';
 import { orderRoutes } from './api/orders.ts';
@@ -140,6 +141,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const hasher = passwordHasher(app.security.hashesAtOnce);
   await app.register(memberRoutes, { dev: options.dev === true, hasher });
   await app.register(memberAreaRoutes);
+  await app.register(memberMessageRoutes);
   const shop = options.payAccounts ?? readSettings().pay;
   const keys = options.paySandbox === false ? null : await sandboxKeys(options.sql);
   const accounts = notifyAccounts(shop, keys && publishedKeys(keys));

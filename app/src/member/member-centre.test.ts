@@ -187,3 +187,56 @@ describe('settings and logout', () => {
     expect(byId('member-name')!.textContent).toBe('小粉');
   });
 });
+
+describe('the system messages entry', () => {
+  const entry = () => byId('fifth-entry-xiaoxi')!;
+
+  test.each([
+    ['3 unread', { code: 0, results: 3 }, '3'],
+    ['none unread', { code: 0, results: 0 }, null],
+    ['an odd count', { code: 0, results: 'x' }, null],
+    ['a refusal', { code: '1', msg: '请先登录' }, null],
+  ])('%s: the entry shows, with the count as its mark', async (_case, reply, mark) => {
+    const server = installFakeServer({
+      'order/orderCount': NEVER_REPLIES,
+      'member/myMsgUnread/': () => reply,
+    });
+    rememberMember(MEMBER);
+    me();
+    await server.settle();
+    expect(entry().hidden).toBe(false);
+    expect(badge('xiaoxi').hidden).toBe(mark === null);
+    if (mark) expect(badge('xiaoxi').textContent).toBe(mark);
+  });
+
+  test('opens the member’s own messages', async () => {
+    const server = installFakeServer({
+      'order/orderCount': NEVER_REPLIES,
+      'member/myMsgUnread/': () => ({ code: 0, results: 1 }),
+      'member/myMsgQuery/': () => ({ code: 0, results: [] }),
+    });
+    rememberMember(MEMBER);
+    me();
+    await server.settle();
+    tap(entry().querySelector('button'));
+    await vi.waitFor(() => expect(byId('xitongxiaoxi-list')).not.toBeNull(), LOADED);
+    await server.settle();
+    expect(currentPanelId()).toBe('systemMsg');
+    expect(server.requests.filter((url) => url.includes('/member/myMsgQuery/'))).toHaveLength(1);
+  });
+
+  test('a logout hides the mark at once and asks nothing', async () => {
+    const server = installFakeServer({
+      'order/orderCount': NEVER_REPLIES,
+      'member/myMsgUnread/': () => ({ code: 0, results: 2 }),
+    });
+    rememberMember(MEMBER);
+    me();
+    await server.settle();
+    const asked = server.requests.length;
+    rememberMember(null);
+    me();
+    expect(badge('xiaoxi').hidden).toBe(true);
+    expect(server.requests).toHaveLength(asked);
+  });
+});

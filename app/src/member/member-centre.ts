@@ -3,6 +3,7 @@ import { config } from '../config.ts';
 import { byId, h, replaceChildren } from '../framework/dom.ts';
 import { setPanelTitle } from '../framework/panels.ts';
 import { telephoneLink } from '../platform/dialer.ts';
+import { requestUnreadMessages } from '../shell/api/member-messages.ts';
 import { requestOrderCount, requestUpdateIcon } from '../shell/api/members.ts';
 import { pictureUrl } from '../shell/helpers/pictures.ts';
 import { toastErr, toastSuc } from '../shell/helpers/toasts.ts';
@@ -10,7 +11,7 @@ import { addUserInfo, getLoginRecord, getMemberId } from '../shell/login-record.
 import { isLogin2, loadMemberPage, loginPage, showPanel } from '../shell/navigation.ts';
 import type { FragmentName } from '../shell/registry.ts';
 import { asNumber, asRecord, asText, isSuccess } from '../shell/requests/reply.ts';
-import { findOrder, type OrderState } from '../shell/routes.ts';
+import { findOrder, type OrderState, setPanelAttribute } from '../shell/routes.ts';
 import { refreshScreenTitle } from '../shell/screen-title.ts';
 
 const NO_PICTURE = 'images/banner.png';
@@ -43,6 +44,9 @@ const ENTRIES: readonly (Entry | 'consult')[] = [
   'consult',
   { label: '我的地址', icon: 'images/xitongxiaoxi.png', panel: 'myaddr', fragment: 'myaddr' },
 ];
+
+/** Panel `systemMsg` lists the member's own messages while this parameter is "1". */
+export const OWN_MESSAGES = 'own';
 
 const ICON_REFUSED = '修改失败，请稍后再试';
 
@@ -112,6 +116,24 @@ function entryItem(entry: Entry | 'consult'): HTMLElement {
   return h('li', {}, button);
 }
 
+let hasMemberMessages = false;
+
+/** Hidden until the shop server answers for the member's messages: a peer may have none. */
+function messagesEntry(): HTMLElement {
+  const button = h(
+    'button',
+    { type: 'button', class: 'member-entry' },
+    h('img', { src: 'images/xiaoxi-logo.png', alt: '', loading: 'lazy' }),
+    h('span', {}, '系统消息'),
+    h('span', { id: 'fifth-badge-xiaoxi', class: 'member-badge', hidden: true }),
+  );
+  button.addEventListener('click', () => {
+    setPanelAttribute('systemMsg', OWN_MESSAGES, '1');
+    void loadMemberPage('systemMsg', 'xitongxiaoxi');
+  });
+  return h('li', { id: 'fifth-entry-xiaoxi', hidden: !hasMemberMessages }, button);
+}
+
 /** Built once: the badges keep what they showed when a count request gets no reply. */
 function centre(): HTMLElement {
   const existing = byId('member-centre');
@@ -133,7 +155,7 @@ function centre(): HTMLElement {
       h('div', { id: 'member-name', class: 'member-name' }),
     ),
     h('ul', { class: 'order-shortcuts' }, ORDER_SHORTCUTS.map(orderShortcut)),
-    h('ul', { class: 'member-entries' }, ENTRIES.map(entryItem)),
+    h('ul', { class: 'member-entries' }, ENTRIES.map(entryItem), messagesEntry()),
   );
   const content = byId('fifth-content');
   if (content) replaceChildren(content, root);
@@ -146,7 +168,22 @@ export function renderMemberCentre(): void {
 }
 
 function badges(): HTMLElement[] {
-  return ORDER_SHORTCUTS.map((shortcut) => byId(`fifth-badge-${shortcut.field}`)!);
+  const ids = [...ORDER_SHORTCUTS.map((shortcut) => shortcut.field), 'xiaoxi'];
+  return ids.map((field) => byId(`fifth-badge-${field}`)!);
+}
+
+/**
+ * Any answer shows the entry, from then on also logged out; a count above 0 is the unread
+ * mark.
+ */
+function showUnread(reply: { code?: unknown; results?: unknown } | null): void {
+  const badge = byId('fifth-badge-xiaoxi');
+  if (!badge) return;
+  hasMemberMessages = true;
+  byId('fifth-entry-xiaoxi')?.removeAttribute('hidden');
+  const count = isSuccess(reply) ? asNumber(reply?.results) : 0;
+  badge.hidden = !(count > 0);
+  badge.textContent = badge.hidden ? '' : String(count);
 }
 
 function showCounts(reply: unknown): void {
@@ -174,6 +211,9 @@ export function me(): void {
     requestOrderCount(mid, (reply) => {
       // A reply that arrives after a logout or another login belongs to nobody shown.
       if (getMemberId() === mid) showCounts(reply);
+    });
+    requestUnreadMessages((reply) => {
+      if (getMemberId() === mid) showUnread(reply);
     });
   } else {
     for (const badge of badges()) badge.hidden = true;

@@ -23,6 +23,15 @@ export interface FakeServer {
   settle(): Promise<void>;
 }
 
+/**
+ * Endpoints beyond the request interface that screens ask on their own (the member centre's
+ * unread messages): unless a test answers them, they stay unanswered, as on a peer server
+ * without them.
+ */
+const PEERS_MAY_LACK: Record<string, FakeEndpoint> = {
+  'member/myMsgUnread/': NEVER_REPLIES,
+};
+
 /** Paths compare without leading or trailing "/" and without repeated slashes. */
 function endpointKey(path: string): string {
   return path.replace(/\/+/g, '/').replace(/^\/|\/$/g, '');
@@ -44,7 +53,12 @@ export function installFakeServer(
 ): FakeServer {
   const requests: string[] = [];
   const unknown: string[] = [];
-  const answers = new Map(Object.entries(endpoints).map(([path, fn]) => [endpointKey(path), fn]));
+  const answers = new Map(
+    Object.entries({ ...PEERS_MAY_LACK, ...endpoints }).map(([path, fn]) => [
+      endpointKey(path),
+      fn,
+    ]),
+  );
   const held = new Map<string, (() => void)[]>();
   /** Replies on their way that are not held back. */
   const inFlight = new Set<Promise<unknown>>();

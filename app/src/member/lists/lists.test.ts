@@ -4,6 +4,7 @@ import { byId } from '../../framework/dom.ts';
 import { currentPanelId } from '../../framework/panels.ts';
 import { rememberMember } from '../../shell/login-record.ts';
 import { loadMemberPage, loadPage } from '../../shell/navigation.ts';
+import { setPanelAttribute } from '../../shell/routes.ts';
 import { startShell, tap } from '../../test-support/app-shell.ts';
 import { installFakeServer, NEVER_REPLIES } from '../../test-support/fake-server.ts';
 
@@ -80,6 +81,60 @@ describe('the system messages screen', () => {
     await server.settle();
     expect(byId('systemMsg')!.querySelectorAll('.xiaoxi-entry')).toHaveLength(0);
     expect(texts(byId('systemMsg')!, '.member-area-empty')).toEqual(note);
+  });
+});
+
+describe("the member's own system messages", () => {
+  test('show unread marks from the reply and mark only the unread ones read', async () => {
+    const server = installFakeServer({
+      'member/myMsgQuery/': () => ({
+        code: 0,
+        results: [
+          {
+            id: 9,
+            descript: '到货提醒',
+            publishTime: '2026-05-02 09:00',
+            content: '已到货',
+            unread: true,
+          },
+          {
+            id: 4,
+            descript: '夏季上新',
+            publishTime: '2026-05-01 05:30',
+            content: '新品',
+            unread: false,
+          },
+          {
+            id: 3,
+            descript: '欢迎',
+            publishTime: '2026-04-01 10:00',
+            content: '感谢注册',
+            unread: true,
+          },
+        ],
+      }),
+      'member/myMsgRead/': () => ({ code: 0 }),
+    });
+    setPanelAttribute('systemMsg', 'own', '1');
+    await loadPage('systemMsg', 'xitongxiaoxi');
+    await server.settle();
+    const panel = byId('systemMsg')!;
+    expect(texts(panel, '.xiaoxi-unread .xiaoxi-descript')).toEqual(['到货提醒', '欢迎']);
+    expect(texts(panel, '.xiaoxi-mark')).toEqual(['未读', '未读']);
+    expect(server.requests.at(-1)).toMatch(/\/member\/myMsgRead\/\?callback=\w+&ids=9%2C3$/);
+  });
+
+  test('with nothing unread, nothing is marked', async () => {
+    const server = installFakeServer({
+      'member/myMsgQuery/': () => ({
+        code: 0,
+        results: [{ id: 4, descript: '夏季上新', publishTime: '', content: '', unread: false }],
+      }),
+    });
+    setPanelAttribute('systemMsg', 'own', '1');
+    await loadPage('systemMsg', 'xitongxiaoxi');
+    await server.settle();
+    expect(server.requests).toHaveLength(1);
   });
 });
 

@@ -7,6 +7,7 @@ import { couponsSchema } from './coupons.ts';
 import { fulfilmentSchema } from './fulfilment.ts';
 import { memberAreaSchema } from './member-area.ts';
 import { membersSchema } from './members.ts';
+import { messageReadsSchema } from './message-reads.ts';
 import { ordersSchema } from './orders.ts';
 import { paySandboxSchema } from './pay-sandbox.ts';
 import { forPostgres } from './postgres.ts';
@@ -19,7 +20,7 @@ import { throttlesSchema } from './throttles.ts';
 import { uploadsSchema } from './uploads.ts';
 
 /** Raised whenever a table changes; an older database file is refused, not half used. */
-export const SCHEMA_VERSION = 10;
+export const SCHEMA_VERSION = 11;
 
 /**
  * Every area's tables, created in order; each statement is idempotent. Written once, in
@@ -35,6 +36,7 @@ const tables: readonly string[] = [
   addressesSchema,
   regionsSchema,
   memberAreaSchema,
+  messageReadsSchema,
   fulfilmentSchema,
   throttlesSchema,
   uploadsSchema,
