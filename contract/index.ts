@@ -10,6 +10,7 @@ import { memberEndpoints } from './members.ts';
 import { myOrderEndpoints } from './my-orders.ts';
 import { orderEndpoints } from './orders.ts';
 import { paymentEndpoints } from './payment.ts';
+import { restockEndpoints } from './restock.ts';
 import { shoppingEndpoints } from './shopping.ts';
 
 export const endpoints = {
@@ -24,6 +25,7 @@ export const endpoints = {
   ...paymentEndpoints,
   ...myOrderEndpoints,
   ...memberMessageEndpoints,
+  ...restockEndpoints,
 } as const satisfies Record<string, Endpoint>;
 
 type AnyEndpoint = (typeof endpoints)[keyof typeof endpoints];

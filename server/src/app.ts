@@ -15,6 +15,7 @@ import { orderRoutes } from './api/orders.ts';
 import { paymentRoutes } from './api/payment.ts';
 import { pictureRoutes } from './api/pictures.ts';
 import { regionRoutes } from './api/regions.ts';
+import { restockRoutes } from './api/restock.ts';
 import { shoppingRoutes } from './api/shopping.ts';
 import { uploadRoutes } from './api/uploads.ts';
 import { appFileRoutes } from './app-files.ts';
@@ -142,6 +143,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(memberRoutes, { dev: options.dev === true, hasher });
   await app.register(memberAreaRoutes);
   await app.register(memberMessageRoutes);
+  await app.register(restockRoutes);
   const shop = options.payAccounts ?? readSettings().pay;
   const keys = options.paySandbox === false ? null : await sandboxKeys(options.sql);
   const accounts = notifyAccounts(shop, keys && publishedKeys(keys));

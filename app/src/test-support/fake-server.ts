@@ -25,11 +25,12 @@ export interface FakeServer {
 
 /**
  * Endpoints beyond the request interface that screens ask on their own (the member centre's
- * unread messages): unless a test answers them, they stay unanswered, as on a peer server
+ * unread messages, a product's sold-out sizes): unless a test answers them, they stay unanswered, as on a peer server
  * without them.
  */
 const PEERS_MAY_LACK: Record<string, FakeEndpoint> = {
   'member/myMsgUnread/': NEVER_REPLIES,
+  'goods/soldOut': NEVER_REPLIES,
 };
 
 /** Paths compare without leading or trailing "/" and without repeated slashes. */

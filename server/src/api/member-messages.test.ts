@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from '../app.ts';
 import { addSystemMessage } from '../repos/system-messages.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
-import { memberCookie } from '../test-support/member-cookie.ts';
 import { seededShopSql } from '../test-support/shop.ts';
+import { newMember as memberOf } from '../test-support/shop-member.ts';
 
 const NOW = Date.UTC(2026, 4, 1, 2, 30);
 const sql = seededShopSql({ now: NOW });
@@ -11,21 +11,10 @@ const app = await buildApp({ sql });
 beforeAll(() => app.ready());
 afterAll(() => app.close());
 
+const newMember = () => memberOf(sql);
+
 // biome-ignore lint/suspicious/noExplicitAny: the assertions check the reply shapes
 type Json = Record<string, any>;
-
-let accounts = 0;
-/** A member of its own per test, so no test sees another's reads. */
-async function newMember() {
-  accounts += 1;
-  const row = await sql.get<{ id: number }>(
-    `INSERT INTO member (member, nickname, password_hash, created_at)
-       VALUES (?, '丙', 'x', 0) RETURNING id`,
-    [`1360000${String(accounts).padStart(4, '0')}`],
-  );
-  const id = row!.id;
-  return { id, cookie: await memberCookie(sql, id) };
-}
 
 async function call(path: string, cookie: string, query: Record<string, string> = {}) {
   const search = new URLSearchParams({ callback: 'cb', ...query });

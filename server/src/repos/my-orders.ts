@@ -1,6 +1,7 @@
 import type { OrderLineRecord, OrderRecord } from '../../../contract/my-orders.ts';
 import type { Sql } from '../db/port.ts';
 import { NO_ADDRESS } from './orders.ts';
+import { announceRestock } from './restock-alerts.ts';
 
 export type OrderState = 0 | 1 | 2 | 3;
 
@@ -80,6 +81,7 @@ export function cancelUnpaidOrder(
          WHERE l.order_id = ? AND l.gid = sku.product_id AND l.gcolor = sku.gcolor AND l.gsize = sku.gsize)`,
       [order.id, order.id],
     );
+    await announceRestock(tx, Date.now());
     await tx.run('DELETE FROM order_line WHERE order_id = ?', [order.id]);
     await tx.run('DELETE FROM shop_order WHERE id = ? AND status = 0', [order.id]);
     return 'done';

@@ -12,6 +12,7 @@ import { ordersSchema } from './orders.ts';
 import { paySandboxSchema } from './pay-sandbox.ts';
 import { forPostgres } from './postgres.ts';
 import { regionsSchema } from './regions.ts';
+import { restockSchema } from './restock.ts';
 import { revisionsSchema } from './revisions.ts';
 import { searchSchema } from './search.ts';
 import { sessionsSchema } from './sessions.ts';
@@ -37,6 +38,7 @@ const tables: readonly string[] = [
   regionsSchema,
   memberAreaSchema,
   messageReadsSchema,
+  restockSchema,
   fulfilmentSchema,
   throttlesSchema,
   uploadsSchema,
