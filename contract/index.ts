@@ -3,6 +3,7 @@ import { addressEndpoints } from './addresses.ts';
 import { cartEndpoints } from './cart.ts';
 import { catalogueEndpoints } from './catalogue.ts';
 import { communityEndpoints } from './community.ts';
+import { couponCentreEndpoints } from './coupon-centre.ts';
 import type { Endpoint, QueryOf, ReplyOf } from './endpoint.ts';
 import { memberAreaEndpoints } from './member-area.ts';
 import { memberMessageEndpoints } from './member-messages.ts';
@@ -26,6 +27,7 @@ export const endpoints = {
   ...myOrderEndpoints,
   ...memberMessageEndpoints,
   ...restockEndpoints,
+  ...couponCentreEndpoints,
 } as const satisfies Record<string, Endpoint>;
 
 type AnyEndpoint = (typeof endpoints)[keyof typeof endpoints];

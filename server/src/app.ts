@@ -6,6 +6,7 @@ import { addressRoutes } from './api/addresses.ts';
 import { cartRoutes } from './api/cart.ts';
 import { catalogueRoutes } from './api/catalogue.ts';
 import { communityRoutes } from './api/community.ts';
+import { couponCentreRoutes } from './api/coupon-centre.ts';
 import { homeRoutes } from './api/home.ts';
 import { memberAreaRoutes } from './api/member-area.ts';
 import { memberMessageRoutes } from './api/member-messages.ts';
@@ -144,6 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(memberAreaRoutes);
   await app.register(memberMessageRoutes);
   await app.register(restockRoutes);
+  await app.register(couponCentreRoutes);
   const shop = options.payAccounts ?? readSettings().pay;
   const keys = options.paySandbox === false ? null : await sandboxKeys(options.sql);
   const accounts = notifyAccounts(shop, keys && publishedKeys(keys));

@@ -240,3 +240,20 @@ describe('the system messages entry', () => {
     expect(server.requests).toHaveLength(asked);
   });
 });
+
+describe('the coupon centre entry', () => {
+  test('shows once the shop server answers for its coupon centre, and opens it without a login', async () => {
+    const entry = () => byId('fifth-entry-lingquan')!;
+    const server = installFakeServer({
+      'coupon/centre': () => ({ code: 0, results: [] }),
+    });
+    server.hold('coupon/centre');
+    me();
+    expect(entry().hidden).toBe(true);
+    await server.release('coupon/centre');
+    expect(entry().hidden).toBe(false);
+    tap(entry().querySelector('button'));
+    await vi.waitFor(() => expect(byId('lingquan-list')).not.toBeNull(), LOADED);
+    expect(currentPanelId()).toBe('couponCentre');
+  });
+});

@@ -5,6 +5,7 @@ import { setPanelTitle } from '../framework/panels.ts';
 import { telephoneLink } from '../platform/dialer.ts';
 import { requestUnreadMessages } from '../shell/api/member-messages.ts';
 import { requestOrderCount, requestUpdateIcon } from '../shell/api/members.ts';
+import { openCouponCentre, showWhenCouponCentreServed } from '../shell/coupon-centre-entry.ts';
 import { pictureUrl } from '../shell/helpers/pictures.ts';
 import { toastErr, toastSuc } from '../shell/helpers/toasts.ts';
 import { addUserInfo, getLoginRecord, getMemberId } from '../shell/login-record.ts';
@@ -116,22 +117,38 @@ function entryItem(entry: Entry | 'consult'): HTMLElement {
   return h('li', {}, button);
 }
 
+/** The shop server has answered for the member's messages in this visit. */
 let hasMemberMessages = false;
 
-/** Hidden until the shop server answers for the member's messages: a peer may have none. */
-function messagesEntry(): HTMLElement {
+/** An entry of a screen a peer shop server may not have: hidden until the server answers for it. */
+function optionalEntry(
+  id: string,
+  entry: { label: string; icon: string; badge?: Node },
+  open: () => void,
+): HTMLElement {
   const button = h(
     'button',
     { type: 'button', class: 'member-entry' },
-    h('img', { src: 'images/xiaoxi-logo.png', alt: '', loading: 'lazy' }),
-    h('span', {}, '系统消息'),
-    h('span', { id: 'fifth-badge-xiaoxi', class: 'member-badge', hidden: true }),
+    h('img', { src: entry.icon, alt: '', loading: 'lazy' }),
+    h('span', {}, entry.label),
+    entry.badge,
   );
-  button.addEventListener('click', () => {
-    setPanelAttribute('systemMsg', OWN_MESSAGES, '1');
-    void loadMemberPage('systemMsg', 'xitongxiaoxi');
-  });
-  return h('li', { id: 'fifth-entry-xiaoxi', hidden: !hasMemberMessages }, button);
+  button.addEventListener('click', open);
+  return h('li', { id, hidden: true }, button);
+}
+
+function messagesEntry(): HTMLElement {
+  const badge = h('span', { id: 'fifth-badge-xiaoxi', class: 'member-badge', hidden: true });
+  const entry = optionalEntry(
+    'fifth-entry-xiaoxi',
+    { label: '系统消息', icon: 'images/xiaoxi-logo.png', badge },
+    () => {
+      setPanelAttribute('systemMsg', OWN_MESSAGES, '1');
+      void loadMemberPage('systemMsg', 'xitongxiaoxi');
+    },
+  );
+  entry.hidden = !hasMemberMessages;
+  return entry;
 }
 
 /** Built once: the badges keep what they showed when a count request gets no reply. */
@@ -155,7 +172,18 @@ function centre(): HTMLElement {
       h('div', { id: 'member-name', class: 'member-name' }),
     ),
     h('ul', { class: 'order-shortcuts' }, ORDER_SHORTCUTS.map(orderShortcut)),
-    h('ul', { class: 'member-entries' }, ENTRIES.map(entryItem), messagesEntry()),
+    h(
+      'ul',
+      { class: 'member-entries' },
+      ENTRIES.map(entryItem),
+      messagesEntry(),
+      // Open to everyone: claiming asks for the login.
+      optionalEntry(
+        'fifth-entry-lingquan',
+        { label: '领券中心', icon: 'images/youhuijuan.png' },
+        openCouponCentre,
+      ),
+    ),
   );
   const content = byId('fifth-content');
   if (content) replaceChildren(content, root);
@@ -225,6 +253,8 @@ export function me(): void {
     });
     replaceChildren(name, link);
   }
+  const couponCentre = byId('fifth-entry-lingquan');
+  if (couponCentre) showWhenCouponCentreServed(couponCentre);
   showPanel('fifth');
   refreshScreenTitle();
 }

@@ -25,13 +25,13 @@ export interface FakeServer {
 
 /**
  * Endpoints beyond the request interface that screens ask on their own (the member centre's
- * unread messages, a product's sold-out sizes): unless a test answers them, they stay unanswered, as on a peer server
- * without them.
+ * unread messages and coupon centre, a product's sold-out sizes, the cart's coupon centre):
+ * unless a test names them, they stay unanswered, as on a peer server without them, and
+ * their requests are not counted among `requests`.
  */
-const PEERS_MAY_LACK: Record<string, FakeEndpoint> = {
-  'member/myMsgUnread/': NEVER_REPLIES,
-  'goods/soldOut': NEVER_REPLIES,
-};
+const PEERS_MAY_LACK = new Set(
+  ['member/myMsgUnread/', 'goods/soldOut', 'coupon/centre'].map((path) => endpointKey(path)),
+);
 
 /** Paths compare without leading or trailing "/" and without repeated slashes. */
 function endpointKey(path: string): string {
@@ -54,12 +54,7 @@ export function installFakeServer(
 ): FakeServer {
   const requests: string[] = [];
   const unknown: string[] = [];
-  const answers = new Map(
-    Object.entries({ ...PEERS_MAY_LACK, ...endpoints }).map(([path, fn]) => [
-      endpointKey(path),
-      fn,
-    ]),
-  );
+  const answers = new Map(Object.entries(endpoints).map(([path, fn]) => [endpointKey(path), fn]));
   const held = new Map<string, (() => void)[]>();
   /** Replies on their way that are not held back. */
   const inFlight = new Set<Promise<unknown>>();
@@ -67,12 +62,13 @@ export function installFakeServer(
   // The fake answers the way a same-origin or CORS server is read: fetched as text.
   config.requestWay = 'fetch';
   setTransport((url) => {
-    requests.push(url);
     const parsed = new URL(url);
     const key = endpointKey(
       url.startsWith(base) ? url.slice(base.length).split('?')[0]! : parsed.pathname,
     );
     const answer = answers.get(key);
+    if (!answer && PEERS_MAY_LACK.has(key)) return new Promise(() => {});
+    requests.push(url);
     if (!answer) unknown.push(url);
     if (!answer || answer === NEVER_REPLIES) return new Promise(() => {});
     const reply = () => {

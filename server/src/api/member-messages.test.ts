@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from '../app.ts';
 import { addSystemMessage } from '../repos/system-messages.ts';
-import { jsonpValue } from '../test-support/jsonp-value.ts';
+import { type Json, jsonpCaller } from '../test-support/jsonp-call.ts';
 import { seededShopSql } from '../test-support/shop.ts';
 import { newMember as memberOf } from '../test-support/shop-member.ts';
 
@@ -13,15 +13,7 @@ afterAll(() => app.close());
 
 const newMember = () => memberOf(sql);
 
-// biome-ignore lint/suspicious/noExplicitAny: the assertions check the reply shapes
-type Json = Record<string, any>;
-
-async function call(path: string, cookie: string, query: Record<string, string> = {}) {
-  const search = new URLSearchParams({ callback: 'cb', ...query });
-  const response = await app.inject({ url: `/${path}?${search}`, headers: { cookie } });
-  expect(response.statusCode).toBe(200);
-  return jsonpValue(response.body) as Json;
-}
+const call = jsonpCaller(app);
 
 const toOne = (memberId: number, descript: string, hoursAgo = 0) =>
   addSystemMessage(sql, {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { consoleEndpoints } from '../../../contract/console/index.ts';
 import { buildApp } from '../app.ts';
 import { createFastOrder, isRefused } from '../repos/orders.ts';
-import { jsonpValue } from '../test-support/jsonp-value.ts';
+import { jsonpCaller } from '../test-support/jsonp-call.ts';
 import { seededShopSql } from '../test-support/shop.ts';
 import { newMember as memberOf } from '../test-support/shop-member.ts';
 import { consoleRequest, staffWithSession } from '../test-support/staff.ts';
@@ -14,15 +14,7 @@ afterAll(() => app.close());
 
 const newMember = () => memberOf(sql);
 
-// biome-ignore lint/suspicious/noExplicitAny: the assertions check the reply shapes
-type Json = Record<string, any>;
-
-async function call(path: string, cookie: string, query: Record<string, string>) {
-  const search = new URLSearchParams({ callback: 'cb', ...query });
-  const response = await app.inject({ url: `/${path}?${search}`, headers: { cookie } });
-  expect(response.statusCode).toBe(200);
-  return jsonpValue(response.body) as Json;
-}
+const call = jsonpCaller(app);
 
 interface Sku {
   id: number;

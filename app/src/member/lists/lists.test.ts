@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { byId } from '../../framework/dom.ts';
 import { currentPanelId } from '../../framework/panels.ts';
 import { rememberMember } from '../../shell/login-record.ts';
@@ -134,6 +134,91 @@ describe("the member's own system messages", () => {
     setPanelAttribute('systemMsg', 'own', '1');
     await loadPage('systemMsg', 'xitongxiaoxi');
     await server.settle();
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('the coupon centre', () => {
+  const CENTRE = {
+    code: 0,
+    results: [
+      {
+        id: 3,
+        name: '新人券',
+        price: 10,
+        forType: '2',
+        worktime: '2026-12-31',
+        left: 2,
+        claimed: false,
+      },
+      {
+        id: 2,
+        name: '女装券',
+        price: 25,
+        forType: '0',
+        worktime: '2026-11-30',
+        left: null,
+        claimed: true,
+      },
+      {
+        id: 1,
+        name: '抢光券',
+        price: 5,
+        forType: '1',
+        worktime: '2026-10-31',
+        left: 0,
+        claimed: false,
+      },
+    ],
+  };
+  const claims = () => texts(byId('couponCentre')!, '.lingquan-claim');
+
+  test('shows each coupon with its scope, last day, what is left and whether it can be claimed', async () => {
+    const server = installFakeServer({ 'coupon/centre': () => CENTRE });
+    await loadPage('couponCentre', 'lingquanzhongxin');
+    await server.settle();
+    const panel = byId('couponCentre')!;
+    expect(texts(panel, '.lingquan-name')).toEqual(['新人券', '女装券', '抢光券']);
+    expect(texts(panel, '.lingquan-price')).toEqual(['￥10', '￥25', '￥5']);
+    expect(texts(panel, '.lingquan-text p:nth-child(2)')).toEqual([
+      '限用范围：全场通用',
+      '限用范围：类',
+      '限用范围：商品',
+    ]);
+    expect(texts(panel, '.lingquan-left')).toEqual(['剩余2张', '', '剩余0张']);
+    expect(claims()).toEqual(['领取', '已领取', '已领完']);
+    expect(
+      [...panel.querySelectorAll<HTMLButtonElement>('.lingquan-claim')].map((b) => b.disabled),
+    ).toEqual([false, true, true]);
+  });
+
+  test('a claim that the server takes marks the coupon claimed; a refusal says why and changes nothing', async () => {
+    let answer: unknown = { code: '1002', msg: '该优惠券已被领完' };
+    const server = installFakeServer({
+      'coupon/centre': () => CENTRE,
+      'coupon/claim': () => answer,
+    });
+    await loadPage('couponCentre', 'lingquanzhongxin');
+    await server.settle();
+    tap(byId('couponCentre')!.querySelector('.lingquan-claim'));
+    await server.settle();
+    expect(server.requests.at(-1)).toMatch(/\/coupon\/claim\?callback=\w+&id=3$/);
+    expect(document.querySelector('.toast-error')?.textContent).toBe('该优惠券已被领完');
+    expect(claims()[0]).toBe('领取');
+    answer = { code: 0, msg: '领取成功' };
+    tap(byId('couponCentre')!.querySelector('.lingquan-claim'));
+    await server.settle();
+    expect(claims()[0]).toBe('已领取');
+    expect(texts(byId('couponCentre')!, '.lingquan-left')[0]).toBe('剩余1张');
+  });
+
+  test('logged out, a claim opens the login and sends nothing', async () => {
+    rememberMember(null);
+    const server = installFakeServer({ 'coupon/centre': () => CENTRE });
+    await loadPage('couponCentre', 'lingquanzhongxin');
+    await server.settle();
+    tap(byId('couponCentre')!.querySelector('.lingquan-claim'));
+    await vi.waitFor(() => expect(currentPanelId()).toBe('login'));
     expect(server.requests).toHaveLength(1);
   });
 });

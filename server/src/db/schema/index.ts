@@ -3,6 +3,7 @@ import { addressesSchema } from './addresses.ts';
 import { catalogueSchema } from './catalogue.ts';
 import { communitySchema } from './community.ts';
 import { consoleSchema } from './console.ts';
+import { couponCentreSchema } from './coupon-centre.ts';
 import { couponsSchema } from './coupons.ts';
 import { fulfilmentSchema } from './fulfilment.ts';
 import { memberAreaSchema } from './member-area.ts';
@@ -33,6 +34,7 @@ const tables: readonly string[] = [
   membersSchema,
   shoppingSchema,
   couponsSchema,
+  couponCentreSchema,
   ordersSchema,
   addressesSchema,
   regionsSchema,
