@@ -5,7 +5,6 @@ import { type AppOptions, buildApp } from '../server/src/app.ts';
 import { openDatabase } from '../server/src/db/open.ts';
 import type { SqlDatabase } from '../server/src/db/port.ts';
 import { seedDemoShop } from '../server/src/db/seed/index.ts';
-import { sqlitePort } from '../server/src/db/sqlite-port.ts';
 
 export interface BenchShop {
   /** The server's address, ending in "/". */
@@ -22,9 +21,7 @@ export async function startBenchShop(
   options: Omit<AppOptions, 'sql' | 'uploadDir'> = {},
 ): Promise<BenchShop> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-'));
-  const db = openDatabase(path.join(folder, 'shop.db'));
-  seedDemoShop(db);
-  const sql = sqlitePort(db);
+  const sql = await openDatabase(path.join(folder, 'shop.db'), seedDemoShop);
   const uploadDir = path.join(folder, 'upload');
   const app = await buildApp({ ...options, sql, uploadDir });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -2,7 +2,6 @@ import { performance } from 'node:perf_hooks';
 import { buildApp } from '../server/src/app.ts';
 import { openDatabase } from '../server/src/db/open.ts';
 import { seedDemoShop } from '../server/src/db/seed/index.ts';
-import { sqlitePort } from '../server/src/db/sqlite-port.ts';
 import { consoleRequest, staffWithSession } from '../server/src/test-support/staff.ts';
 
 const PRODUCTS = 10_000;
@@ -15,31 +14,22 @@ export interface ListFigures {
 
 /** Server time to a page of 50 of a catalogue of 10 000 products, by the ways staff list it. */
 export async function benchProductList(): Promise<ListFigures[]> {
-  const db = openDatabase(':memory:');
-  seedDemoShop(db);
-  const insertProduct = db.prepare(
-    `INSERT INTO product (name, kind, perferential, price, sales, created_at, class_id)
-     VALUES (?, 'tshirt', ?, ?, ?, 0, 15) RETURNING id`,
-  );
-  const insertSku = db.prepare(
-    'INSERT INTO sku (product_id, gcolor, gsize, stock, position) VALUES (?, ?, ?, ?, ?)',
-  );
-  db.transaction(() => {
+  const sql = await openDatabase(':memory:', seedDemoShop);
+  await sql.transaction(async (tx) => {
     for (let i = 0; i < PRODUCTS; i++) {
-      const { id } = insertProduct.get(
-        `第${i}款 纯棉短袖T恤`,
-        50 + (i % 300),
-        99 + (i % 300),
-        i % 977,
-      ) as {
-        id: number;
-      };
-      ['S', 'M', 'L', 'XL'].forEach((size, position) => {
-        insertSku.run(id, '白色', size, (i * 7 + position) % 200, position);
-      });
+      const product = await tx.get<{ id: number }>(
+        `INSERT INTO product (name, kind, perferential, price, sales, created_at, class_id)
+         VALUES (?, 'tshirt', ?, ?, ?, 0, 15) RETURNING id`,
+        [`第${i}款 纯棉短袖T恤`, 50 + (i % 300), 99 + (i % 300), i % 977],
+      );
+      for (const [position, size] of ['S', 'M', 'L', 'XL'].entries()) {
+        await tx.run(
+          'INSERT INTO sku (product_id, gcolor, gsize, stock, position) VALUES (?, ?, ?, ?, ?)',
+          [product!.id, '白色', size, (i * 7 + position) % 200, position],
+        );
+      }
     }
-  })();
-  const sql = sqlitePort(db);
+  });
   const app = await buildApp({ sql });
   const { headers } = await staffWithSession(sql, { role: 'staff' });
   const path = '/admin/api/products/list';

@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { measureBundle, measureConsoleFirstLoad } from './bundle.ts';
+import { benchDashboard } from './console-dashboard.ts';
+import { benchConsoleLighthouse } from './console-lighthouse.ts';
 import { benchProductList } from './console-list.ts';
 import { benchFirstVisit } from './first-visit.ts';
 import { benchLighthouse } from './lighthouse.ts';
@@ -43,6 +45,14 @@ rows.push({
   value: kb(measureConsoleFirstLoad(path.resolve('dist', 'admin'))),
   target: 'not counted in the app',
 });
+const consoleScores = await benchConsoleLighthouse();
+rows.push({
+  figure: 'Lighthouse desktop, the console’s login page, cold load',
+  value: Object.entries(consoleScores)
+    .map(([name, score]) => `${name} ${score ?? '—'}`)
+    .join(' / '),
+  target: '≥ 95 each',
+});
 for (const { name, medianMs } of await benchProductList()) {
   rows.push({
     figure: `console product list of 10 000 products, a page of 50 ${name} (median)`,
@@ -50,6 +60,11 @@ for (const { name, medianMs } of await benchProductList()) {
     target: '≤ 20 ms',
   });
 }
+rows.push({
+  figure: 'console dashboard over a year of orders, 110 000 orders and 20 000 members (median)',
+  value: `${(await benchDashboard()).toFixed(1)} ms`,
+  target: '≤ 100 ms',
+});
 
 const firstVisit = await benchFirstVisit();
 rows.push(

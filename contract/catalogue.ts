@@ -36,6 +36,8 @@ export const ActivityRecord = Type.Object({
   name: Type.String(),
   /** End of the activity in ms since the epoch. */
   endDateMille: Type.Number(),
+  /** Its start; 0 for one running from the first. */
+  startDateMille: Type.Number(),
 });
 export type ActivityRecord = Static<typeof ActivityRecord>;
 

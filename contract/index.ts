@@ -9,10 +9,13 @@ import { memberAreaEndpoints } from './member-area.ts';
 import { memberMessageEndpoints } from './member-messages.ts';
 import { memberEndpoints } from './members.ts';
 import { myOrderEndpoints } from './my-orders.ts';
+import { offeredEndpoints } from './offered.ts';
 import { orderEndpoints } from './orders.ts';
 import { paymentEndpoints } from './payment.ts';
 import { restockEndpoints } from './restock.ts';
+import { searchWordEndpoints } from './search-words.ts';
 import { shoppingEndpoints } from './shopping.ts';
+import { sizeHelpEndpoints } from './size-help.ts';
 
 export const endpoints = {
   ...catalogueEndpoints,
@@ -28,6 +31,9 @@ export const endpoints = {
   ...memberMessageEndpoints,
   ...restockEndpoints,
   ...couponCentreEndpoints,
+  ...offeredEndpoints,
+  ...searchWordEndpoints,
+  ...sizeHelpEndpoints,
 } as const satisfies Record<string, Endpoint>;
 
 type AnyEndpoint = (typeof endpoints)[keyof typeof endpoints];

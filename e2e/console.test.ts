@@ -1,17 +1,23 @@
-import { devices } from '@playwright/test';
+import { type Browser, devices } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe.ts';
 import { consoleLogIn } from './support/console.ts';
-import { expect, test } from './support/shop.ts';
+import { expect, type Shop, test } from './support/shop.ts';
 import { DEMO_MEMBER, logIn, memberTabShows, start } from './support/steps.ts';
+
+/** A shopper's phone on the home screen. */
+async function phoneOnHome(browser: Browser, shop: Shop) {
+  const phone = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' });
+  const shopper = await phone.newPage();
+  await start(shopper, shop);
+  return { phone, shopper };
+}
 
 test('the owner renames a product and empties one size’s stock; the shopper’s phone follows', async ({
   page,
   shop,
   browser,
 }) => {
-  const phone = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' });
-  const shopper = await phone.newPage();
-  await start(shopper, shop);
+  const { phone, shopper } = await phoneOnHome(browser, shop);
   const tile = shopper.locator('#first-new-list [data-gid]').first();
   const gid = await tile.getAttribute('data-gid');
   await tile.click();
@@ -86,6 +92,200 @@ test('the owner renames a product and empties one size’s stock; the shopper’
   await expect(entries.nth(1)).toContainText('编辑商品');
 });
 
+/** A real 1×1 PNG: each upload of it is a picture of its own. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('the owner adds a product with pictures, colours and sizes and publishes it; a shopper buys it and its stock goes down', async ({
+  page,
+  shop,
+  browser,
+}) => {
+  const name = '亚麻衬衫新品';
+  const leaf = (await shop.sql.get(
+    'SELECT class_name AS "name" FROM product_class WHERE level = 3 ORDER BY id LIMIT 1',
+  )) as { name: string };
+  await consoleLogIn(page, shop);
+  await page.getByRole('link', { name: '新增商品' }).click();
+  await expect(page.getByRole('heading', { name: '新增商品', level: 1 })).toBeVisible();
+  await page.getByLabel('商品名称', { exact: true }).fill(name);
+  await page.getByLabel('商品提示（以逗号分隔）').fill('新品,包邮');
+  await page.getByLabel('原价（元）').fill('199');
+  await page.getByLabel('优惠价（元）').fill('159.90');
+  await page.getByRole('combobox', { name: '分类' }).click();
+  await page
+    .getByRole('option', { name: new RegExp(`/ ${leaf.name}$`) })
+    .first()
+    .click();
+  await page.getByText('放入首页“本周上新”').click();
+  await page.getByText('上架（顾客可以看到并购买）').click();
+
+  await page.getByLabel(/^上传图片/).setInputFiles([
+    { name: 'front.png', mimeType: 'image/png', buffer: PNG },
+    { name: 'back.png', mimeType: 'image/png', buffer: PNG },
+  ]);
+  const pictures = page.locator('.pictures .picture');
+  await expect(pictures).toHaveCount(2);
+  await pictures.nth(1).getByText('小图').click();
+  await page.getByRole('button', { name: '图2前移' }).click();
+
+  for (const colour of ['米白', '藏青']) {
+    await page.getByLabel('新颜色').fill(colour);
+    await page.getByRole('button', { name: '添加颜色' }).click();
+  }
+  for (const size of ['S', 'M', 'L']) {
+    await page.getByLabel('新尺寸').fill(size);
+    await page.getByRole('button', { name: '添加尺寸' }).click();
+  }
+  const stock: Record<string, number> = {
+    '米白 S': 5,
+    '米白 M': 6,
+    '米白 L': 7,
+    '藏青 S': 8,
+    '藏青 M': 9,
+    '藏青 L': 10,
+  };
+  for (const [sku, count] of Object.entries(stock)) {
+    await page.getByLabel(`${sku} 库存`).fill(String(count));
+  }
+  await page.getByLabel('藏青 M 为默认规格').check();
+  const intro = page.getByRole('textbox', { name: '商品介绍', exact: true });
+  await intro.click();
+  await page.keyboard.type('透气亚麻，');
+  await page
+    .getByRole('toolbar', { name: '商品介绍格式' })
+    .getByRole('button', { name: '加粗' })
+    .click();
+  await page.keyboard.type('夏天穿');
+  await expect(page.getByRole('region', { name: '商品介绍预览' }).locator('b')).toHaveText(
+    '夏天穿',
+  );
+  await expectNoAxeViolations(page, '新增商品');
+  await page.getByRole('button', { name: '保存商品' }).click();
+  await expect(page.getByText(new RegExp(`已新增商品 ${name}`))).toBeVisible();
+  await expect(page.getByRole('heading', { name: '商品与库存' })).toBeVisible();
+
+  const product = (await shop.sql.get(
+    'SELECT id, pictures, small_pic AS "smallPic", intro FROM product WHERE name = ?',
+    [name],
+  )) as { id: number; pictures: string; smallPic: string; intro: string };
+  const [first, second] = product.pictures.split(',');
+  // The second upload was chosen as the small picture, then moved to the front.
+  expect(product.smallPic).toBe(first);
+  expect(second).toMatch(/^upload\//);
+  expect(product.intro).toContain('<b>夏天穿</b>');
+
+  const { phone, shopper } = await phoneOnHome(browser, shop);
+  const tile = shopper.locator(`#first-new-list [data-gid="${product.id}"]`);
+  await expect(tile.locator('img.product-picture')).toHaveAttribute(
+    'src',
+    new RegExp(`${product.smallPic}$`),
+  );
+  await tile.click();
+  const detail = shopper.locator('#goodsDetail');
+  await expect(detail.locator('#detail-name')).toHaveText(name);
+  await expect(detail.locator('#detail-page-total')).toHaveText('2');
+  await expect(detail.locator('#detail-intro b')).toHaveText('夏天穿');
+  await detail.getByRole('button', { name: '快速购买' }).click();
+  const dialog = shopper.locator('#detail-dialog');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await logIn(shopper);
+  await expect(dialog).toBeVisible();
+  // The product's default colour and size are chosen as the dialog opens.
+  await expect(dialog.locator('input[name="gcolor"]:checked')).toHaveValue('藏青');
+  await expect(dialog.locator('input[name="gsize"]:checked')).toHaveValue('M');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(shopper).toHaveURL(/#gopay$/);
+  await phone.close();
+
+  await page.getByLabel('按商品名称搜索').fill(name);
+  await page.getByRole('button', { name: '搜索' }).click();
+  const row = page.locator('.product-table .el-table__row', { hasText: name });
+  await expect(row).toHaveCount(1);
+  await expect(row.getByRole('switch', { name: `${name} 上架` })).toBeChecked();
+  await row.getByRole('button', { name: '调整库存' }).click();
+  const bought = page
+    .locator('.sku-table .el-table__row')
+    .filter({ hasText: '藏青' })
+    .filter({ has: page.locator('td', { hasText: /^M$/ }) });
+  await expect(bought.locator('td').nth(2)).toHaveText('8');
+});
+
+test('a product taken off sale leaves the shopper’s home screen and its page says so', async ({
+  page,
+  shop,
+  browser,
+}) => {
+  const { phone, shopper } = await phoneOnHome(browser, shop);
+  const tile = shopper.locator('#first-new-list [data-gid]').first();
+  const gid = await tile.getAttribute('data-gid');
+  const { name } = (await shop.sql.get('SELECT name FROM product WHERE id = ?', [gid])) as {
+    name: string;
+  };
+
+  await consoleLogIn(page, shop);
+  await page.getByLabel('按商品名称搜索').fill(name);
+  await page.getByRole('button', { name: '搜索' }).click();
+  const row = page.locator('.product-table .el-table__row', { hasText: name }).first();
+  await row.locator('.el-switch').click();
+  await expect(page.getByText(`${name} 已下架`)).toBeVisible();
+
+  // The kept page follows within a second.
+  await expect(async () => {
+    await shopper.keyboard.press('Escape');
+    await tile.click();
+    await expect(shopper.locator('#goodsDetail #detail-name')).toHaveText(
+      '该商品已下架，无法购买',
+      {
+        timeout: 500,
+      },
+    );
+  }).toPass();
+  await expect(
+    shopper.locator('#goodsDetail').getByRole('button', { name: '快速购买' }),
+  ).toBeDisabled();
+  await start(shopper, shop);
+  await expect(shopper.locator('#first-new-list [data-gid]').first()).toBeVisible();
+  await expect(shopper.locator(`#first-new-list [data-gid="${gid}"]`)).toHaveCount(0);
+  await phone.close();
+});
+
+test('staff add a home banner with its picture and page and move it first; the shopper’s home screen opens it', async ({
+  page,
+  shop,
+  browser,
+}) => {
+  await consoleLogIn(page, shop);
+  await page.getByRole('menuitem', { name: '首页与横幅' }).click();
+  await expect(page.getByRole('heading', { name: '首页与横幅', level: 1 })).toBeVisible();
+  await page.getByRole('button', { name: '新增横幅' }).click();
+  const dialog = page.getByRole('dialog', { name: '新增横幅' });
+  await dialog.getByLabel('横幅标题').fill('冬季上新');
+  await dialog.getByLabel('横幅副标题').fill('暖心好物');
+  await dialog
+    .getByLabel(/^上传横幅图片/)
+    .setInputFiles({ name: 'winter.png', mimeType: 'image/png', buffer: PNG });
+  await expect(dialog.getByRole('img', { name: '横幅图片' })).toBeVisible();
+  await dialog.getByRole('textbox', { name: '横幅页面', exact: true }).click();
+  await page.keyboard.type('冬季新品到店');
+  await expectNoAxeViolations(page, '新增横幅');
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('横幅已保存')).toBeVisible();
+  const up = page.getByRole('button', { name: '上移冬季上新' });
+  while (await up.isEnabled()) await up.click();
+  await expect(page.locator('.banner-table .el-table__row').first()).toContainText('冬季上新');
+
+  const { phone, shopper } = await phoneOnHome(browser, shop);
+  const slide = shopper.locator('.banner-slide').first();
+  await expect(slide.locator('img')).toHaveAttribute('src', /\/upload\/[0-9a-f]{32}\.png$/);
+  await slide.tap();
+  await expect(shopper.locator('#banner_page .fragment-title')).toHaveText('冬季上新');
+  await expect(shopper.locator('#banner_page .banner-content')).toContainText('冬季新品到店');
+  await phone.close();
+});
+
 test('the owner adds a staff account; it must change its one-time password and cannot manage staff', async ({
   page,
   shop,
@@ -152,9 +352,7 @@ test('staff hand a coupon to one member; it is in the coupons of that member’s
   await expect(page.getByText('已发放 1 张优惠券')).toBeVisible();
   await expect(page.locator('.coupon-table .el-table__row').first()).toContainText('店庆专享');
 
-  const phone = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' });
-  const shopper = await phone.newPage();
-  await start(shopper, shop);
+  const { phone, shopper } = await phoneOnHome(browser, shop);
   await memberTabShows(shopper, '未登录');
   await shopper.locator('#member-name a').click();
   await logIn(shopper);
@@ -172,11 +370,16 @@ test('the console’s pages pass the accessibility check', async ({ page, shop }
   await consoleLogIn(page, shop);
   const pages = [
     ['商品与库存', '.product-table .el-table__row'],
+    ['首页与横幅', '.banner-table .el-table__row'],
     ['商品分类', '.class-table .el-table__row'],
     ['促销活动', '.promotion-table .el-table__row'],
     ['优惠券', '.coupon-table .el-table__row'],
     ['员工管理', '.staff-table .el-table__row'],
     ['操作日志', '.audit-table'],
+    ['商品评价', '.review-table .el-table__row'],
+    ['社区管理', '.post-table .el-table__row'],
+    ['系统消息', '.message-table .el-table__row'],
+    ['会员管理', '.member-table .el-table__row'],
   ] as const;
   for (const [title, ready] of pages) {
     await page.getByRole('menuitem', { name: title }).click();

@@ -58,8 +58,8 @@ test('on a shop server without a coupon centre neither the member centre nor the
   page,
   shop,
 }) => {
-  await page.route(/\/coupon\/centre/, (route) => route.fulfill({ status: 404 }));
-  const asked = page.waitForResponse(/\/coupon\/centre/);
+  await page.route('**/shop/endpoints**', (route) => route.fulfill({ status: 404 }));
+  const asked = page.waitForResponse(/\/shop\/endpoints/);
   await start(page, shop);
   await memberTabShows(page, '未登录');
   expect((await asked).status()).toBe(404);

@@ -82,8 +82,8 @@ test('on a shop server without sold-out sizes the dialog offers no alert and sho
   page,
   shop,
 }) => {
-  await page.route(/\/goods\/soldOut/, (route) => route.fulfill({ status: 404 }));
-  const asked = page.waitForResponse(/\/goods\/soldOut/);
+  await page.route('**/shop/endpoints**', (route) => route.fulfill({ status: 404 }));
+  const asked = page.waitForResponse(/\/shop\/endpoints/);
   const sku = await soldOutFirstSize(page, shop);
   expect((await asked).status()).toBe(404);
   const dialog = page.locator('#detail-dialog');

@@ -59,9 +59,9 @@ test('on a shop server without the member’s messages the entry stays away, wit
   page,
   shop,
 }) => {
-  await page.route(/\/member\/myMsg/, (route) => route.fulfill({ status: 404 }));
+  await page.route('**/shop/endpoints**', (route) => route.fulfill({ status: 404 }));
+  const asked = page.waitForResponse(/\/shop\/endpoints/);
   await start(page, shop);
-  const asked = page.waitForResponse(/\/member\/myMsgUnread\//);
   await logInFromCentre(page);
   expect((await asked).status()).toBe(404);
   await expect(page.locator('#fifth .member-entry', { hasText: '我的地址' })).toBeVisible();

@@ -27,9 +27,24 @@ export const pages: RouteRecordRaw[] = [
     children: [
       { path: '', redirect: '/products' },
       {
+        path: 'dashboard',
+        component: () => import('./pages/DashboardPage.vue'),
+        meta: { title: '经营概况', role: 'staff', menu: true },
+      },
+      {
         path: 'products',
         component: () => import('./pages/ProductsPage.vue'),
         meta: { title: '商品与库存', role: 'staff', menu: true },
+      },
+      {
+        path: 'products/new',
+        component: () => import('./pages/NewProductPage.vue'),
+        meta: { title: '新增商品', role: 'staff' },
+      },
+      {
+        path: 'home',
+        component: () => import('./pages/HomePage.vue'),
+        meta: { title: '首页与横幅', role: 'staff', menu: true },
       },
       {
         path: 'classes',
@@ -45,6 +60,26 @@ export const pages: RouteRecordRaw[] = [
         path: 'coupons',
         component: () => import('./pages/CouponsPage.vue'),
         meta: { title: '优惠券', role: 'staff', menu: true },
+      },
+      {
+        path: 'reviews',
+        component: () => import('./pages/ReviewsPage.vue'),
+        meta: { title: '商品评价', role: 'staff', menu: true },
+      },
+      {
+        path: 'community',
+        component: () => import('./pages/CommunityPage.vue'),
+        meta: { title: '社区管理', role: 'staff', menu: true },
+      },
+      {
+        path: 'messages',
+        component: () => import('./pages/MessagesPage.vue'),
+        meta: { title: '系统消息', role: 'staff', menu: true },
+      },
+      {
+        path: 'members',
+        component: () => import('./pages/MembersPage.vue'),
+        meta: { title: '会员管理', role: 'staff', menu: true },
       },
       {
         path: 'staff',

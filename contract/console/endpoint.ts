@@ -25,6 +25,8 @@ export interface ConsoleEndpoint<
   readonly access: ConsoleAccess;
   readonly input: TObject<I>;
   readonly reply: R;
+  /** `'picture'`: the body is one multipart picture, not JSON; the input is empty. */
+  readonly body?: 'picture';
 }
 
 export const CONSOLE_API = '/admin/api';
@@ -58,6 +60,22 @@ export function consoleChange<const P extends string, I extends TProperties, R e
     access,
     input: Type.Object(body, { additionalProperties: false }),
     reply,
+  };
+}
+
+/** A picture upload: a change whose body is one multipart file field "files". */
+export function consoleUpload<const P extends string, R extends TSchema>(
+  path: P,
+  access: ConsoleAccess,
+  reply: R,
+): ConsoleEndpoint<`${typeof CONSOLE_API}/${P}`, Record<never, TSchema>, R> {
+  return {
+    method: 'POST',
+    path: `${CONSOLE_API}/${path}`,
+    access,
+    input: Type.Object({}),
+    reply,
+    body: 'picture',
   };
 }
 

@@ -1,6 +1,10 @@
 import { auditEndpoints } from './audit.ts';
 import { classEndpoints } from './classes.ts';
 import { couponEndpoints } from './coupons.ts';
+import { dashboardEndpoints } from './dashboard.ts';
+import { homeEndpoints } from './home.ts';
+import { memberEndpoints } from './members.ts';
+import { moderationEndpoints } from './moderation.ts';
 import { productEndpoints } from './products.ts';
 import { promotionEndpoints } from './promotions.ts';
 import { sessionEndpoints } from './session.ts';
@@ -15,6 +19,10 @@ export const consoleEndpoints = {
   ...classEndpoints,
   ...promotionEndpoints,
   ...couponEndpoints,
+  ...moderationEndpoints,
+  ...memberEndpoints,
+  ...dashboardEndpoints,
+  ...homeEndpoints,
 };
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { consoleChange, consoleRead, Page, paging } from './endpoint.ts';
+import { consoleChange, consoleRead, consoleUpload, Page, paging } from './endpoint.ts';
 
 export const ProductRow = Type.Object({
   id: Type.Integer(),
@@ -8,6 +8,7 @@ export const ProductRow = Type.Object({
   preferentialPrice: Type.Number(),
   stock: Type.Integer(),
   sales: Type.Integer(),
+  published: Type.Boolean(),
 });
 
 export const SkuRow = Type.Object({
@@ -35,6 +36,28 @@ export const ProductDetail = Type.Object({
   preferentialPrice: Type.Number(),
   classId: Type.Integer(),
   isNew: Type.Boolean(),
+});
+
+/** One colour and size of a new product with its stock. */
+export const NewSku = Type.Object({
+  colour: Type.String(),
+  size: Type.String(),
+  stock: Type.Number(),
+});
+
+export const NewProduct = Type.Object({
+  ...ProductFields.properties,
+  /** Uploaded pictures ("upload/…") in the order the shop shows them. */
+  pictures: Type.Array(Type.String()),
+  /** The one of them lists and the cart show. */
+  smallPic: Type.String(),
+  /** Rich text, sanitised in the console before it is sent. */
+  intro: Type.String(),
+  params: Type.String(),
+  skus: Type.Array(NewSku),
+  /** Which of `skus` the detail opens with. */
+  defaultSku: Type.Integer(),
+  published: Type.Boolean(),
 });
 
 export const PRODUCT_SORTS = ['id', 'name', 'price', 'stock', 'sales'] as const;
@@ -79,6 +102,15 @@ export const productEndpoints = {
   ),
   productSkus: consoleRead('products/skus', 'staff', { id: Type.String() }, Type.Array(SkuRow)),
   /** Adds to or takes from one SKU's stock: two staff counting in goods at once both count. */
+  createProduct: consoleChange('products/create', 'staff', NewProduct.properties, ProductDetail),
+  /** Puts a product on sale or takes it off: off sale, the shop lists and sells it nowhere. */
+  setPublished: consoleChange(
+    'products/publish',
+    'staff',
+    { id: Type.Integer(), published: Type.Boolean() },
+    Type.Object({ id: Type.Integer(), published: Type.Boolean() }),
+  ),
+  uploadPicture: consoleUpload('pictures/upload', 'staff', Type.Object({ path: Type.String() })),
   changeStock: consoleChange(
     'products/stock',
     'staff',

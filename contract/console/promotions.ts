@@ -9,11 +9,15 @@ export const PromotionProduct = Type.Object({
   stock: Type.Integer(),
 });
 
-/** A flash sale, discount or group buy: its end (the app counts down to it) and its products. */
+/**
+ * A flash sale, discount or group buy: its start and end (the app counts down to the start,
+ * then to the end) and its products.
+ */
 export const Promotion = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   endDateMille: Type.Integer(),
+  startDateMille: Type.Integer(),
   products: Type.Array(PromotionProduct),
 });
 
@@ -25,6 +29,12 @@ export const promotionEndpoints = {
     'promotions/end',
     'staff',
     { id: Type.Integer(), endDateMille: Type.Number() },
+    Promotion,
+  ),
+  setPromotionStart: consoleChange(
+    'promotions/start',
+    'staff',
+    { id: Type.Integer(), startDateMille: Type.Number() },
     Promotion,
   ),
   putPromotionProduct: consoleChange(

@@ -8,7 +8,6 @@ import { openDatabase } from '../../server/src/db/open.ts';
 import type { SqlDatabase } from '../../server/src/db/port.ts';
 import { seedDemoShop } from '../../server/src/db/seed/index.ts';
 import { seedDemoOwner } from '../../server/src/db/seed/staff.ts';
-import { sqlitePort } from '../../server/src/db/sqlite-port.ts';
 
 export interface Shop {
   url: string;
@@ -30,10 +29,10 @@ export async function openShop(appDir = APP_DIR): Promise<Shop & { close(): Prom
   }
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-e2e-'));
   const file = path.join(folder, 'shop.db');
-  const db = openDatabase(file);
-  seedDemoShop(db);
-  seedDemoOwner(db, DEMO_OWNER_PASSWORD);
-  const sql = sqlitePort(db);
+  const sql = await openDatabase(file, async (setUp) => {
+    await seedDemoShop(setUp);
+    await seedDemoOwner(setUp, DEMO_OWNER_PASSWORD);
+  });
   const app = await buildApp({ sql, dev: true, appDir, uploadDir: path.join(folder, 'upload') });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/open.ts';
-import { sqlitePort } from './db/sqlite-port.ts';
+import { testDatabase } from './test-support/test-database.ts';
 
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-app-files-'));
 const page = `<!doctype html><title>衣橱</title>${'<p>衣橱</p>'.repeat(200)}`;
@@ -24,7 +24,7 @@ fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{"name":"衣橱"}')
 fs.mkdirSync(path.join(appDir, 'images'));
 fs.writeFileSync(path.join(appDir, 'images', 'logo.png'), 'png');
 
-const app = await buildApp({ sql: sqlitePort(openDatabase(':memory:')), appDir });
+const app = await buildApp({ sql: await openDatabase(await testDatabase(':memory:')), appDir });
 beforeAll(() => app.ready());
 afterAll(() => app.close());
 
@@ -69,7 +69,7 @@ describe('the built app', () => {
 
 test('with app origins answered by CORS, a compressed copy still varies by its encoding', async () => {
   const withOrigins = await buildApp({
-    sql: sqlitePort(openDatabase(':memory:')),
+    sql: await openDatabase(await testDatabase(':memory:')),
     appDir,
     appOrigins: ['https://m.shop.example'],
   });

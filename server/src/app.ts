@@ -12,12 +12,15 @@ import { memberAreaRoutes } from './api/member-area.ts';
 import { memberMessageRoutes } from './api/member-messages.ts';
 import { memberRoutes } from './api/members.ts';
 import { myOrderRoutes } from './api/my-orders.ts';
+import { offeredRoutes } from './api/offered.ts';
 import { orderRoutes } from './api/orders.ts';
 import { paymentRoutes } from './api/payment.ts';
 import { pictureRoutes } from './api/pictures.ts';
 import { regionRoutes } from './api/regions.ts';
 import { restockRoutes } from './api/restock.ts';
+import { searchWordRoutes } from './api/search-words.ts';
 import { shoppingRoutes } from './api/shopping.ts';
+import { sizeHelpRoutes } from './api/size-help.ts';
 import { uploadRoutes } from './api/uploads.ts';
 import { appFileRoutes } from './app-files.ts';
 import { consoleRoutes } from './console/plugin.ts';
@@ -79,6 +82,8 @@ declare module 'fastify' {
     security: SecuritySettings;
     sessionMembers: SessionMembers;
     refusals: RefusalCounts;
+    /** Every JSONP endpoint path registered, as the app writes it. */
+    endpointPaths: Set<string>;
   }
 }
 
@@ -105,6 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('security', { ...DEFAULT_SECURITY, ...options.security });
   app.decorate('sessionMembers', sessionMembers(options.sql, app.security));
   app.decorate('refusals', refusalCounts(app.log));
+  app.decorate('endpointPaths', new Set<string>());
   app.addHook('onClose', (_instance, done) => {
     app.refusals.stop();
     done();
@@ -167,6 +173,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const uploadDir = options.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-'));
   await app.register(uploadRoutes, { uploadDir });
   await app.register(communityRoutes, { uploadDir });
+  await app.register(searchWordRoutes);
+  await app.register(sizeHelpRoutes);
+  await app.register(offeredRoutes);
 
   let tidying: NodeJS.Timeout | undefined;
   const tidy = () => {
@@ -184,7 +193,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done();
   });
 
-  await app.register(consoleRoutes, { sql: options.sql, hasher, appDir: options.appDir ?? null });
+  await app.register(consoleRoutes, {
+    sql: options.sql,
+    hasher,
+    appDir: options.appDir ?? null,
+    uploadDir,
+  });
   if (options.appDir) await app.register(appFileRoutes, { appDir: options.appDir });
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send({ code: '404', msg: '没有这个地址' });

@@ -4,7 +4,7 @@ import { seededShopSql } from './test-support/shop.ts';
 
 const errors: string[] = [];
 const app = await buildApp({
-  sql: seededShopSql(),
+  sql: await seededShopSql(),
   logger: {
     write(line: string) {
       if (JSON.parse(line).level >= 50) errors.push(line);

@@ -42,13 +42,14 @@ async function startServer(port: number): Promise<ChildProcess> {
 }
 
 test('after kill -9 under load, every acknowledged cart add is in the database', async () => {
-  const seed = openDatabase(databaseFile);
-  seedDemoShop(seed, { demoPassword: 'demo-pass 1' });
-  seed.prepare('UPDATE sku SET stock = 100000').run();
-  const skus = seed
-    .prepare('SELECT product_id AS gid, gcolor, gsize FROM sku ORDER BY id LIMIT 8')
-    .all() as { gid: number; gcolor: string; gsize: string }[];
-  seed.close();
+  const seed = await openDatabase(databaseFile, (setUp) =>
+    seedDemoShop(setUp, { demoPassword: 'demo-pass 1' }),
+  );
+  await seed.run('UPDATE sku SET stock = 100000');
+  const skus = await seed.all<{ gid: number; gcolor: string; gsize: string }>(
+    'SELECT product_id AS gid, gcolor, gsize FROM sku ORDER BY id LIMIT 8',
+  );
+  await seed.close();
 
   const port = await freePort();
   server = await startServer(port);
@@ -86,14 +87,13 @@ test('after kill -9 under load, every acknowledged cart add is in the database',
   stop = true;
   await Promise.all(load);
 
-  const db = openDatabase(databaseFile);
-  expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-  const kept = db
-    .prepare(
-      "SELECT gid || '/' || gcolor || '/' || gsize AS key, gnumber FROM cart_line WHERE mid = ?",
-    )
-    .all(results.id) as { key: string; gnumber: number }[];
-  db.close();
+  const db = await openDatabase(databaseFile);
+  expect(await db.get('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' });
+  const kept = await db.all<{ key: string; gnumber: number }>(
+    "SELECT gid || '/' || gcolor || '/' || gsize AS key, gnumber FROM cart_line WHERE mid = ?",
+    [results.id],
+  );
+  await db.close();
   expect([...acknowledged.values()].reduce((a, b) => a + b, 0)).toBeGreaterThan(50);
   for (const [key, count] of acknowledged) {
     expect(kept.find((line) => line.key === key)?.gnumber ?? 0).toBeGreaterThanOrEqual(count);

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { buildApp } from './app.ts';
-import { type Db, OutdatedDatabaseError, openDatabase } from './db/open.ts';
+import { OutdatedDatabaseError, openDatabase, type SetUp } from './db/open.ts';
+import type { SqlDatabase } from './db/port.ts';
 import { seedDemoShop } from './db/seed/index.ts';
 import { DEMO_MEMBER } from './db/seed/members.ts';
 import { DEMO_OWNER, seedDemoOwner } from './db/seed/staff.ts';
-import { sqlitePort } from './db/sqlite-port.ts';
 import { readSettings } from './settings.ts';
 import { startRefusals } from './shop-mode.ts';
 
@@ -16,13 +16,14 @@ if (refusals.length > 0) {
   process.exit(1);
 }
 const live = settings.mode === 'production';
-const db = openOrExit(settings.databaseFile);
 // A live shop's demo member gets a password nobody knows.
 const demoPassword = live ? randomBytes(24).toString('base64url') : settings.demoPassword;
-const seeded = seedDemoShop(db, { demoPassword });
-// A known owner's password opens the console of a demo shop only.
-if (!live) seedDemoOwner(db, demoPassword);
-const sql = sqlitePort(db);
+let seeded = false;
+const sql = await openOrExit(settings.databaseUrl ?? settings.databaseFile, async (setUp) => {
+  seeded = await seedDemoShop(setUp, { demoPassword });
+  // A known owner's password opens the console of a demo shop only.
+  if (!live) await seedDemoOwner(setUp, demoPassword);
+});
 const app = await buildApp({
   sql,
   dev: settings.dev,
@@ -73,9 +74,9 @@ if (!live) {
   );
 }
 
-function openOrExit(file: string): Db {
+async function openOrExit(where: string, setUp: SetUp): Promise<SqlDatabase> {
   try {
-    return openDatabase(file);
+    return await openDatabase(where, setUp);
   } catch (error) {
     if (!(error instanceof OutdatedDatabaseError)) throw error;
     console.error(error.message);

@@ -13,7 +13,7 @@ afterEach(() => {
 
 async function loggedShop() {
   const lines: Record<string, unknown>[] = [];
-  const sql = seededShopSql();
+  const sql = await seededShopSql();
   const app = await buildApp({
     sql,
     logger: { write: (line: string) => lines.push(JSON.parse(line)) },

@@ -1,19 +1,16 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from './app.ts';
-import { openDatabase } from './db/open.ts';
-import { seedDemoShop } from './db/seed/index.ts';
 import { DEMO_MEMBER } from './db/seed/members.ts';
-import { sqlitePort } from './db/sqlite-port.ts';
+import { seededShopSql } from './test-support/shop.ts';
 
 const PASSWORD = 'hunter2-secret';
 
 /** A server whose log lines are caught, after a login, a code and a registration attempt. */
 async function logAfterSecrets(dev: boolean) {
-  const db = openDatabase(':memory:');
-  seedDemoShop(db, { demoPassword: PASSWORD });
+  const sql = await seededShopSql({ demoPassword: PASSWORD });
   const lines: string[] = [];
   const app = await buildApp({
-    sql: sqlitePort(db),
+    sql,
     dev,
     logger: { write: (line) => void lines.push(line) },
   });

@@ -9,7 +9,7 @@ import { seededShopSql } from './test-support/shop.ts';
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-app-'));
 fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>衣橱</title>');
 fs.writeFileSync(path.join(appDir, 'reply-frame.html'), '<!doctype html><title>reply</title>');
-const sql = seededShopSql({ demoPassword: 'demo-pass 1' });
+const sql = await seededShopSql({ demoPassword: 'demo-pass 1' });
 const APP_ORIGIN = 'https://app.shop.example';
 
 async function shop(trustProxy: string | false) {

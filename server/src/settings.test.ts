@@ -18,6 +18,20 @@ describe('settings', () => {
     expect(settings.security.sessionIdleMs).toBe(2 * 3_600_000);
     expect(settings.security.smsPerMinute).toBe(readSettings({}).security.smsPerMinute);
   });
+
+  test.each([
+    [{}, null, []],
+    [{ SHOP_DATABASE_URL: ' postgres://shop@db/shop ' }, 'postgres://shop@db/shop', []],
+    [{ SHOP_DATABASE_URL: 'postgresql://db/shop' }, 'postgresql://db/shop', []],
+    [
+      { SHOP_DATABASE_URL: 'mysql://db/shop' },
+      'mysql://db/shop',
+      ['SHOP_DATABASE_URL 只能是 postgres:// 开头的 PostgreSQL 地址'],
+    ],
+  ])('%j keeps the data in %s', (env, url, refusals) => {
+    expect(readSettings(env).databaseUrl).toBe(url);
+    expect(startRefusals(readSettings(env), env)).toEqual(refusals);
+  });
 });
 
 describe('the two modes', () => {

@@ -47,6 +47,8 @@ export interface ServerSettings {
   /** True when HOST was given; dev mode otherwise keeps to loopback. */
   hostGiven: boolean;
   databaseFile: string;
+  /** A `postgres://` URL: the shop keeps its data in PostgreSQL instead of the SQLite file. */
+  databaseUrl: string | null;
   /** Folder of uploaded pictures, beside the database by default. */
   uploadDir: string;
   /** Dev mode: test-only endpoints and printed demo credentials. Never on in production. */
@@ -112,6 +114,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     host: env.HOST ?? (dev ? '127.0.0.1' : '0.0.0.0'),
     hostGiven: env.HOST !== undefined,
     databaseFile,
+    databaseUrl: env.SHOP_DATABASE_URL?.trim() || null,
     uploadDir: env.SHOP_UPLOAD_DIR ?? path.join(path.dirname(databaseFile), 'upload'),
     dev,
     appDir: env.SHOP_APP_DIR ?? path.resolve('dist'),

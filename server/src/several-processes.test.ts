@@ -4,7 +4,6 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openDatabase } from './db/open.ts';
 import type { SqlDatabase } from './db/port.ts';
-import { sqlitePort } from './db/sqlite-port.ts';
 import { startSteadyWriter } from './test-support/other-writer.ts';
 import { newMember } from './test-support/shop-member.ts';
 import { type ShopProcess, startShopProcess } from './test-support/shop-process.ts';
@@ -32,7 +31,7 @@ beforeAll(async () => {
   servers = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
   const failed = started.flatMap((result) => (result.status === 'rejected' ? [result.reason] : []));
   if (failed.length > 0) throw failed[0];
-  db = sqlitePort(openDatabase(file));
+  db = await openDatabase(file);
 }, 120_000);
 
 afterAll(async () => {

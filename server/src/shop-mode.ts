@@ -1,3 +1,4 @@
+import { isPostgresUrl } from './db/open-postgres.ts';
 import { alipayPublicKey } from './payments/accounts.ts';
 import type { ServerSettings } from './settings.ts';
 
@@ -11,6 +12,9 @@ const MODES = ['demo', 'production'];
 export function startRefusals(settings: ServerSettings, env: NodeJS.ProcessEnv): string[] {
   if (env.SHOP_MODE !== undefined && !MODES.includes(env.SHOP_MODE)) {
     return ['SHOP_MODE 只能是 demo 或 production'];
+  }
+  if (settings.databaseUrl !== null && !isPostgresUrl(settings.databaseUrl)) {
+    return ['SHOP_DATABASE_URL 只能是 postgres:// 开头的 PostgreSQL 地址'];
   }
   if (settings.mode !== 'production') return [];
   const { alipay, wechat } = settings.pay;

@@ -39,7 +39,7 @@ function messageOf(body: unknown, status: number): string {
 }
 
 /** Sends one request of a declared endpoint: a read as query text, a change as JSON. */
-export async function call<E extends ConsoleEndpoint>(
+export function call<E extends ConsoleEndpoint>(
   route: RouteOf<E>,
   input: InputOf<E>,
 ): Promise<ReplyOf<E>> {
@@ -51,20 +51,34 @@ export async function call<E extends ConsoleEndpoint>(
         ),
       ).toString()
     : '';
+  return send<E>(query ? `${route.path}?${query}` : route.path, {
+    method: route.method,
+    headers: isRead
+      ? { accept: 'application/json' }
+      : {
+          accept: 'application/json',
+          'content-type': 'application/json',
+          'x-csrf-token': csrfToken,
+        },
+    body: isRead ? undefined : JSON.stringify(input),
+  });
+}
+
+/** Sends one picture to a declared upload, as the file field "files". */
+export function upload<E extends ConsoleEndpoint>(route: RouteOf<E>, file: File) {
+  const form = new FormData();
+  form.append('files', file);
+  return send<E>(route.path, {
+    method: 'POST',
+    headers: { accept: 'application/json', 'x-csrf-token': csrfToken },
+    body: form,
+  });
+}
+
+async function send<E extends ConsoleEndpoint>(url: string, init: RequestInit) {
   let response: Response;
   try {
-    response = await fetch(query ? `${route.path}?${query}` : route.path, {
-      method: route.method,
-      credentials: 'same-origin',
-      headers: isRead
-        ? { accept: 'application/json' }
-        : {
-            accept: 'application/json',
-            'content-type': 'application/json',
-            'x-csrf-token': csrfToken,
-          },
-      body: isRead ? undefined : JSON.stringify(input),
-    });
+    response = await fetch(url, { ...init, credentials: 'same-origin' });
   } catch {
     throw new ConsoleError(NETWORK, 0);
   }

@@ -1,6 +1,6 @@
 import type { InputOf } from '../../../contract/console/endpoint.ts';
 import type { ConsoleEndpoints } from '../../../contract/console/index.ts';
-import { call } from './http.ts';
+import { call, upload } from './http.ts';
 
 type E = ConsoleEndpoints;
 
@@ -36,3 +36,12 @@ export const setLowStockThreshold = (threshold: number) =>
     { method: 'POST', path: '/admin/api/settings/low-stock' },
     { threshold },
   );
+
+export const createProduct = (input: InputOf<E['createProduct']>) =>
+  call<E['createProduct']>({ method: 'POST', path: '/admin/api/products/create' }, input);
+
+export const setPublished = (input: InputOf<E['setPublished']>) =>
+  call<E['setPublished']>({ method: 'POST', path: '/admin/api/products/publish' }, input);
+
+export const uploadPicture = (file: File) =>
+  upload<E['uploadPicture']>({ method: 'POST', path: '/admin/api/pictures/upload' }, file);

@@ -10,6 +10,9 @@ export const listPromotions = () =>
 export const setPromotionEnd = (input: InputOf<E['setPromotionEnd']>) =>
   call<E['setPromotionEnd']>({ method: 'POST', path: '/admin/api/promotions/end' }, input);
 
+export const setPromotionStart = (input: InputOf<E['setPromotionStart']>) =>
+  call<E['setPromotionStart']>({ method: 'POST', path: '/admin/api/promotions/start' }, input);
+
 export const putPromotionProduct = (input: InputOf<E['putPromotionProduct']>) =>
   call<E['putPromotionProduct']>({ method: 'POST', path: '/admin/api/promotions/product' }, input);
 

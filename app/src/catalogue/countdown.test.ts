@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { countdownTexts } from './countdown.ts';
+import { countdownTarget, countdownTexts } from './countdown.ts';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -14,4 +14,16 @@ test.each([
   ['just under a minute', 59_999, ['0:', '0:', '0:', '59']],
 ])('%s', (_name, t, texts) => {
   expect(countdownTexts(t)).toEqual(texts);
+});
+
+const START = Date.UTC(2026, 5, 1, 2);
+const END = START + DAY;
+
+test.each([
+  ['an hour before the start', START - HOUR, { target: START, started: false }],
+  ['at the start', START, { target: END, started: true }],
+  ['while it runs', START + HOUR, { target: END, started: true }],
+  ['one without a start', 0, { target: END, started: true }],
+])('a promotion %s counts down to its start, then to its end', (_name, now, target) => {
+  expect(countdownTarget(now === 0 ? 0 : START, END, now === 0 ? START : now)).toEqual(target);
 });

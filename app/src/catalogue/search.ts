@@ -1,16 +1,21 @@
 import '../styles/catalogue.css';
 import { h, replaceChildren } from '../framework/dom.ts';
 import { searchRequest } from '../shell/api/catalogue.ts';
+import { noteSearchWord } from '../shell/api/search-words.ts';
 import { connectHintField, SEARCH_HINT } from '../shell/helpers/hint-field.ts';
 import { wayOn } from '../shell/helpers/way-on.ts';
 import { goback } from '../shell/navigation.ts';
 import type { Screen } from '../shell/registry.ts';
 import { asList, asRecord } from '../shell/requests/reply.ts';
+import { whenServerOffers } from '../shell/server-offers.ts';
 import { discountTile, openProductOnTap } from '../tiles/product-tiles.ts';
+import { keptSearch, rememberSearch } from './search-words/search-history.ts';
+import { type SearchSuggestions, searchSuggestions } from './search-words/search-suggestions.ts';
 
 const NOTHING_FOUND = '没有找到相关商品，换个关键字试试吧';
 
 let root: HTMLElement | null = null;
+let suggestions: SearchSuggestions | null = null;
 
 function field(): HTMLInputElement | null {
   return root?.querySelector<HTMLInputElement>('[id="sousuo-input"]') ?? null;
@@ -33,7 +38,18 @@ export function searchGoods(keyword: string): void {
 
 /** Searches for the search field's text, unchanged: the hint too. */
 export function searchGoods1(): void {
-  searchGoods(field()?.value ?? '');
+  const text = field()?.value ?? '';
+  searchGoods(text);
+  suggestions?.hide();
+  rememberSearch(text);
+  const word = keptSearch(text);
+  if (word !== null) whenServerOffers(['search/noteWord'], () => noteSearchWord(word));
+}
+
+function searchFor(word: string): void {
+  const input = field();
+  if (input) input.value = word;
+  searchGoods1();
 }
 
 export const searchScreen: Screen = {
@@ -55,6 +71,7 @@ export const searchScreen: Screen = {
     );
     clear.addEventListener('click', () => {
       input.value = SEARCH_HINT;
+      suggestions?.show();
     });
     const search = h(
       'button',
@@ -70,6 +87,7 @@ export const searchScreen: Screen = {
     back.addEventListener('click', goback);
     const results = h('ul', { class: 'catalogue-grid search-results' });
     openProductOnTap(results);
+    suggestions = searchSuggestions(searchFor);
     return h(
       'div',
       { class: 'search' },
@@ -87,6 +105,7 @@ export const searchScreen: Screen = {
         ),
         search,
       ),
+      suggestions.element,
       results,
       h('p', { class: 'search-empty', role: 'status', hidden: true }, NOTHING_FOUND),
       h('p', { class: 'search-empty-way', hidden: true }, wayOn()),
@@ -97,7 +116,10 @@ export const searchScreen: Screen = {
     connectHintField(field());
     const words = panel.getAttribute('words') ?? '';
     panel.setAttribute('words', '');
-    if (words === '') return;
+    if (words === '') {
+      suggestions?.show();
+      return;
+    }
     const input = field();
     if (input) input.value = words;
     searchGoods1();

@@ -37,8 +37,8 @@ function review(id: number, patch: Record<string, unknown> = {}) {
   };
 }
 
-async function openTab(reply: unknown) {
-  const server = installFakeServer({ 'home/dress': () => reply });
+async function openTab(reply: unknown, others: Parameters<typeof installFakeServer>[0] = {}) {
+  const server = installFakeServer({ 'home/dress': () => reply, ...others });
   tap('#icon-03');
   await requestsSent(server, 1);
   await server.settle();
@@ -225,7 +225,10 @@ describe('rendering the lists', () => {
 
 describe('the tab', () => {
   test('banners run as a carousel; a tap opens the banner page as kind 2', async () => {
-    await openTab({ banners: [{ id: 4, name: '穿搭达人', pic: 'demo/banner/4.svg' }] });
+    const server = await openTab(
+      { banners: [{ id: 4, name: '穿搭达人', pic: 'demo/banner/4.svg' }] },
+      { '/fbanner/dressbanner/queryById': () => ({ content: '<p>穿搭</p>' }) },
+    );
     const slide = document.querySelector<HTMLImageElement>('#third-banner .banner-slide img');
     expect(slide?.src).toBe('http://localhost/demo/banner/4.svg');
     tap(slide!.parentElement);
@@ -235,6 +238,9 @@ describe('the tab', () => {
       page.getAttribute('type'),
       page.getAttribute('for'),
     ]).toEqual(['穿搭达人', '2', '4']);
+    // The banner page's code is on its way: let it land and ask before this page goes away.
+    await vi.dynamicImportSettled();
+    await server.settle();
   });
 
   test('a heading shows its list and marks itself; a reload keeps the list shown', async () => {

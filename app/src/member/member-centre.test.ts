@@ -188,6 +188,11 @@ describe('settings and logout', () => {
   });
 });
 
+const offers =
+  (...paths: string[]) =>
+  () => ({ code: 0, results: paths });
+const MESSAGES = offers('member/myMsgQuery/', 'member/myMsgUnread/', 'member/myMsgRead/');
+
 describe('the system messages entry', () => {
   const entry = () => byId('fifth-entry-xiaoxi')!;
 
@@ -199,6 +204,7 @@ describe('the system messages entry', () => {
   ])('%s: the entry shows, with the count as its mark', async (_case, reply, mark) => {
     const server = installFakeServer({
       'order/orderCount': NEVER_REPLIES,
+      'shop/endpoints': MESSAGES,
       'member/myMsgUnread/': () => reply,
     });
     rememberMember(MEMBER);
@@ -212,6 +218,7 @@ describe('the system messages entry', () => {
   test('opens the member’s own messages', async () => {
     const server = installFakeServer({
       'order/orderCount': NEVER_REPLIES,
+      'shop/endpoints': MESSAGES,
       'member/myMsgUnread/': () => ({ code: 0, results: 1 }),
       'member/myMsgQuery/': () => ({ code: 0, results: [] }),
     });
@@ -228,6 +235,7 @@ describe('the system messages entry', () => {
   test('a logout hides the mark at once and asks nothing', async () => {
     const server = installFakeServer({
       'order/orderCount': NEVER_REPLIES,
+      'shop/endpoints': MESSAGES,
       'member/myMsgUnread/': () => ({ code: 0, results: 2 }),
     });
     rememberMember(MEMBER);
@@ -242,15 +250,16 @@ describe('the system messages entry', () => {
 });
 
 describe('the coupon centre entry', () => {
-  test('shows once the shop server answers for its coupon centre, and opens it without a login', async () => {
+  test('shows once the shop server offers its coupon centre, and opens it without a login', async () => {
     const entry = () => byId('fifth-entry-lingquan')!;
     const server = installFakeServer({
+      'shop/endpoints': offers('coupon/centre', 'coupon/claim'),
       'coupon/centre': () => ({ code: 0, results: [] }),
     });
-    server.hold('coupon/centre');
+    server.hold('shop/endpoints');
     me();
     expect(entry().hidden).toBe(true);
-    await server.release('coupon/centre');
+    await server.release('shop/endpoints');
     expect(entry().hidden).toBe(false);
     tap(entry().querySelector('button'));
     await vi.waitFor(() => expect(byId('lingquan-list')).not.toBeNull(), LOADED);

@@ -14,6 +14,7 @@ import type { FragmentName } from '../shell/registry.ts';
 import { asNumber, asRecord, asText, isSuccess } from '../shell/requests/reply.ts';
 import { findOrder, type OrderState, setPanelAttribute } from '../shell/routes.ts';
 import { refreshScreenTitle } from '../shell/screen-title.ts';
+import { whenServerOffers } from '../shell/server-offers.ts';
 
 const NO_PICTURE = 'images/banner.png';
 
@@ -117,10 +118,12 @@ function entryItem(entry: Entry | 'consult'): HTMLElement {
   return h('li', {}, button);
 }
 
+const MEMBER_MESSAGES = ['member/myMsgQuery/', 'member/myMsgUnread/', 'member/myMsgRead/'] as const;
+
 /** The shop server has answered for the member's messages in this visit. */
 let hasMemberMessages = false;
 
-/** An entry of a screen a peer shop server may not have: hidden until the server answers for it. */
+/** An entry of a screen a peer shop server may not have: hidden until the server offers it. */
 function optionalEntry(
   id: string,
   entry: { label: string; icon: string; badge?: Node },
@@ -240,9 +243,11 @@ export function me(): void {
       // A reply that arrives after a logout or another login belongs to nobody shown.
       if (getMemberId() === mid) showCounts(reply);
     });
-    requestUnreadMessages((reply) => {
-      if (getMemberId() === mid) showUnread(reply);
-    });
+    whenServerOffers(MEMBER_MESSAGES, () =>
+      requestUnreadMessages((reply) => {
+        if (getMemberId() === mid) showUnread(reply);
+      }),
+    );
   } else {
     for (const badge of badges()) badge.hidden = true;
     setPanelTitle('fifth', '');

@@ -28,8 +28,11 @@ export interface RegionChoices {
 }
 
 export interface RegionPicker {
-  /** Fills the provinces; the cities and districts of the first follow. */
-  addProvince(): void;
+  /**
+   * Fills the provinces; the cities and districts of the first follow, or of those `choices`
+   * choose (an address being edited).
+   */
+  addProvince(choices?: RegionChoices): void;
   /** Chooses a province among those shown, then a city and a district as their lists come. */
   chooseRegion(choices: RegionChoices): void;
   provinceChange(provinceKey: string): void;
@@ -107,7 +110,14 @@ export function createRegionPicker(options: RegionPickerOptions): RegionPicker {
     });
   };
 
-  const addProvince = () => {
+  const chooseRegion = (choices: RegionChoices): boolean => {
+    if (!choices.province(province)) return false;
+    memberChanged = true;
+    provinceChange(selectedKey(province), choices);
+    return true;
+  };
+
+  const addProvince = (choices?: RegionChoices) => {
     province.replaceChildren();
     city.replaceChildren();
     area.replaceChildren();
@@ -117,7 +127,7 @@ export function createRegionPicker(options: RegionPickerOptions): RegionPicker {
     requestRegions(1, null, (reply) => {
       if (!provinceRequests.isCurrent(request)) return;
       fill(province, 1, reply);
-      provinceChange(selectedKey(province));
+      if (!(choices && chooseRegion(choices))) provinceChange(selectedKey(province));
     });
   };
 
@@ -134,12 +144,6 @@ export function createRegionPicker(options: RegionPickerOptions): RegionPicker {
     byMember(() => cityChange(selectedKey(city))),
   );
   area.addEventListener('change', byMember(setSpaceValue));
-
-  const chooseRegion = (choices: RegionChoices) => {
-    if (!choices.province(province)) return;
-    memberChanged = true;
-    provinceChange(selectedKey(province), choices);
-  };
 
   return {
     addProvince,

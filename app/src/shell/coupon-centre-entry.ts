@@ -1,19 +1,9 @@
-import { requestCouponCentre } from './api/coupon-centre.ts';
 import { loadPage } from './navigation.ts';
+import { whenServerOffers } from './server-offers.ts';
 
-let served = false;
-
-/**
- * Shows an entry of the coupon centre once the shop server has answered for it: a peer
- * without one never does, and the entry stays away. Asked again until it has answered once.
- */
+/** Shows an entry of the coupon centre where the shop server has one; a peer stays as it was. */
 export function showWhenCouponCentreServed(entry: HTMLElement): void {
-  if (served) {
-    entry.hidden = false;
-    return;
-  }
-  requestCouponCentre(() => {
-    served = true;
+  whenServerOffers(['coupon/centre', 'coupon/claim'], () => {
     entry.hidden = false;
   });
 }

@@ -23,20 +23,12 @@ export interface FakeServer {
   settle(): Promise<void>;
 }
 
-/**
- * Endpoints beyond the request interface that screens ask on their own (the member centre's
- * unread messages and coupon centre, a product's sold-out sizes, the cart's coupon centre):
- * unless a test names them, they stay unanswered, as on a peer server without them, and
- * their requests are not counted among `requests`.
- */
-const PEERS_MAY_LACK = new Set(
-  ['member/myMsgUnread/', 'goods/soldOut', 'coupon/centre'].map((path) => endpointKey(path)),
-);
-
 /** Paths compare without leading or trailing "/" and without repeated slashes. */
 function endpointKey(path: string): string {
   return path.replace(/\/+/g, '/').replace(/^\/|\/$/g, '');
 }
+
+const OFFERED_ENDPOINTS = 'shop/endpoints';
 
 /** Taken before any test can fake timers, so settling works under `vi.useFakeTimers()`. */
 const realSetTimeout = globalThis.setTimeout;
@@ -67,7 +59,9 @@ export function installFakeServer(
       url.startsWith(base) ? url.slice(base.length).split('?')[0]! : parsed.pathname,
     );
     const answer = answers.get(key);
-    if (!answer && PEERS_MAY_LACK.has(key)) return new Promise(() => {});
+    // Unless a test says otherwise, the server is a peer that offers nothing beyond the
+    // common interface: it never answers the question of what it offers, nor records it.
+    if (!answer && key === OFFERED_ENDPOINTS) return new Promise(() => {});
     requests.push(url);
     if (!answer) unknown.push(url);
     if (!answer || answer === NEVER_REPLIES) return new Promise(() => {});

@@ -4,6 +4,7 @@ import { resetPanels } from '../framework/panels.ts';
 import { rememberMember } from '../shell/login-record.ts';
 import { resetNavigation } from '../shell/navigation.ts';
 import { hideMask } from '../shell/requests/mask.ts';
+import { forgetServerOffers } from '../shell/server-offers.ts';
 import { installFakeServer } from './fake-server.ts';
 
 const startingConfig = structuredClone(config);
@@ -30,6 +31,7 @@ export function resetShell(): void {
   });
   resetPanels();
   resetNavigation();
+  forgetServerOffers();
   rememberMember(null);
   installFakeServer({});
 }

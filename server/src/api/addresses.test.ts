@@ -6,7 +6,7 @@ import { memberCookie } from '../test-support/member-cookie.ts';
 import { seededShopSql } from '../test-support/shop.ts';
 import { newMember } from '../test-support/shop-member.ts';
 
-const sql = seededShopSql({ demoPassword: 'x' });
+const sql = await seededShopSql({ demoPassword: 'x' });
 const app = await buildApp({ sql });
 
 beforeAll(() => app.ready());

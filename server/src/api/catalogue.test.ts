@@ -6,7 +6,7 @@ import { memberCookie } from '../test-support/member-cookie.ts';
 import { freshShopPerTest, seededShopSql } from '../test-support/shop.ts';
 
 const NOW = Date.UTC(2026, 11, 1);
-const sql = seededShopSql({ now: NOW });
+const sql = await seededShopSql({ now: NOW });
 const app = await buildApp({ sql });
 const MEMBER = 7;
 const cookie = await memberCookie(sql, MEMBER);

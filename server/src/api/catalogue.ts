@@ -3,7 +3,7 @@ import type { ProductSummary } from '../../../contract/catalogue.ts';
 import { endpoints } from '../../../contract/index.ts';
 import { answerSerializer } from '../answer.ts';
 import { readPerTurn } from '../db/reads-per-turn.ts';
-import { refusal } from '../query.ts';
+import { isRefusal, refusal } from '../query.ts';
 import { cachedReplies, keptFor, withKept } from '../reply-cache.ts';
 import { activityById, activityProducts } from '../repos/activities.ts';
 import { bannerContent } from '../repos/banners.ts';
@@ -26,6 +26,7 @@ import {
 } from '../repos/reviews.ts';
 import { gateMember } from '../sessions/member-gate.ts';
 import { sessionMemberId } from '../sessions/sessions.ts';
+import { orderRefusal } from './order-refusals.ts';
 import { jsonpRoute } from './route.ts';
 
 const FEATURED_PER_GROUP = 4;
@@ -38,6 +39,7 @@ const PRAISES_PER_ADDRESS = 5;
 
 const NO_CLASS = refusal('没有这个分类');
 const NO_PRODUCT = refusal('没有这个商品');
+const OFF_SALE = orderRefusal('off-sale');
 
 /** Browsing, product detail, promotions, search and banner pages: public, no member needed. */
 export async function catalogueRoutes(app: FastifyInstance) {
@@ -91,8 +93,10 @@ export async function catalogueRoutes(app: FastifyInstance) {
   /** A product's page as both kinds of shopper get it: its favourite mark set, or not. */
   const serializeProductPage = answerSerializer(endpoints.goodsDetail);
   const productPages = keptFor(CATALOGUE_CACHE_MS, MAX_KEPT, async (key) => {
-    const goods = await productById(sql, Number(key));
-    if (!goods) return null;
+    const product = await productById(sql, Number(key));
+    if (!product) return NO_PRODUCT;
+    const { published, ...goods } = product;
+    if (!published) return OFF_SALE;
     const page = {
       goods,
       sku: await skusOfProduct(sql, goods.id),
@@ -109,7 +113,7 @@ export async function catalogueRoutes(app: FastifyInstance) {
     const id = query.id('id');
     if (!id) return NO_PRODUCT;
     return withKept(productPages(String(id)), (pages) => {
-      if (!pages) return NO_PRODUCT;
+      if (isRefusal(pages)) return pages;
       // Most shoppers name no member: their page needs no session.
       if (query.id('mid') === null) return pages.unmarked;
       // The mark is the member's own: only a request that may act for that member sees it.

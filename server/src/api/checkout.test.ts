@@ -6,7 +6,6 @@ import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
-import { sqlitePort } from '../db/sqlite-port.ts';
 import { shopDay } from '../shop-time.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
@@ -14,8 +13,9 @@ import { startSteadyWriter } from '../test-support/other-writer.ts';
 import { seededShopSql } from '../test-support/shop.ts';
 import { newMember } from '../test-support/shop-member.ts';
 import { type ShopProcess, startShopProcess } from '../test-support/shop-process.ts';
+import { ABOUT_SQLITE, testEngine } from '../test-support/test-database.ts';
 
-const sql = seededShopSql({ demoPassword: 'x' });
+const sql = await seededShopSql({ demoPassword: 'x' });
 const app = await buildApp({ sql });
 
 beforeAll(() => app.ready());
@@ -209,12 +209,13 @@ describe('checkout', () => {
     ).toHaveLength(2);
   });
 
-  test('two checkouts of one cart at once, by two server processes, make exactly one order', async () => {
+  test('two checkouts of one cart at once, by two server processes, make exactly one order', async ({
+    skip,
+  }) => {
+    skip(testEngine === 'postgres', ABOUT_SQLITE);
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-checkout-'));
     const file = path.join(folder, 'shop.db');
-    const sharedDb = openDatabase(file);
-    seedDemoShop(sharedDb, { demoPassword: 'x' });
-    const shared = sqlitePort(sharedDb);
+    const shared = await openDatabase(file, (setUp) => seedDemoShop(setUp, { demoPassword: 'x' }));
     await shared.run(
       "UPDATE sku SET stock = 1000 WHERE product_id = 1 AND gcolor = '白色' AND gsize = 'S'",
     );

@@ -13,7 +13,7 @@ import { memberCookie } from '../test-support/member-cookie.ts';
 import { seededShopSql } from '../test-support/shop.ts';
 
 const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-community-test-'));
-const sql = seededShopSql({ demoPassword: 'demo-pass' });
+const sql = await seededShopSql({ demoPassword: 'demo-pass' });
 const app = await buildApp({ sql, uploadDir });
 
 beforeAll(() => app.ready());

@@ -8,7 +8,7 @@ import { newMember as memberOf } from '../test-support/shop-member.ts';
 
 // 23:30 in China on 31 May: the shop's day is the 31st, whatever the machine's zone.
 const NOW = Date.parse('2026-05-31T23:30:00+08:00');
-const sql = seededShopSql({ now: NOW });
+const sql = await seededShopSql({ now: NOW });
 const app = await buildApp({ sql });
 beforeAll(() => app.ready());
 afterAll(() => app.close());

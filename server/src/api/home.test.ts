@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { buildApp } from '../app.ts';
-import { OutdatedDatabaseError, openDatabase } from '../db/open.ts';
+import { openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
-import { sqlitePort } from '../db/sqlite-port.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { seededShopSql, startShop } from '../test-support/shop.ts';
+import { testDatabase } from '../test-support/test-database.ts';
 
 const NOW = Date.UTC(2026, 11, 1);
-const sql = seededShopSql({ now: NOW });
+const sql = await seededShopSql({ now: NOW });
 const app = await buildApp({ sql });
 
 beforeAll(() => app.ready());
@@ -106,28 +106,13 @@ test('news on the home screen shows within a second of the change', async () => 
 });
 
 test('seeding twice leaves one shop', async () => {
-  const db = openDatabase(':memory:');
-  const banners = sqlitePort(db);
+  const banners = await openDatabase(await testDatabase(':memory:'));
   const count = async () =>
     ((await banners.get('SELECT count(*) AS count FROM banner')) as { count: number }).count;
-  expect(seedDemoShop(db, { now: NOW })).toBe(true);
+  expect(await seedDemoShop(banners, { now: NOW })).toBe(true);
   const seeded = await count();
-  expect(seedDemoShop(db, { now: NOW })).toBe(false);
-  expect(seedDemoShop(db)).toBe(false);
+  expect(await seedDemoShop(banners, { now: NOW })).toBe(false);
+  expect(await seedDemoShop(banners)).toBe(false);
   expect(await count()).toBe(seeded);
   await banners.close();
-});
-
-test('a database file of another schema version is refused, not half used', async () => {
-  const { default: Database } = await import('better-sqlite3');
-  const os = await import('node:os');
-  const path = await import('node:path');
-  const fs = await import('node:fs');
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-old-'));
-  const file = path.join(folder, 'old.db');
-  const old = new Database(file);
-  old.exec('CREATE TABLE product (id INTEGER PRIMARY KEY)');
-  old.close();
-  expect(() => openDatabase(file)).toThrow(OutdatedDatabaseError);
-  fs.rmSync(folder, { recursive: true, force: true });
 });

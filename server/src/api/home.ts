@@ -13,7 +13,12 @@ const HOME_CACHE_MS = 1000;
 export async function homeRoutes(app: FastifyInstance) {
   const homeData = cachedReply(endpoints.homeData, HOME_CACHE_MS, async () => ({
     banners: await bannersOfKind(app.sql, 2),
-    lt: (await activityById(app.sql, FLASH_SALE)) ?? { id: FLASH_SALE, name: '', endDateMille: 0 },
+    lt: (await activityById(app.sql, FLASH_SALE)) ?? {
+      id: FLASH_SALE,
+      name: '',
+      endDateMille: 0,
+      startDateMille: 0,
+    },
     goodmsgs: await newProducts(app.sql),
   }));
   jsonpRoute(app, endpoints.homeData, () => homeData());

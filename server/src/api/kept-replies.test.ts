@@ -5,7 +5,6 @@ import { afterAll, expect, test } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
-import { sqlitePort } from '../db/sqlite-port.ts';
 import { addToCart, deleteCartLine, setCartQuantity } from '../repos/cart.ts';
 import { saveLineReview } from '../repos/line-reviews.ts';
 import { setPraise } from '../repos/praise.ts';
@@ -13,15 +12,14 @@ import { insertReviewReply } from '../repos/show-off-reviews.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { advanceOrder, placeOrder } from '../test-support/orders.ts';
 import { newMember } from '../test-support/shop-member.ts';
+import { testDatabase } from '../test-support/test-database.ts';
 
 // Replies are kept for a moment; what members change must still show at once, also when
 // another server process on the same database made the change.
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-kept-'));
-const file = path.join(folder, 'shop.db');
-const served = openDatabase(file);
-seedDemoShop(served, { demoPassword: 'x' });
-const sql = sqlitePort(served);
-const otherSql = sqlitePort(openDatabase(file));
+const file = await testDatabase(path.join(folder, 'shop.db'));
+const sql = await openDatabase(file, (setUp) => seedDemoShop(setUp, { demoPassword: 'x' }));
+const otherSql = await openDatabase(file);
 const app = await buildApp({ sql });
 
 afterAll(async () => {

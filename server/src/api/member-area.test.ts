@@ -10,7 +10,7 @@ import { memberCookie } from '../test-support/member-cookie.ts';
 import { seededShopSql } from '../test-support/shop.ts';
 
 const NOW = Date.UTC(2026, 4, 1, 2, 30);
-const sql = seededShopSql({ now: NOW, demoPassword: 'demo-pass 1' });
+const sql = await seededShopSql({ now: NOW, demoPassword: 'demo-pass 1' });
 const app = await buildApp({ sql });
 
 const memberIdOf = async (account: string) =>

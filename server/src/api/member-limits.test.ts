@@ -5,6 +5,7 @@ import type { SecuritySettings } from '../settings.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
 import { seededShopSql } from '../test-support/shop.ts';
+import { READ_THEN_WRITTEN, testEngine } from '../test-support/test-database.ts';
 
 /** Every hash the server runs is counted, with the most that ran at once. */
 const hashes = vi.hoisted(() => ({ started: 0, running: 0, mostAtOnce: 0 }));
@@ -34,7 +35,7 @@ afterEach(() => {
 });
 
 async function shop(security: Partial<SecuritySettings> = {}) {
-  const sql = seededShopSql({ demoPassword: PASSWORD });
+  const sql = await seededShopSql({ demoPassword: PASSWORD });
   const app = await buildApp({ sql, dev: true, security });
   const call = async (path: string, params: Record<string, string>, address = '10.0.0.1') => {
     const query = new URLSearchParams({ callback: 'cb', ...params });
@@ -48,7 +49,10 @@ async function shop(security: Partial<SecuritySettings> = {}) {
 
 // Each of these runs several real hashes one after another: slow by design.
 describe('password guessing', { timeout: 30_000 }, () => {
-  test('40 parallel wrong passwords: 5 are hashed, the rest wait; the right one works later', async () => {
+  test('40 parallel wrong passwords: 5 are hashed, the rest wait; the right one works later', async ({
+    skip,
+  }) => {
+    skip(testEngine === 'postgres', READ_THEN_WRITTEN);
     vi.useFakeTimers({ toFake: ['Date'] });
     const { login } = await shop();
     const replies = await Promise.all(Array.from({ length: 40 }, () => login('wrong-guess')));
@@ -101,8 +105,14 @@ describe('password guessing', { timeout: 30_000 }, () => {
   test('logins refused as busy count against neither the number nor the address', async () => {
     const { login } = await shop({ hashesAtOnce: 1 });
     // Enough hashes from elsewhere to fill the queue; then the member's own tries are busy.
-    const others = Array.from({ length: 70 }, (_, i) => login('wrong', DEMO_MEMBER, `10.2.0.${i}`));
+    let othersBusy = 0;
+    const others = Array.from({ length: 70 }, async (_, i) => {
+      const reply = await login('wrong', DEMO_MEMBER, `10.2.0.${i}`);
+      if (reply.msg === '服务器繁忙，请稍后再试') othersBusy += 1;
+    });
     try {
+      // On a database server the others reach the queue after their reads: it fills a little later.
+      await vi.waitFor(() => expect(othersBusy).toBeGreaterThan(0), { timeout: 10_000 });
       for (let i = 0; i < 6; i += 1) {
         expect((await login(PASSWORD)).msg).toBe('服务器繁忙，请稍后再试');
       }

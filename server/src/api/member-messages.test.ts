@@ -6,7 +6,7 @@ import { seededShopSql } from '../test-support/shop.ts';
 import { newMember as memberOf } from '../test-support/shop-member.ts';
 
 const NOW = Date.UTC(2026, 4, 1, 2, 30);
-const sql = seededShopSql({ now: NOW });
+const sql = await seededShopSql({ now: NOW });
 const app = await buildApp({ sql });
 beforeAll(() => app.ready());
 afterAll(() => app.close());

@@ -42,6 +42,7 @@ const MAX_LOGIN_PASSWORD = 64;
 
 const WRONG_LOGIN = refusal('用户名或密码不正确', '1001');
 const BAD_TYPE = refusal('请求参数有误', '1002');
+const LOGIN_DISABLED = refusal('该账号已被停用，请联系客服', '1008');
 
 /** Why a text-message request is refused, in the words the member reads. */
 const REASONS = {
@@ -161,6 +162,8 @@ export async function memberRoutes(app: FastifyInstance, options: MemberRoutesOp
     }
     const member = login && matches ? await findMember(sql, login.id) : null;
     if (!login || !member) return WRONG_LOGIN;
+    // Told only to whoever knows the password, so it lists no numbers.
+    if (login.loginDisabled) return LOGIN_DISABLED;
     await loginSucceeded(sql, account, request.ip);
     await startSession(sql, request, reply, login.id);
     return { code: 0, msg: '登录成功', results: member };

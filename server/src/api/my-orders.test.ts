@@ -15,7 +15,7 @@ import {
 } from '../test-support/orders.ts';
 import { seededShopSql } from '../test-support/shop.ts';
 
-const sql = seededShopSql();
+const sql = await seededShopSql();
 const app = await buildApp({ sql });
 const mid = await memberIdOf(sql, DEMO_MEMBER);
 const cookie = await memberCookie(sql, mid);

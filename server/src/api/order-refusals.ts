@@ -5,6 +5,7 @@ const MESSAGES: Record<OrderRefusal, string> = {
   empty: '购物车没有商品，快去选商品！',
   'cart-changed': '购物车已有变化，请刷新后重新结算',
   'no-product': '没有这个商品',
+  'off-sale': '该商品已下架，无法购买',
   'no-stock': '库存不足',
   'no-order': '没有这个订单',
   'no-coupon': '没有这张优惠券',

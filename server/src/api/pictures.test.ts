@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { buildApp } from '../app.ts';
 import { seededShopSql } from '../test-support/shop.ts';
 
-const sql = seededShopSql();
+const sql = await seededShopSql();
 const app = await buildApp({ sql });
 beforeAll(() => app.ready());
 afterAll(() => app.close());

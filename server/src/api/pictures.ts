@@ -48,7 +48,8 @@ export async function pictureRoutes(app: FastifyInstance) {
   });
 
   app.get<{ Params: { file: string } }>('/demo/banner/:file', async (request, reply) => {
-    const match = /^(\d{1,9})\.svg$/.exec(request.params.file);
+    // "1.svg" as the seeded pages name it, "1-<look>.svg" as the carousels do.
+    const match = /^(\d{1,9})(?:-[0-9a-f]{8})?\.svg$/.exec(request.params.file);
     const banner = match ? await bannerById(app.sql, Number(match[1])) : null;
     if (!banner) return reply.code(404).send({ code: '404', msg: '没有这张图片' });
     return sendSvg(

@@ -7,7 +7,7 @@ import { seededShopSql } from '../test-support/shop.ts';
 import { newMember as memberOf } from '../test-support/shop-member.ts';
 import { consoleRequest, staffWithSession } from '../test-support/staff.ts';
 
-const sql = seededShopSql();
+const sql = await seededShopSql();
 const app = await buildApp({ sql });
 beforeAll(() => app.ready());
 afterAll(() => app.close());

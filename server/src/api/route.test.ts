@@ -10,7 +10,7 @@ import { memberCookie } from '../test-support/member-cookie.ts';
 import { seededShopSql } from '../test-support/shop.ts';
 import { jsonpRoute } from './route.ts';
 
-const sql = seededShopSql({ demoPassword: 'demo-pass 1' });
+const sql = await seededShopSql({ demoPassword: 'demo-pass 1' });
 const APP_ORIGIN = 'https://app.shop.example';
 const app = await buildApp({ sql, appOrigins: [APP_ORIGIN] });
 const demoId = (
@@ -186,6 +186,7 @@ describe('replies', () => {
   async function tinyServer(handlerReply: () => unknown) {
     const server = Fastify();
     server.decorate('sql', sql);
+    server.decorate('endpointPaths', new Set<string>());
     const probe = endpoint('probe/x', 'public', {}, Type.Object({ name: Type.String() }));
     jsonpRoute(server, probe, () => handlerReply() as { name: string });
     return server;

@@ -35,6 +35,7 @@ export function jsonpRoute<E extends Endpoint>(
   handler: (call: RouteCall<E>) => Answer<E> | Promise<Answer<E>>,
 ): void {
   const serialize = answerSerializer(endpoint);
+  app.endpointPaths.add(endpoint.path);
   const access = endpoint.access;
   const answerTo = (
     request: FastifyRequest,

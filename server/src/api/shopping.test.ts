@@ -5,7 +5,7 @@ import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
 import { seededShopSql } from '../test-support/shop.ts';
 
-const sql = seededShopSql({ demoPassword: 'demo-pass' });
+const sql = await seededShopSql({ demoPassword: 'demo-pass' });
 const app = await buildApp({ sql });
 
 beforeAll(() => app.ready());

@@ -77,6 +77,7 @@ export async function shoppingRoutes(app: FastifyInstance) {
     if (isRefusal(line)) return line;
     const added = await addToCart(sql, memberId, line);
     if (added === 'no-product') return NO_PRODUCT;
+    if (added === 'off-sale') return orderRefusal('off-sale');
     if (added === 'over-stock') return NO_STOCK;
     if (added === 'over-cap') return refusal(`购物车里同款商品最多${MAX_LINE_QUANTITY}件`);
     return { code: 0, msg: '添加成功' };

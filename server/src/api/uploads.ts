@@ -113,6 +113,51 @@ async function receive(request: FastifyRequest, uploadDir: string): Promise<Rece
   }
 }
 
+export interface ReceivedPicture {
+  file: string;
+  bytes: number;
+  kind: PictureKind;
+}
+
+/**
+ * Reads the request's one picture beside the stored ones with every check of an upload (its
+ * size, its parts, its type by its bytes); or the refusal, with nothing left behind.
+ */
+export async function receivePicture(
+  request: FastifyRequest,
+  uploadDir: string,
+): Promise<ReceivedPicture | UploadReply> {
+  if (!request.isMultipart()) return NOT_PICTURE;
+  let received: Received;
+  try {
+    received = await receive(request, uploadDir);
+  } catch (error) {
+    if (error instanceof request.server.multipartErrors.RequestFileTooLargeError) return TOO_BIG;
+    request.server.refusals.count('上传中断或无法读取');
+    return UNREADABLE;
+  }
+  if (!('file' in received)) return received;
+  const { file, bytes, kind } = received;
+  return kind ? { file, bytes, kind } : discard(file, NOT_PICTURE);
+}
+
+export const storedNameOf = (kind: PictureKind) => `${randomBytes(16).toString('hex')}.${kind}`;
+
+/** Gives a received picture its stored name; a new picture always gets a new address. */
+export async function keepPicture(
+  uploadDir: string,
+  received: ReceivedPicture,
+  name: string,
+): Promise<UploadReply> {
+  try {
+    await fs.promises.rename(received.file, path.join(uploadDir, name));
+  } catch (error) {
+    await fs.promises.rm(received.file, { force: true });
+    throw error;
+  }
+  return { success: 'true', url: `upload/${name}` };
+}
+
 /** Picture upload for members, its stored files, and the member picture change. */
 export async function uploadRoutes(app: FastifyInstance, options: UploadRoutesOptions) {
   const sql = app.sql;
@@ -154,28 +199,18 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadRoutesOp
     if (!request.isMultipart()) return NOT_PICTURE;
     // The hour's slot is spent before the body is read, whatever becomes of the body.
     if (!(await takeUploadSlot(sql, app.security, memberId))) return REFUSED_ROOM['too-often'];
-    let received: Received;
-    try {
-      received = await receive(request, uploadDir);
-    } catch (error) {
-      if (error instanceof app.multipartErrors.RequestFileTooLargeError) return TOO_BIG;
-      app.refusals.count('上传中断或无法读取');
-      return UNREADABLE;
-    }
+    const received = await receivePicture(request, uploadDir);
     if (!('file' in received)) return received;
-    const { file, bytes, kind } = received;
-    if (!kind) return discard(file, NOT_PICTURE);
-    const name = `${randomBytes(16).toString('hex')}.${kind}`;
+    const name = storedNameOf(received.kind);
+    const bytes = received.bytes;
     const recorded = await recordUpload(sql, { name, memberId, bytes }, app.security, Date.now());
-    if (recorded !== 'ok') return discard(file, REFUSED_ROOM[recorded]);
+    if (recorded !== 'ok') return discard(received.file, REFUSED_ROOM[recorded]);
     try {
-      await fs.promises.rename(file, path.join(uploadDir, name));
+      return await keepPicture(uploadDir, received, name);
     } catch (error) {
       await forgetUpload(sql, name);
-      await fs.promises.rm(file, { force: true });
       throw error;
     }
-    return { success: 'true', url: `upload/${name}` };
   }
 
   const schema = { response: { 200: UploadReply } };

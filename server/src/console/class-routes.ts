@@ -15,6 +15,7 @@ import {
 import { badInput, consoleRoute, Refused } from './console-route.ts';
 import type { ConsoleContext } from './context.ts';
 import { classNameProblem } from './field-rules.ts';
+import { movedOrder } from './ordering.ts';
 
 const NO_SUCH_CLASS = new Refused(404, '没有这个分类，请刷新后再试');
 const NO_FOURTH_LEVEL = badInput('分类最多三级');
@@ -85,11 +86,12 @@ export function classRoutes(app: FastifyInstance, context: ConsoleContext): void
       const row = await findClass(tx, input.id);
       if (!row) return NO_SUCH_CLASS;
       const siblings = await siblingsOf(tx, row.parentId);
-      const from = siblings.findIndex((sibling) => sibling.id === row.id);
-      const to = input.direction === 'up' ? from - 1 : from + 1;
-      if (to < 0 || to >= siblings.length) return siblings;
-      const order = siblings.map((sibling) => sibling.id);
-      [order[from], order[to]] = [order[to]!, order[from]!];
+      const order = movedOrder(
+        siblings.map((sibling) => sibling.id),
+        row.id,
+        input.direction,
+      );
+      if (!order) return siblings;
       for (const [position, id] of order.entries()) await setClassPosition(tx, id, position);
       await recordChange(tx, {
         staffId: session.staffId,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, expect, test } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/open.ts';
-import { sqlitePort } from '../db/sqlite-port.ts';
+import { testDatabase } from '../test-support/test-database.ts';
 
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-console-'));
 fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>衣橱</title>');
@@ -12,7 +12,7 @@ fs.mkdirSync(path.join(appDir, 'admin'));
 fs.writeFileSync(path.join(appDir, 'admin', 'index.html'), '<!doctype html><title>后台</title>');
 fs.mkdirSync(path.join(appDir, 'admin', '.vite'));
 fs.writeFileSync(path.join(appDir, 'admin', '.vite', 'manifest.json'), '{}');
-const sql = sqlitePort(openDatabase(':memory:'));
+const sql = await openDatabase(await testDatabase(':memory:'));
 const app = await buildApp({ sql, appDir });
 
 afterAll(async () => {

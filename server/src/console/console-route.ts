@@ -81,7 +81,13 @@ export function consoleRoute<E extends ConsoleEndpoint>(
     handler: async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
       const admitted = await admit(request);
-      const input = endpoint.method === 'POST' ? request.body : request.query;
+      // A picture's body is read by its handler, after the gate.
+      const input =
+        endpoint.body === 'picture'
+          ? {}
+          : endpoint.method === 'POST'
+            ? request.body
+            : request.query;
       const answer =
         admitted instanceof Refused
           ? admitted
@@ -96,7 +102,11 @@ export function consoleRoute<E extends ConsoleEndpoint>(
                   now: context.now(),
                 } as ConsoleCall<E>),
               );
-      if (answer instanceof Refused) return reply.code(answer.status).send({ msg: answer.msg });
+      if (answer instanceof Refused) {
+        // A refused picture may be left unread: the connection ends rather than stall the next.
+        if (endpoint.body === 'picture') reply.header('Connection', 'close');
+        return reply.code(answer.status).send({ msg: answer.msg });
+      }
       return answer;
     },
   });

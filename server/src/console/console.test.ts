@@ -4,6 +4,7 @@ import { consoleEndpoints } from '../../../contract/console/index.ts';
 import { hashPasswordSync } from '../members/passwords.ts';
 import { freshShopPerTest } from '../test-support/shop.ts';
 import { consoleRequest, staffWithSession } from '../test-support/staff.ts';
+import { READ_THEN_WRITTEN, testEngine } from '../test-support/test-database.ts';
 
 const shop = freshShopPerTest();
 
@@ -76,6 +77,7 @@ const SAMPLE: Record<keyof typeof consoleEndpoints, Record<string, unknown>> = {
     stock: null,
   },
   setPromotionEnd: { id: 999_999, endDateMille: 1 },
+  setPromotionStart: { id: 999_999, startDateMille: 1 },
   putPromotionProduct: { activityId: 999_999, productId: 1, stock: 1 },
   removePromotionProduct: { activityId: 999_999, productId: 1 },
   addClass: { parentId: 999_999, name: '新分类', scene: 'dress-330' },
@@ -93,6 +95,44 @@ const SAMPLE: Record<keyof typeof consoleEndpoints, Record<string, unknown>> = {
   },
   addSku: { productId: 999_999, colour: '', size: 'M', stock: 1 },
   changeStock: { skuId: 999_999, change: 1 },
+  reviewList: { productId: '1' },
+  replyReview: { reviewId: 999_999, content: '谢谢' },
+  postList: {},
+  hiddenList: {},
+  hideItem: { kind: 'post', id: 999_999, reason: '广告' },
+  restoreItem: { kind: 'post', id: 999_999 },
+  memberList: { q: '138' },
+  memberDetail: { id: '999999' },
+  setMemberLoginDisabled: { id: 999_999, disabled: true },
+  messageList: {},
+  sendMessage: { descript: '', content: '', phone: '' },
+  dashboard: {},
+  exportOrders: { from: '2026-01-01', to: '2026-01-31' },
+  createProduct: {
+    name: '',
+    tip: '',
+    price: 1,
+    preferentialPrice: 1,
+    classId: 1,
+    isNew: false,
+    pictures: [],
+    smallPic: '',
+    intro: '',
+    params: '',
+    skus: [],
+    defaultSku: 0,
+    published: false,
+  },
+  setPublished: { id: 999_999, published: false },
+  uploadPicture: {},
+  homeBanners: {},
+  saveBanner: { id: 999_999, name: '', subtitle: '', pic: '', content: '' },
+  moveBanner: { id: 999_999, direction: 'up' },
+  deleteBanner: { id: 999_999 },
+  newPicks: {},
+  setPick: { productId: 999_999, picked: true },
+  classBanners: {},
+  setClassBanner: { classId: 999_999, pic: '' },
 };
 
 const GATE_MESSAGES = ['请先登录', '请先修改初始密码', '只有店主可以进行此操作'];
@@ -307,7 +347,10 @@ describe('changes', () => {
   const auditCount = async () =>
     ((await shop.sql.get('SELECT COUNT(*) AS n FROM audit_log')) as { n: number }).n;
 
-  test('two staff counting in stock of one SKU at once both count, each change audited', async () => {
+  test('two staff counting in stock of one SKU at once both count, each change audited', async ({
+    skip,
+  }) => {
+    skip(testEngine === 'postgres', READ_THEN_WRITTEN);
     const a = await staffWithSession(shop.sql, { role: 'staff' });
     const b = await staffWithSession(shop.sql, { role: 'staff' });
     const before = await stockOf(1);

@@ -3,7 +3,7 @@ import { consoleEndpoints } from '../../../contract/console/index.ts';
 import type { Sql } from '../db/port.ts';
 import { MOBILE } from '../members/mobile.ts';
 import { publishOffer } from '../repos/coupon-offers.ts';
-import { shopDay } from '../shop-time.ts';
+import { isDay, shopDay } from '../shop-time.ts';
 import { recordChange } from './audit-log.ts';
 import { classExists } from './classes.ts';
 import { badInput, consoleRoute } from './console-route.ts';
@@ -13,17 +13,8 @@ import { couponNameProblem, priceProblem } from './field-rules.ts';
 import { pagingOf } from './paging.ts';
 import { findProduct } from './products.ts';
 
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 /** More than any coupon of the shop is worth. */
 const MAX_COUPON = 10_000;
-
-/** Whether the text is a day of the calendar, YYYY-MM-DD. */
-function isDay(text: string): boolean {
-  const match = DAY.exec(text);
-  if (!match) return false;
-  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
-  return date.toISOString().slice(0, 10) === text;
-}
 
 /** More claims than a shop publishes at once. */
 const MAX_CLAIMS = 100_000;

@@ -27,6 +27,10 @@ export const classNameProblem = (name: string) =>
   textProblem(name, '分类名称', { required: true, max: 10 });
 export const couponNameProblem = (name: string) =>
   textProblem(name, '优惠券名称', { required: true, max: 20 });
+export const bannerNameProblem = (name: string) =>
+  textProblem(name, '横幅标题', { required: true, max: 30 });
+export const bannerSubtitleProblem = (subtitle: string) =>
+  textProblem(subtitle, '横幅副标题', { required: false, max: 30 });
 export const sizeProblem = (size: string) => textProblem(size, '尺寸', { required: true, max: 10 });
 
 /** A price in yuan: not negative, to the fen at most. */

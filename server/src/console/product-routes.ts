@@ -1,31 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import { consoleEndpoints } from '../../../contract/console/index.ts';
 import { PRODUCT_SORTS } from '../../../contract/console/products.ts';
-import { NEW_PRODUCTS_SHOWN } from '../repos/products.ts';
 import { announceRestock } from '../repos/restock-alerts.ts';
 import { recordChange } from './audit-log.ts';
-import { classExists } from './classes.ts';
 import { badInput, consoleRoute, Refused } from './console-route.ts';
 import { lowStockThreshold, setLowStockThreshold } from './console-settings.ts';
 import type { ConsoleContext } from './context.ts';
-import {
-  colourProblem,
-  MAX_STOCK,
-  priceProblem,
-  productNameProblem,
-  sizeProblem,
-  stockProblem,
-  tipProblem,
-} from './field-rules.ts';
+import { colourProblem, MAX_STOCK, sizeProblem, stockProblem } from './field-rules.ts';
 import { pagingOf } from './paging.ts';
+import { checkedFields, placeProblem } from './product-fields.ts';
 import {
   findProduct,
   findSku,
   insertSku,
-  newProductCount,
+  isPublished,
   type ProductSort,
   productPage,
   productSkus,
+  setPublished,
   setSkuStock,
   skuOf,
   updateProduct,
@@ -33,11 +25,7 @@ import {
 
 const NO_SUCH_SKU = new Refused(404, '没有这个规格，请刷新后再试');
 const NO_SUCH_PRODUCT = new Refused(404, '没有这个商品，请刷新后再试');
-const UNKNOWN_CLASS = badInput('分类不存在，请重新选择');
-const CHEAPER_ONLY = badInput('优惠价不能高于原价');
 const SKU_EXISTS = new Refused(409, '该颜色和尺寸已存在');
-// More than the home screen shows would be hidden.
-const PICKS_FULL = new Refused(409, `本周上新最多${NEW_PRODUCTS_SHOWN}件，请先取消其他商品`);
 
 const idOf = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : 0);
 
@@ -115,28 +103,13 @@ export function productRoutes(app: FastifyInstance, context: ConsoleContext): vo
   });
 
   consoleRoute(app, context, consoleEndpoints.updateProduct, async ({ input, session, now }) => {
-    const fields = {
-      name: input.name.trim(),
-      tip: input.tip.trim(),
-      price: input.price,
-      preferentialPrice: input.preferentialPrice,
-      classId: input.classId,
-      isNew: input.isNew,
-    };
-    const problem =
-      productNameProblem(fields.name) ??
-      tipProblem(fields.tip) ??
-      priceProblem(fields.price, '原价') ??
-      priceProblem(fields.preferentialPrice, '优惠价');
-    if (problem) return badInput(problem);
-    if (fields.preferentialPrice > fields.price) return CHEAPER_ONLY;
+    const fields = checkedFields(input);
+    if (fields instanceof Refused) return fields;
     return sql.transaction(async (tx) => {
       const before = await findProduct(tx, input.id);
       if (!before) return NO_SUCH_PRODUCT;
-      if (!(await classExists(tx, fields.classId))) return UNKNOWN_CLASS;
-      if (fields.isNew && !before.isNew && (await newProductCount(tx)) >= NEW_PRODUCTS_SHOWN) {
-        return PICKS_FULL;
-      }
+      const problem = await placeProblem(tx, fields, before.isNew);
+      if (problem) return problem;
       await updateProduct(tx, input.id, fields);
       const after = { id: input.id, ...fields };
       await recordChange(tx, {
@@ -150,6 +123,23 @@ export function productRoutes(app: FastifyInstance, context: ConsoleContext): vo
       return after;
     });
   });
+
+  consoleRoute(app, context, consoleEndpoints.setPublished, async ({ input, session, now }) =>
+    sql.transaction(async (tx) => {
+      const before = await isPublished(tx, input.id);
+      if (before === null) return NO_SUCH_PRODUCT;
+      await setPublished(tx, input.id, input.published);
+      await recordChange(tx, {
+        staffId: session.staffId,
+        action: 'product.publish',
+        subject: `product:${input.id}`,
+        before: { published: before },
+        after: { published: input.published },
+        at: now,
+      });
+      return { id: input.id, published: input.published };
+    }),
+  );
 
   consoleRoute(app, context, consoleEndpoints.addSku, async ({ input, session, now }) => {
     const colour = input.colour.trim();

@@ -20,6 +20,7 @@ export interface ProductListRow {
   preferentialPrice: number;
   stock: number;
   sales: number;
+  published: boolean;
 }
 
 export interface ProductFilter {
@@ -49,9 +50,10 @@ export async function productPage(
   }
   const where = conditions.length ? `WHERE ${conditions.join(' AND ')}` : '';
   const direction = descending ? 'DESC' : 'ASC';
-  const rows = await sql.all<ProductListRow>(
+  const rows = await sql.all<Omit<ProductListRow, 'published'> & { published: number }>(
     `SELECT product.id AS "id", product.name AS "name", product.price AS "price",
        product.perferential AS "preferentialPrice", product.sales AS "sales",
+       product.published AS "published",
        (SELECT COALESCE(SUM(sku.stock), 0) FROM sku WHERE sku.product_id = product.id) AS "stock"
      FROM product ${where}
      ORDER BY ${SORT_COLUMNS[sort]} ${direction}, product.id ${direction} LIMIT ? OFFSET ?`,
@@ -61,7 +63,10 @@ export async function productPage(
     `SELECT COUNT(*) AS "total" FROM product ${where}`,
     params,
   );
-  return { rows, total: count?.total ?? 0 };
+  return {
+    rows: rows.map((row) => ({ ...row, published: row.published === 1 })),
+    total: count?.total ?? 0,
+  };
 }
 
 export interface SkuStock {
@@ -166,4 +171,53 @@ export async function insertSku(
   );
   if (!row) throw new Error('no id for a new SKU');
   return row.id;
+}
+
+export interface NewProduct extends ProductFields {
+  pictures: readonly string[];
+  smallPic: string;
+  intro: string;
+  params: string;
+  published: boolean;
+}
+
+/** A product made in the console; its pictures are uploads, so none is drawn for it. */
+export async function insertProduct(sql: Sql, product: NewProduct, now: number): Promise<number> {
+  const row = await sql.get<{ id: number }>(
+    `INSERT INTO product (name, kind, perferential, price, picture_count, is_new, created_at,
+       class_id, gtip, intro, gparam, pictures, small_pic, published)
+     VALUES (?, '', ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [
+      product.name,
+      product.preferentialPrice,
+      product.price,
+      product.isNew ? 1 : 0,
+      now,
+      product.classId,
+      product.tip,
+      product.intro,
+      product.params,
+      product.pictures.join(','),
+      product.smallPic,
+      product.published ? 1 : 0,
+    ],
+  );
+  if (!row) throw new Error('no id for a new product');
+  return row.id;
+}
+
+export async function setDefaultSku(sql: Sql, productId: number, skuId: number): Promise<void> {
+  await sql.run('UPDATE product SET default_sku_id = ? WHERE id = ?', [skuId, productId]);
+}
+
+/** Whether the product is on sale; null when there is no such product. */
+export async function isPublished(sql: Sql, id: number): Promise<boolean | null> {
+  const row = await sql.get<{ published: number }>('SELECT published FROM product WHERE id = ?', [
+    id,
+  ]);
+  return row ? row.published === 1 : null;
+}
+
+export async function setPublished(sql: Sql, id: number, published: boolean): Promise<void> {
+  await sql.run('UPDATE product SET published = ? WHERE id = ?', [published ? 1 : 0, id]);
 }

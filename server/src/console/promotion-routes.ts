@@ -11,11 +11,13 @@ import {
   putPromotionProduct,
   removePromotionProduct,
   setPromotionEnd,
+  setPromotionStart,
 } from './promotions.ts';
 
 const NO_SUCH_PROMOTION = new Refused(404, '没有这个活动，请刷新后再试');
 const NO_SUCH_PRODUCT = new Refused(404, '没有这个商品，请检查商品编号');
 const NOT_IN_PROMOTION = new Refused(404, '该商品不在这个活动中，请刷新后再试');
+const STARTS_AFTER_END = badInput('开始时间须早于结束时间');
 /** The app counts down to the end: a time it cannot show is no end. */
 const LATEST_END = Date.UTC(2100, 0, 1);
 
@@ -33,6 +35,7 @@ export function promotionRoutes(app: FastifyInstance, context: ConsoleContext): 
     return sql.transaction(async (tx) => {
       const before = await findPromotion(tx, input.id);
       if (!before) return NO_SUCH_PROMOTION;
+      if (end <= before.startDateMille) return STARTS_AFTER_END;
       await setPromotionEnd(tx, input.id, end);
       const after = { ...before, endDateMille: end };
       await recordChange(tx, {
@@ -46,6 +49,31 @@ export function promotionRoutes(app: FastifyInstance, context: ConsoleContext): 
       return after;
     });
   });
+
+  consoleRoute(
+    app,
+    context,
+    consoleEndpoints.setPromotionStart,
+    async ({ input, session, now }) => {
+      const start = input.startDateMille;
+      if (!Number.isInteger(start) || start < 0) return badInput('请选择开始时间');
+      return sql.transaction(async (tx) => {
+        const before = await findPromotion(tx, input.id);
+        if (!before) return NO_SUCH_PROMOTION;
+        if (start >= before.endDateMille) return STARTS_AFTER_END;
+        await setPromotionStart(tx, input.id, start);
+        await recordChange(tx, {
+          staffId: session.staffId,
+          action: 'promotion.start',
+          subject: `promotion:${input.id}`,
+          before: { startDateMille: before.startDateMille },
+          after: { startDateMille: start },
+          at: now,
+        });
+        return { ...before, startDateMille: start };
+      });
+    },
+  );
 
   consoleRoute(
     app,

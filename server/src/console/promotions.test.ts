@@ -12,7 +12,8 @@ beforeEach(() => {
 });
 const shop = freshShopPerTest();
 
-const { setPromotionEnd, putPromotionProduct, removePromotionProduct } = consoleEndpoints;
+const { setPromotionEnd, setPromotionStart, putPromotionProduct, removePromotionProduct } =
+  consoleEndpoints;
 const post = async (path: string, input: Record<string, unknown>) =>
   consoleRequest(
     shop.app,
@@ -23,7 +24,7 @@ const post = async (path: string, input: Record<string, unknown>) =>
   );
 const promotionPage = async (lid: number) =>
   jsonpValue((await shop.app.inject({ url: `/flimitTime/byLid?callback=cb&lid=${lid}` })).body) as {
-    lt: { endDateMille: number };
+    lt: { endDateMille: number; startDateMille: number };
     goods: { id: number; gcount: number }[];
   };
 const stored = async () =>
@@ -45,6 +46,35 @@ test('a new end reaches the countdowns of the home screen and the promotion page
   expect(home.lt.endDateMille).toBe(end);
 });
 
+test('a start later than now reaches both countdowns, audited; an end before it is refused', async () => {
+  const end = (await promotionPage(1)).lt.endDateMille;
+  const start = end - 3_600_000;
+  expect(
+    (await post(setPromotionStart.path, { id: 1, startDateMille: start })).json(),
+  ).toMatchObject({
+    id: 1,
+    startDateMille: start,
+    endDateMille: end,
+  });
+  expect((await promotionPage(1)).lt).toMatchObject({ startDateMille: start, endDateMille: end });
+  vi.advanceTimersByTime(1001);
+  const home = jsonpValue((await shop.app.inject({ url: '/home/data?callback=cb' })).body) as {
+    lt: { startDateMille: number };
+  };
+  expect(home.lt.startDateMille).toBe(start);
+  expect(
+    await shop.sql.get(
+      "SELECT before_json, after_json FROM audit_log WHERE action = 'promotion.start'",
+    ),
+  ).toEqual({
+    before_json: JSON.stringify({ startDateMille: 0 }),
+    after_json: JSON.stringify({ startDateMille: start }),
+  });
+  expect((await post(setPromotionEnd.path, { id: 1, endDateMille: start })).json()).toEqual({
+    msg: '开始时间须早于结束时间',
+  });
+});
+
 test('a product joins a promotion with its stock, changes it, and leaves it, each audited', async () => {
   const added = await post(putPromotionProduct.path, { activityId: 2, productId: 1, stock: 12 });
   expect(added.json().products.at(-1)).toMatchObject({ productId: 1, stock: 12 });
@@ -64,6 +94,10 @@ test.each([
   [setPromotionEnd.path, { id: 1, endDateMille: NOW - 1 }, '结束时间须晚于现在'],
   [setPromotionEnd.path, { id: 1, endDateMille: NOW + 0.5 }, '结束时间须晚于现在'],
   [setPromotionEnd.path, { id: 42, endDateMille: NOW + 1000 }, '没有这个活动，请刷新后再试'],
+  [setPromotionStart.path, { id: 1, startDateMille: -1 }, '请选择开始时间'],
+  [setPromotionStart.path, { id: 1, startDateMille: NOW + 0.5 }, '请选择开始时间'],
+  [setPromotionStart.path, { id: 1, startDateMille: 4_102_444_800_000 }, '开始时间须早于结束时间'],
+  [setPromotionStart.path, { id: 42, startDateMille: NOW }, '没有这个活动，请刷新后再试'],
   [putPromotionProduct.path, { activityId: 1, productId: 1, stock: -2 }, '库存须为不小于0的整数'],
   [putPromotionProduct.path, { activityId: 1, productId: 1, stock: 0.5 }, '库存须为不小于0的整数'],
   [

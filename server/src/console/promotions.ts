@@ -13,6 +13,7 @@ export interface Promotion {
   id: number;
   name: string;
   endDateMille: number;
+  startDateMille: number;
   products: PromotionProduct[];
 }
 
@@ -29,7 +30,8 @@ async function productsOf(sql: Sql, activityId: number): Promise<PromotionProduc
 
 export async function findPromotion(sql: Sql, id: number): Promise<Promotion | null> {
   const row = await sql.get<Omit<Promotion, 'products'>>(
-    `SELECT activity.id AS "id", activity.name AS "name", activity.end_date_mille AS "endDateMille"
+    `SELECT activity.id AS "id", activity.name AS "name", activity.end_date_mille AS "endDateMille",
+       activity.start_date_mille AS "startDateMille"
      FROM activity WHERE activity.id = ?`,
     [id],
   );
@@ -74,4 +76,8 @@ export async function removePromotionProduct(
     [activityId, productId],
   );
   return done.changes;
+}
+
+export async function setPromotionStart(sql: Sql, id: number, start: number): Promise<void> {
+  await sql.run('UPDATE activity SET start_date_mille = ? WHERE id = ?', [start, id]);
 }

@@ -8,7 +8,7 @@ import { seededShopSql } from '../test-support/shop.ts';
 import { parseAppOrigins } from './app-origins.ts';
 
 const APP_ORIGIN = 'https://m.shop.example';
-const sql = seededShopSql({ demoPassword: 'demo-pass' });
+const sql = await seededShopSql({ demoPassword: 'demo-pass' });
 const app = await buildApp({ sql, appOrigins: [APP_ORIGIN] });
 afterAll(() => app.close());
 

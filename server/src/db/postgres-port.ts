@@ -22,7 +22,10 @@ const numberTypes = {
  * own; a conflict PostgreSQL aborts (serialization failure, deadlock) runs the work again.
  */
 export function postgresPort(config: pg.PoolConfig): SqlDatabase {
-  const pool = new pg.Pool({ ...config, types: numberTypes });
+  // A server that does not answer fails the request after a while, as a busy SQLite file does.
+  const pool = new pg.Pool({ connectionTimeoutMillis: 5000, ...config, types: numberTypes });
+  // An idle connection the server ended (a restart) leaves the pool; the next query opens another.
+  pool.on('error', () => {});
   const inside = new AsyncLocalStorage<true>();
 
   const query = async (text: string, params: SqlParams) => {
@@ -43,6 +46,11 @@ export function postgresPort(config: pg.PoolConfig): SqlDatabase {
     async transaction(work) {
       const client = await pool.connect();
       let broken = false;
+      // A connection lost mid-transaction fails its statements; its event must not end the process.
+      const lost = () => {
+        broken = true;
+      };
+      client.on('error', lost);
       try {
         for (let attempt = 1; ; attempt += 1) {
           try {
@@ -59,6 +67,7 @@ export function postgresPort(config: pg.PoolConfig): SqlDatabase {
           }
         }
       } finally {
+        client.off('error', lost);
         // A connection that could not roll back is closed, never handed to the next request.
         client.release(broken);
       }

@@ -1,11 +1,11 @@
 import { expect, test } from 'vitest';
 import { revisionsOf } from '../repos/revisions.ts';
+import { testDatabase } from '../test-support/test-database.ts';
 import { openDatabase } from './open.ts';
 import { readPerTurn } from './reads-per-turn.ts';
-import { sqlitePort } from './sqlite-port.ts';
 
-function countedRevisions() {
-  const sql = sqlitePort(openDatabase(':memory:'));
+async function countedRevisions() {
+  const sql = await openDatabase(await testDatabase(':memory:'));
   const reads: number[][] = [];
   const revision = readPerTurn(async (ids: readonly number[]) => {
     reads.push([...ids]);
@@ -22,7 +22,7 @@ function countedRevisions() {
 }
 
 test('the askers of one turn share one read of every key, made after the last of them asked', async () => {
-  const { revision, write, reads } = countedRevisions();
+  const { revision, write, reads } = await countedRevisions();
   await write(1, 5);
   const asked = [revision(1), revision(2), revision(1)];
   // Stored after the first ask, before the turn ends: every asker of the turn sees it.
@@ -32,7 +32,7 @@ test('the askers of one turn share one read of every key, made after the last of
 });
 
 test('a later turn reads again, so nothing of an earlier turn is kept', async () => {
-  const { revision, write, reads } = countedRevisions();
+  const { revision, write, reads } = await countedRevisions();
   expect(await revision(1)).toBe(0);
   await write(1, 1);
   expect(await revision(1)).toBe(1);
@@ -40,7 +40,7 @@ test('a later turn reads again, so nothing of an earlier turn is kept', async ()
 });
 
 test('a failed read fails the askers of its turn, and the next turn reads again', async () => {
-  const { revision } = countedRevisions();
+  const { revision } = await countedRevisions();
   const [broken, alongside] = [revision(-1), revision(1)];
   await expect(broken).rejects.toThrow('unreadable');
   await expect(alongside).rejects.toThrow('unreadable');
@@ -48,7 +48,7 @@ test('a failed read fails the askers of its turn, and the next turn reads again'
 });
 
 test('a turn of many askers is read in parts of at most 500 keys, each answered', async () => {
-  const { revision, reads } = countedRevisions();
+  const { revision, reads } = await countedRevisions();
   const ids = Array.from({ length: 1200 }, (_, i) => i + 1);
   expect(await Promise.all(ids.map(revision))).toEqual(ids.map(() => 0));
   expect(reads.map((keys) => keys.length)).toEqual([500, 500, 200]);

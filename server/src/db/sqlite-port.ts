@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Statement } from 'better-sqlite3';
-import type { Db } from './open.ts';
+import type { Db } from './open-sqlite.ts';
 import type { RunResult, Sql, SqlDatabase, SqlParams } from './port.ts';
 
 /**

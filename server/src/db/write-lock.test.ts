@@ -14,13 +14,10 @@ import { holdWriteLock } from '../test-support/other-writer.ts';
 import { newMember } from '../test-support/shop-member.ts';
 import { openDatabase } from './open.ts';
 import { seedDemoShop } from './seed/index.ts';
-import { sqlitePort } from './sqlite-port.ts';
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-write-lock-'));
 const file = path.join(folder, 'shop.db');
-const db = openDatabase(file);
-seedDemoShop(db, { demoPassword: 'x' });
-const sql = sqlitePort(db);
+const sql = await openDatabase(file, (setUp) => seedDemoShop(setUp, { demoPassword: 'x' }));
 afterAll(async () => {
   await sql.close();
   fs.rmSync(folder, { recursive: true, force: true });

@@ -5,18 +5,16 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
 import { DEMO_MEMBER } from '../db/seed/members.ts';
-import { sqlitePort } from '../db/sqlite-port.ts';
 import { advanceOrder, memberIdOf, placeOrder, statusOf } from '../test-support/orders.ts';
+import { testDatabase } from '../test-support/test-database.ts';
 import { runShopCommand } from './shop.ts';
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-operator-'));
 afterEach(() => vi.restoreAllMocks());
 
 async function shopWithOrders() {
-  const file = path.join(folder, `${Math.random().toString(36).slice(2)}.db`);
-  const db = openDatabase(file);
-  seedDemoShop(db);
-  const sql = sqlitePort(db);
+  const file = await testDatabase(path.join(folder, `${Math.random().toString(36).slice(2)}.db`));
+  const sql = await openDatabase(file, seedDemoShop);
   const mid = await memberIdOf(sql, DEMO_MEMBER);
   const paid = [await placeOrder(sql, mid), await placeOrder(sql, mid)];
   for (const order of paid) await advanceOrder(sql, order, 1);
@@ -40,7 +38,7 @@ test('ship prints the courier and waybill it chose; the order awaits receipt', a
       new RegExp(`^订单 ${paid[0]!.orderid} 已发货：\\S+，运单号 [A-Z]{2}\\d{12}$`),
     ),
   ]);
-  const sql = sqlitePort(openDatabase(file));
+  const sql = await openDatabase(file);
   expect(await statusOf(sql, paid[0]!.id)).toBe(2);
   expect(await statusOf(sql, paid[1]!.id)).toBe(1);
   await sql.close();
@@ -65,7 +63,7 @@ test('ship-all ships every paid order and nothing else', async () => {
   const lines = printed();
   expect(await runShopCommand(['ship-all'], file)).toBe(0);
   expect(lines()).toHaveLength(2);
-  const sql = sqlitePort(openDatabase(file));
+  const sql = await openDatabase(file);
   expect(await Promise.all(paid.map((order) => statusOf(sql, order.id)))).toEqual([2, 2]);
   expect(await statusOf(sql, unpaid.id)).toBe(0);
   await sql.close();
@@ -73,7 +71,7 @@ test('ship-all ships every paid order and nothing else', async () => {
 
 test('orders lists the paid orders waiting to ship: number, member, total, payment time', async () => {
   const { file, paid } = await shopWithOrders();
-  const sql = sqlitePort(openDatabase(file));
+  const sql = await openDatabase(file);
   const paidAt = Date.parse('2026-12-31T16:30:00Z');
   await sql.run('UPDATE payment SET paid_at = ?', [paidAt]);
   const totals: number[] = [];

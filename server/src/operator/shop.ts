@@ -6,8 +6,8 @@
  */
 import fs from 'node:fs';
 import { OutdatedDatabaseError, openDatabase } from '../db/open.ts';
+import { isPostgresUrl } from '../db/open-postgres.ts';
 import type { Sql } from '../db/port.ts';
-import { sqlitePort } from '../db/sqlite-port.ts';
 import { ordersToShip } from '../repos/shipments.ts';
 import { readSettings } from '../settings.ts';
 import { describeShipment, shipAllPaid, shipOrder } from '../shipping/ship.ts';
@@ -20,10 +20,8 @@ const USAGE = `用法:
   npm run shop -- ship-all        为所有已付款的订单发货
 ${STAFF_USAGE}`;
 
-export async function runShopCommand(
-  args: readonly string[],
-  databaseFile: string,
-): Promise<number> {
+/** `database` is the shop's SQLite file or its PostgreSQL URL. */
+export async function runShopCommand(args: readonly string[], database: string): Promise<number> {
   const [command, orderNumber, ...rest] = args;
   const isStaff = command === 'staff';
   const isShip = command === 'ship' && orderNumber && rest.length === 0;
@@ -33,11 +31,11 @@ export async function runShopCommand(
     console.error(USAGE);
     return 2;
   }
-  if (databaseFile !== ':memory:' && !fs.existsSync(databaseFile)) {
-    console.error(`没有数据库 ${databaseFile}：请先用 npm start 开店，或设置 SHOP_DB`);
+  if (!isPostgresUrl(database) && database !== ':memory:' && !fs.existsSync(database)) {
+    console.error(`没有数据库 ${database}：请先用 npm start 开店，或设置 SHOP_DB`);
     return 1;
   }
-  const sql = sqlitePort(openDatabase(databaseFile));
+  const sql = await openDatabase(database);
   try {
     if (isStaff) return await runStaffCommand(sql, args.slice(1));
     if (isList) {
@@ -79,7 +77,11 @@ async function listOrdersToShip(sql: Sql): Promise<void> {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   try {
-    process.exitCode = await runShopCommand(process.argv.slice(2), readSettings().databaseFile);
+    const settings = readSettings();
+    process.exitCode = await runShopCommand(
+      process.argv.slice(2),
+      settings.databaseUrl ?? settings.databaseFile,
+    );
   } catch (error) {
     if (!(error instanceof OutdatedDatabaseError)) throw error;
     console.error(error.message);

@@ -4,11 +4,12 @@ import path from 'node:path';
 import { afterAll, afterEach, expect, test, vi } from 'vitest';
 import { openDatabase } from '../db/open.ts';
 import { passwordHasher } from '../members/passwords.ts';
+import { testDatabase } from '../test-support/test-database.ts';
 import { runShopCommand } from './shop.ts';
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-staff-'));
-const file = path.join(folder, 'shop.db');
-openDatabase(file).close();
+const file = await testDatabase(path.join(folder, 'shop.db'));
+await (await openDatabase(file)).close();
 afterEach(() => vi.restoreAllMocks());
 afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
 
@@ -24,14 +25,15 @@ test('staff add --owner prints a one-time password that opens the account once, 
   const [line] = lines();
   const password = /一次性密码: (\S+)（/.exec(line ?? '')?.[1] ?? '';
   expect(line).toMatch(/^已添加店主 老板，/);
-  const db = openDatabase(file);
-  const row = db
-    .prepare('SELECT role, password_hash, must_change_password FROM staff WHERE name = ?')
-    .get('老板') as { role: string; password_hash: string; must_change_password: number };
-  db.close();
+  const sql = await openDatabase(file);
+  const row = await sql.get<{ role: string; password_hash: string; must_change_password: number }>(
+    'SELECT role, password_hash, must_change_password FROM staff WHERE name = ?',
+    ['老板'],
+  );
+  await sql.close();
   expect(row).toMatchObject({ role: 'owner', must_change_password: 1 });
-  expect(row.password_hash).not.toContain(password);
-  expect(await passwordHasher(1).verify(password, row.password_hash)).toBe(true);
+  expect(row?.password_hash).not.toContain(password);
+  expect(await passwordHasher(1).verify(password, row?.password_hash ?? '')).toBe(true);
 });
 
 test.each([
@@ -43,9 +45,7 @@ test.each([
   const lines = printed();
   expect(await runShopCommand(args, file)).toBe(code);
   expect(lines()[0]).toMatch(message);
-  const db = openDatabase(file);
-  expect(db.prepare("SELECT COUNT(*) AS n FROM staff WHERE name <> '老板'").get()).toEqual({
-    n: 0,
-  });
-  db.close();
+  const sql = await openDatabase(file);
+  expect(await sql.get("SELECT COUNT(*) AS n FROM staff WHERE name <> '老板'")).toEqual({ n: 0 });
+  await sql.close();
 });

@@ -38,11 +38,11 @@ export function acceptXmlBodies(app: FastifyInstance): void {
   );
 }
 
-/** JSON bodies for the scope that takes them (the sandbox's prepay, the console): the small limit. */
-export function acceptJsonBodies(app: FastifyInstance): void {
+/** JSON bodies for the scope that takes them (the sandbox's prepay, the console): small ones. */
+export function acceptJsonBodies(app: FastifyInstance, bodyLimit = MAX_BODY): void {
   app.addContentTypeParser(
     'application/json',
-    { parseAs: 'string', bodyLimit: MAX_BODY },
+    { parseAs: 'string', bodyLimit },
     app.getDefaultJsonParser('error', 'error'),
   );
 }

@@ -1,7 +1,7 @@
 import type { CartLine } from '../../../contract/cart.ts';
 import type { Sql } from '../db/port.ts';
 import { chinaTime } from '../shop-time.ts';
-import { productPicturePath } from './products.ts';
+import { saleTerms } from './products.ts';
 import { bumpRevision } from './revisions.ts';
 
 /** One line of goods as the cart and orders keep it; the price comes from the catalogue. */
@@ -15,7 +15,7 @@ export interface GoodsLine {
 /** Most of one product, colour and size a cart line holds. */
 export const MAX_LINE_QUANTITY = 999;
 
-export type CartAdd = 'added' | 'no-product' | 'over-stock' | 'over-cap';
+export type CartAdd = 'added' | 'no-product' | 'off-sale' | 'over-stock' | 'over-cap';
 
 /**
  * Adds the goods to the member's cart; the same product, colour and size add up, and the sum
@@ -28,15 +28,13 @@ export function addToCart(
   now = Date.now(),
 ): Promise<CartAdd> {
   return sql.transaction(async (tx): Promise<CartAdd> => {
-    const product = await tx.get<{ name: string; perferential: number }>(
-      'SELECT name, perferential FROM product WHERE id = ?',
-      [line.gid],
-    );
+    const product = await saleTerms(tx, line.gid);
     const stock = await tx.get<{ stock: number }>(
       'SELECT stock FROM sku WHERE product_id = ? AND gcolor = ? AND gsize = ?',
       [line.gid, line.gcolor, line.gsize],
     );
     if (!product || !stock) return 'no-product';
+    if (!product.published) return 'off-sale';
     const held = await tx.get<{ gnumber: number }>(
       'SELECT gnumber FROM cart_line WHERE mid = ? AND gid = ? AND gcolor = ? AND gsize = ?',
       [mid, line.gid, line.gcolor, line.gsize],
@@ -55,7 +53,7 @@ export function addToCart(
         line.gid,
         product.name,
         product.perferential,
-        productPicturePath(line.gid, 1),
+        product.smallPic,
         line.gcolor,
         line.gsize,
         line.gnumber,

@@ -2,7 +2,7 @@ import type { ClassRecord } from '../../../contract/catalogue.ts';
 import type { Sql } from '../db/port.ts';
 
 const CLASS_COLUMNS = `id, level, parent_id AS "parentId", class_name AS "className",
-  'demo/scene/' || scene || '.svg' AS pic`;
+  CASE WHEN pic <> '' THEN pic ELSE 'demo/scene/' || scene || '.svg' END AS pic`;
 
 export function allClasses(sql: Sql): Promise<ClassRecord[]> {
   return sql.all<ClassRecord>(`SELECT ${CLASS_COLUMNS} FROM product_class ORDER BY position, id`);

@@ -1,6 +1,6 @@
 import type { FavouriteRecord } from '../../../contract/member-area.ts';
 import type { Sql } from '../db/port.ts';
-import { productPicturePath } from './products.ts';
+import { smallPictureOf } from './products.ts';
 
 export async function addFavourite(sql: Sql, mid: number, gid: number, now = Date.now()) {
   await sql.run(
@@ -19,17 +19,18 @@ export async function isFavourite(sql: Sql, mid: number, gid: number): Promise<b
 
 /** The member's favourites, the newest first, with the product as the catalogue has it now. */
 export async function memberFavourites(sql: Sql, mid: number): Promise<FavouriteRecord[]> {
-  const rows = await sql.all<Omit<FavouriteRecord, 'smallPic'>>(
-    `SELECT f.id, f.gid, p.discount, p.name, p.price, p.perferential
+  const rows = await sql.all<Omit<FavouriteRecord, 'smallPic'> & { storedSmallPic: string }>(
+    `SELECT f.id, f.gid, p.discount, p.name, p.price, p.perferential,
+       p.small_pic AS "storedSmallPic"
      FROM favourite f JOIN product p ON p.id = f.gid
      WHERE f.mid = ? ORDER BY f.created_at DESC, f.id DESC`,
     [mid],
   );
   // The app puts "折" after the tag's number; the catalogue's tag text carries it already.
-  return rows.map((row) => ({
+  return rows.map(({ storedSmallPic, ...row }) => ({
     ...row,
     discount: row.discount.replace(/折$/, ''),
-    smallPic: productPicturePath(row.gid, 1),
+    smallPic: smallPictureOf(row.gid, storedSmallPic),
   }));
 }
 

@@ -17,13 +17,26 @@ export async function findMember(sql: Sql, id: number): Promise<MemberRecord | n
 export interface MemberLogin {
   id: number;
   passwordHash: string;
+  /** The shop has turned the member's login off. */
+  loginDisabled: boolean;
 }
 
-export function findLogin(sql: Sql, account: string): Promise<MemberLogin | null> {
-  return sql.get<MemberLogin>(
-    'SELECT id, password_hash AS "passwordHash" FROM member WHERE member = ?',
+export async function findLogin(sql: Sql, account: string): Promise<MemberLogin | null> {
+  const row = await sql.get<Omit<MemberLogin, 'loginDisabled'> & { loginDisabled: number }>(
+    `SELECT id, password_hash AS "passwordHash", login_disabled AS "loginDisabled"
+     FROM member WHERE member = ?`,
     [account],
   );
+  return row && { ...row, loginDisabled: row.loginDisabled === 1 };
+}
+
+/** Turns the member's login off or on; false for no such member. */
+export async function setLoginDisabled(sql: Sql, id: number, disabled: boolean): Promise<boolean> {
+  const done = await sql.run('UPDATE member SET login_disabled = ? WHERE id = ?', [
+    disabled ? 1 : 0,
+    id,
+  ]);
+  return done.changes === 1;
 }
 
 export async function isRegistered(sql: Sql, account: string): Promise<boolean> {

@@ -5,7 +5,7 @@ import { seededShopSql } from '../test-support/shop.ts';
 import { createFastOrder, isRefused } from './orders.ts';
 
 test('orders made in the same millisecond never share an order number', async () => {
-  const sql = seededShopSql({ demoPassword: 'demo-pass' });
+  const sql = await seededShopSql({ demoPassword: 'demo-pass' });
   const mid = await memberIdOf(sql, DEMO_MEMBER);
   const sku = (await sql.get<{ gcolor: string; gsize: string }>(
     'SELECT gcolor, gsize FROM sku WHERE product_id = 1 LIMIT 1',

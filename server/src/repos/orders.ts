@@ -5,7 +5,7 @@ import type { Sql } from '../db/port.ts';
 import { type AddressRow, defaultAddress, setDefaultAddress } from './addresses.ts';
 import { type GoodsLine, removeCartLines, storedCartLines } from './cart.ts';
 import { type CouponRow, couponFitsGoods, couponOfMember } from './coupons.ts';
-import { productPicturePath } from './products.ts';
+import { saleTerms } from './products.ts';
 
 export const NO_ADDRESS = '请添加';
 
@@ -14,6 +14,7 @@ export type OrderRefusal =
   | 'empty'
   | 'cart-changed'
   | 'no-product'
+  | 'off-sale'
   | 'no-stock'
   | 'no-order'
   | 'no-coupon'
@@ -77,18 +78,21 @@ async function placeOrder(
   if (lines.length === 0) refuse('empty');
   const priced = [];
   for (const line of lines) {
-    const row = await sql.get<{ name: string; perferential: number }>(
-      'SELECT name, perferential FROM product WHERE id = ?',
-      [line.gid],
-    );
+    const row = await saleTerms(sql, line.gid);
     if (!row) refuse('no-product');
+    if (!row.published) refuse('off-sale');
     const taken = await sql.run(
       `UPDATE sku SET stock = stock - ?
        WHERE product_id = ? AND gcolor = ? AND gsize = ? AND stock >= ?`,
       [line.gnumber, line.gid, line.gcolor, line.gsize, line.gnumber],
     );
     if (taken.changes !== 1) refuse('no-stock');
-    priced.push({ ...line, gname: row.name, gprice: row.perferential });
+    priced.push({
+      ...line,
+      gname: row.name,
+      gprice: row.perferential,
+      smallPic: row.smallPic,
+    });
   }
   const goodsTotal = priced.reduce((sum, line) => sum + line.gprice * line.gnumber, 0);
   const address = await defaultAddress(sql, mid);
@@ -119,7 +123,7 @@ async function placeOrder(
         line.gid,
         line.gname,
         line.gprice,
-        productPicturePath(line.gid, 1),
+        line.smallPic,
         line.gcolor,
         line.gsize,
         line.gnumber,

@@ -2,6 +2,7 @@ import type { OutfitPost } from '../../../contract/community.ts';
 import type { Sql } from '../db/port.ts';
 import { authorPicture } from './authors.ts';
 import { linesByEntry } from './entry-lines.ts';
+import { notHidden } from './hidden-items.ts';
 
 interface PostRow extends Omit<OutfitPost, 'mpic' | 'comments'> {
   memberId: number;
@@ -10,7 +11,7 @@ interface PostRow extends Omit<OutfitPost, 'mpic' | 'comments'> {
 
 const POSTS = `SELECT p.id, p.member_id AS "memberId", m.user_icon AS "userIcon", m.nickname AS mname,
   p.created_at AS "addTimeMille", p.content, p.pic, p.parise
-  FROM outfit_post p JOIN member m ON m.id = p.member_id`;
+  FROM outfit_post p JOIN member m ON m.id = p.member_id WHERE ${notHidden('post', 'p.id')}`;
 
 export async function newestPosts(sql: Sql, limit: number): Promise<OutfitPost[]> {
   const rows = await sql.all<PostRow>(`${POSTS} ORDER BY p.created_at DESC, p.id DESC LIMIT ?`, [
@@ -35,7 +36,8 @@ async function withComments(sql: Sql, rows: PostRow[]): Promise<OutfitPost[]> {
     rows.map((row) => row.id),
     (ids) => `SELECT c.post_id AS "entryId", m.nickname AS mname, c.content AS "goodsPrice"
       FROM post_comment c JOIN member m ON m.id = c.member_id
-      WHERE c.post_id IN (${ids}) ORDER BY c.created_at, c.id`,
+      WHERE c.post_id IN (${ids}) AND ${notHidden('comment', 'c.id')}
+      ORDER BY c.created_at, c.id`,
   );
   return rows.map(({ memberId, userIcon, ...post }) => ({
     ...post,
@@ -45,7 +47,11 @@ async function withComments(sql: Sql, rows: PostRow[]): Promise<OutfitPost[]> {
 }
 
 export async function postExists(sql: Sql, id: number): Promise<boolean> {
-  return (await sql.get('SELECT 1 FROM outfit_post WHERE id = ?', [id])) !== null;
+  const found = await sql.get(
+    `SELECT 1 FROM outfit_post WHERE id = ? AND ${notHidden('post', 'id')}`,
+    [id],
+  );
+  return found !== null;
 }
 
 export interface NewPost {

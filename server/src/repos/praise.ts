@@ -1,4 +1,5 @@
 import type { Sql } from '../db/port.ts';
+import { notHidden } from './hidden-items.ts';
 import { productOfReview } from './reviews.ts';
 import { bumpRevision } from './revisions.ts';
 
@@ -15,14 +16,14 @@ interface TargetSql {
 
 const TARGETS: Record<PraiseTarget, TargetSql> = {
   post: {
-    exists: 'SELECT 1 FROM outfit_post WHERE id = ?',
+    exists: `SELECT 1 FROM outfit_post WHERE id = ? AND ${notHidden('post', 'id')}`,
     add: 'INSERT INTO post_praise (post_id, member_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
     remove: 'DELETE FROM post_praise WHERE post_id = ? AND member_id = ?',
     up: 'UPDATE outfit_post SET parise = parise + 1 WHERE id = ?',
     down: 'UPDATE outfit_post SET parise = CASE WHEN parise > 0 THEN parise - 1 ELSE 0 END WHERE id = ?',
   },
   review: {
-    exists: 'SELECT 1 FROM product_review WHERE id = ?',
+    exists: `SELECT 1 FROM product_review WHERE id = ? AND ${notHidden('review', 'id')}`,
     add: 'INSERT INTO review_praise (review_id, member_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
     remove: 'DELETE FROM review_praise WHERE review_id = ? AND member_id = ?',
     up: 'UPDATE product_review SET praise = praise + 1 WHERE id = ?',

@@ -6,13 +6,40 @@ export function productPicturePath(id: number, index: number): string {
   return `demo/goods/${id}-${index}.svg`;
 }
 
+/** The small picture: the one chosen among the uploaded, else the first drawn one. */
+export function smallPictureOf(id: number, stored: string): string {
+  return stored || productPicturePath(id, 1);
+}
+
+export interface SaleTerms {
+  name: string;
+  perferential: number;
+  smallPic: string;
+  published: boolean;
+}
+
+/** What a cart line or an order line takes from the product now; null for no product. */
+export async function saleTerms(sql: Sql, id: number): Promise<SaleTerms | null> {
+  const row = await sql.get<Omit<SaleTerms, 'published'> & { published: number }>(
+    'SELECT name, perferential, small_pic AS "smallPic", published FROM product WHERE id = ?',
+    [id],
+  );
+  return (
+    row && { ...row, smallPic: smallPictureOf(id, row.smallPic), published: row.published === 1 }
+  );
+}
+
 /** Column list that `toSummary` reads. */
-export const SUMMARY_COLUMNS = 'id, name, perferential, price, discount, parise';
+export const SUMMARY_COLUMNS =
+  'id, name, perferential, price, discount, parise, small_pic AS "storedSmallPic"';
 
-type SummaryRow = Omit<ProductSummary, 'smallPic'>;
+/** Only products on sale show in the shop's lists, searches and promotions. */
+export const ON_SALE = 'published = 1';
 
-export function toSummary(row: SummaryRow): ProductSummary {
-  return { ...row, smallPic: productPicturePath(row.id, 1) };
+type SummaryRow = Omit<ProductSummary, 'smallPic'> & { storedSmallPic: string };
+
+export function toSummary({ storedSmallPic, ...row }: SummaryRow): ProductSummary {
+  return { ...row, smallPic: smallPictureOf(row.id, storedSmallPic) };
 }
 
 async function summaries(rows: Promise<SummaryRow[]>): Promise<ProductSummary[]> {
@@ -25,7 +52,7 @@ export const NEW_PRODUCTS_SHOWN = 20;
 export function newProducts(sql: Sql, limit = NEW_PRODUCTS_SHOWN): Promise<ProductSummary[]> {
   return summaries(
     sql.all<SummaryRow>(
-      `SELECT ${SUMMARY_COLUMNS} FROM product WHERE is_new = 1 ORDER BY created_at DESC, id LIMIT ?`,
+      `SELECT ${SUMMARY_COLUMNS} FROM product WHERE is_new = 1 AND ${ON_SALE} ORDER BY created_at DESC, id LIMIT ?`,
       [limit],
     ),
   );
@@ -63,25 +90,39 @@ export async function productsOfClasses(
   if (classIds.length === 0) return [];
   return summaries(
     sql.all<SummaryRow>(
-      `SELECT ${SUMMARY_COLUMNS} FROM product WHERE class_id IN (${marksFor(classIds)})
+      `SELECT ${SUMMARY_COLUMNS} FROM product
+       WHERE class_id IN (${marksFor(classIds)}) AND ${ON_SALE}
        ORDER BY created_at DESC, id LIMIT ?`,
       [...classIds, limit],
     ),
   );
 }
 
-export async function productById(sql: Sql, id: number): Promise<ProductRecord | null> {
-  const row = await sql.get<Omit<ProductRecord, 'bigPic' | 'smallPic'> & { pictureCount: number }>(
+type StoredPictures = { pictureCount: number; pictures: string; storedSmallPic: string };
+
+/** A product's page as the shop shows it; `published` false for one taken off sale. */
+export async function productById(
+  sql: Sql,
+  id: number,
+): Promise<(ProductRecord & { published: boolean }) | null> {
+  const row = await sql.get<
+    Omit<ProductRecord, 'bigPic' | 'smallPic'> & StoredPictures & { published: number }
+  >(
     `SELECT id, default_sku_id AS skuid, name, gtip, price, perferential, sales AS gcount, intro,
-       gparam, parise, picture_count AS "pictureCount" FROM product WHERE id = ?`,
+       gparam, parise, picture_count AS "pictureCount", pictures, small_pic AS "storedSmallPic",
+       published
+     FROM product WHERE id = ?`,
     [id],
   );
   if (!row) return null;
-  const { pictureCount, ...product } = row;
-  const pictures = Array.from({ length: pictureCount }, (_, i) =>
-    productPicturePath(row.id, i + 1),
-  );
-  return { ...product, bigPic: pictures.join(','), smallPic: productPicturePath(row.id, 1) };
+  const { pictureCount, pictures, storedSmallPic, published, ...product } = row;
+  const drawn = Array.from({ length: pictureCount }, (_, i) => productPicturePath(row.id, i + 1));
+  return {
+    ...product,
+    bigPic: pictures || drawn.join(','),
+    smallPic: smallPictureOf(row.id, storedSmallPic),
+    published: published === 1,
+  };
 }
 
 export function skusOfProduct(sql: Sql, productId: number): Promise<SkuRecord[]> {
@@ -108,9 +149,10 @@ export async function skuStock(
 export function recommendedProducts(sql: Sql, productId: number): Promise<ProductSummary[]> {
   return summaries(
     sql.all<SummaryRow>(
-      `SELECT p.id, p.name, p.perferential, p.price, p.discount, p.parise
+      `SELECT p.id, p.name, p.perferential, p.price, p.discount, p.parise,
+         p.small_pic AS "storedSmallPic"
        FROM recommendation r JOIN product p ON p.id = r.recommended_id
-       WHERE r.product_id = ? ORDER BY r.position`,
+       WHERE r.product_id = ? AND p.published = 1 ORDER BY r.position`,
       [productId],
     ),
   );
@@ -205,7 +247,7 @@ export function searchProducts(sql: Sql, keyword: string): Promise<ProductSummar
   }
   return summaries(
     sql.all<SummaryRow>(
-      `SELECT ${SUMMARY_COLUMNS} FROM product WHERE ${conditions.join(' AND ')}
+      `SELECT ${SUMMARY_COLUMNS} FROM product WHERE ${conditions.join(' AND ')} AND ${ON_SALE}
        ORDER BY created_at DESC, id LIMIT ${SEARCH_LIMIT}`,
       params,
     ),

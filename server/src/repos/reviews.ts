@@ -1,6 +1,7 @@
 import type { ReviewRecord, ReviewReplyRecord } from '../../../contract/catalogue.ts';
 import { marksFor } from '../db/marks.ts';
 import type { Sql } from '../db/port.ts';
+import { notHidden } from './hidden-items.ts';
 
 export function reviewsOfProduct(
   sql: Sql,
@@ -10,14 +11,15 @@ export function reviewsOfProduct(
 ): Promise<ReviewRecord[]> {
   return sql.all<ReviewRecord>(
     `SELECT id, mname, content AS "goodsPrice", cpic, praise, created_at AS "addTimeMille"
-     FROM product_review WHERE product_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+     FROM product_review WHERE product_id = ? AND ${notHidden('review', 'id')}
+     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     [productId, rows, start],
   );
 }
 
 export async function reviewCount(sql: Sql, productId: number): Promise<number> {
   const row = await sql.get<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM product_review WHERE product_id = ?',
+    `SELECT COUNT(*) AS n FROM product_review WHERE product_id = ? AND ${notHidden('review', 'id')}`,
     [productId],
   );
   return row!.n;
@@ -28,7 +30,7 @@ export function repliesOfProduct(sql: Sql, productId: number): Promise<ReviewRep
   return sql.all<ReviewReplyRecord>(
     `SELECT r.mname, r.content AS "goodsPrice" FROM review_reply r
      JOIN product_review v ON v.id = r.review_id
-     WHERE v.product_id = ? ORDER BY r.created_at, r.id`,
+     WHERE v.product_id = ? AND ${notHidden('review', 'v.id')} ORDER BY r.created_at, r.id`,
     [productId],
   );
 }

@@ -4,7 +4,7 @@ import { seededShopSql } from '../test-support/shop.ts';
 import { insertSession, liveSessionMembers } from './sessions.ts';
 
 test('one read answers each token with its own member; unknown and idle ones get none', async () => {
-  const sql = seededShopSql();
+  const sql = await seededShopSql();
   const now = Date.UTC(2026, 11, 24, 12);
   const limits = { sessionIdleMs: 3_600_000, sessionMaxMs: 86_400_000 };
   const [first, second, idle] = [

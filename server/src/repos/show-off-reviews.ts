@@ -2,6 +2,7 @@ import type { ShowOffReview } from '../../../contract/community.ts';
 import type { Sql } from '../db/port.ts';
 import { defaultAuthorPicture, nameKey } from './authors.ts';
 import { linesByEntry } from './entry-lines.ts';
+import { notHidden } from './hidden-items.ts';
 import { productOfReview } from './reviews.ts';
 import { bumpRevision } from './revisions.ts';
 
@@ -11,7 +12,7 @@ type ReviewRow = Omit<ShowOffReview, 'mpic' | 'subList'>;
 export async function showOffReviews(sql: Sql, limit: number): Promise<ShowOffReview[]> {
   const rows = await sql.all<ReviewRow>(
     `SELECT id, mname, content AS "goodsPrice", cpic, praise, created_at AS "addTimeMille"
-     FROM product_review WHERE cpic IS NOT NULL AND cpic <> ''
+     FROM product_review WHERE cpic IS NOT NULL AND cpic <> '' AND ${notHidden('review', 'id')}
      ORDER BY created_at DESC, id DESC LIMIT ?`,
     [limit],
   );
@@ -30,7 +31,11 @@ export async function showOffReviews(sql: Sql, limit: number): Promise<ShowOffRe
 }
 
 export async function reviewExists(sql: Sql, id: number): Promise<boolean> {
-  return (await sql.get('SELECT 1 FROM product_review WHERE id = ?', [id])) !== null;
+  const found = await sql.get(
+    `SELECT 1 FROM product_review WHERE id = ? AND ${notHidden('review', 'id')}`,
+    [id],
+  );
+  return found !== null;
 }
 
 export interface NewReply {

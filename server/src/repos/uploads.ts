@@ -9,6 +9,12 @@ const REFERENCES: readonly (readonly [table: string, column: string])[] = [
   ['member', 'user_icon'],
   ['product_review', 'cpic'],
   ['outfit_post', 'pic'],
+  ['product', 'pictures'],
+  ['product', 'intro'],
+  ['product', 'gparam'],
+  ['banner', 'pic'],
+  ['banner', 'content'],
+  ['product_class', 'pic'],
 ];
 
 export interface UploadLimits {

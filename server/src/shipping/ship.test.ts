@@ -8,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 
 test('paid orders ship by themselves once the delay after payment is over, unpaid ones never', async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
-  const sql = seededShopSql();
+  const sql = await seededShopSql();
   const mid = await memberIdOf(sql, DEMO_MEMBER);
   const paid = await placeOrder(sql, mid);
   const unpaid = await placeOrder(sql, mid);
@@ -26,8 +26,11 @@ test('paid orders ship by themselves once the delay after payment is over, unpai
   );
   await vi.advanceTimersByTimeAsync(4000);
   expect(await statusOf(sql, paid.id)).toBe(1);
-  await vi.advanceTimersByTimeAsync(2000);
-  expect(await statusOf(sql, paid.id)).toBe(2);
+  // A round takes real time on a database server; one still running lets the next tick pass.
+  await vi.waitFor(async () => {
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await statusOf(sql, paid.id)).toBe(2);
+  });
   expect(await statusOf(sql, unpaid.id)).toBe(0);
   expect(shipped).toEqual([paid.orderid]);
   stop();

@@ -3,9 +3,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+/** Connection settings for the `pg` pool: the cluster's socket folder and user. */
+export interface ClusterConnection {
+  host: string;
+  port: number;
+  user: string;
+  database: string;
+}
+
 export interface Cluster {
-  /** Connection settings for the `pg` pool: the cluster's socket folder and user. */
-  connection: { host: string; port: number; user: string; database: string };
+  connection: ClusterConnection;
+  /** The URL of one of the cluster's databases, as `SHOP_DATABASE_URL` takes it. */
+  url(database: string): string;
+  /** Stops the server at once, as a crash would, keeping its data; `up` starts it again. */
+  down(): void;
+  up(): void;
   stop(): void;
 }
 
@@ -38,26 +50,37 @@ export function startCluster(): Cluster {
     '--locale=C.UTF-8',
     '--no-sync',
   ]);
-  run('pg_ctl', [
-    '-D',
-    data,
-    '-l',
-    path.join(root, 'log'),
-    '-o',
-    `-k ${root} -p ${PORT} -c listen_addresses='' -c fsync=off -c max_connections=200 -c deadlock_timeout=50ms`,
-    '-w',
-    'start',
-  ]);
+  const up = () =>
+    run('pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      path.join(root, 'log'),
+      '-o',
+      `-k ${root} -p ${PORT} -c listen_addresses='' -c fsync=off -c full_page_writes=off -c max_connections=400 -c deadlock_timeout=50ms`,
+      '-w',
+      'start',
+    ]);
+  const down = () => run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+  up();
   return {
     connection: { host: root, port: PORT, user: USER, database: 'postgres' },
+    url: (database) => databaseUrl({ host: root, port: PORT, user: USER, database }),
+    down,
+    up,
     stop() {
       try {
-        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        down();
       } finally {
         fs.rmSync(root, { recursive: true, force: true });
       }
     },
   };
+}
+
+/** The URL of a database of a cluster, as `SHOP_DATABASE_URL` takes it. */
+export function databaseUrl({ host, port, user, database }: ClusterConnection): string {
+  return `postgres://${user}@localhost:${port}/${database}?host=${encodeURIComponent(host)}`;
 }
 
 /**

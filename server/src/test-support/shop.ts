@@ -5,10 +5,11 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach } from 'vitest';
 import { buildApp } from '../app.ts';
-import { type Db, openDatabase } from '../db/open.ts';
+import { setUpSqlite } from '../db/open-sqlite.ts';
 import type { SqlDatabase } from '../db/port.ts';
 import { type SeedOptions, seedDemoShop } from '../db/seed/index.ts';
 import { sqlitePort } from '../db/sqlite-port.ts';
+import { seededPostgres, testEngine } from './test-database.ts';
 
 export interface TestShop {
   /** The shop's database, through the same port the server uses. */
@@ -22,33 +23,39 @@ export interface TestShopOptions extends SeedOptions {
 }
 
 /** Seeded images by seed options: seeding hashes a password, copying an image does not. */
-const images = new Map<string, Buffer>();
+const images = new Map<string, Promise<Buffer>>();
 
-/** A demo shop database of its own, seeded once per set of options and then copied. */
-function seededDatabase(options: SeedOptions = {}): Db {
+async function seededImage(options: SeedOptions): Promise<Buffer> {
+  const template = new Database(':memory:');
+  const sql = await setUpSqlite(template, ':memory:', async (setUp) => {
+    await seedDemoShop(setUp, options);
+  });
+  const image = template.serialize();
+  await sql.close();
+  return image;
+}
+
+/**
+ * A fresh seeded demo shop database, through the port the server takes: in memory, or on
+ * PostgreSQL when the tests run there.
+ */
+export async function seededShopSql(options: SeedOptions = {}): Promise<SqlDatabase> {
+  if (testEngine === 'postgres') return seededPostgres(options);
   const key = JSON.stringify(options);
   let image = images.get(key);
   if (!image) {
-    const template = openDatabase(':memory:');
-    seedDemoShop(template, options);
-    image = template.serialize();
-    template.close();
+    image = seededImage(options);
     images.set(key, image);
   }
-  const db = new Database(image);
+  const db = new Database(await image);
   db.pragma('foreign_keys = ON');
-  return db;
-}
-
-/** A fresh seeded demo shop database in memory, through the port the server takes. */
-export function seededShopSql(options: SeedOptions = {}): SqlDatabase {
-  return sqlitePort(seededDatabase(options));
+  return sqlitePort(db);
 }
 
 /** The whole server on a fresh seeded database, with an upload folder that goes with it. */
 export async function startShop(options: TestShopOptions = {}): Promise<TestShop> {
   const { dev, ...seed } = options;
-  const sql = seededShopSql(seed);
+  const sql = await seededShopSql(seed);
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-upload-'));
   const app = await buildApp({ sql, dev, uploadDir });
   app.addHook('onClose', async () => {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 const SHELL = `
   <section id="first" class="panel">
     <div id="first-banner"></div>
+    <span id="t_caption">距离结束时间</span>
     <span id="t_d">00:</span><span id="t_h">00:</span><span id="t_m">00:</span><span id="t_s">00</span>
     <ul id="first-new-list"></ul>
   </section>
@@ -50,6 +51,22 @@ test('before any end is known the countdown shows nothing; a reply gives it its 
   await server.settle();
   home.getRTime();
   expect(countdown()).toEqual(['1:', '0:', '0:', '0']);
+});
+
+test('a flash sale not begun counts down to its start, then to its end', async () => {
+  const { home, fakeServer } = await freshHome();
+  const start = Date.parse('2030-01-01T02:30:00Z');
+  const server = fakeServer.installFakeServer({
+    'home/data': () => ({ ...HOME, lt: { ...HOME.lt, startDateMille: start } }),
+  });
+  home.firstPageData();
+  await server.settle();
+  home.getRTime();
+  const caption = () => document.getElementById('t_caption')!.textContent;
+  expect([caption(), ...countdown()]).toEqual(['距离开始时间', '0:', '2:', '30:', '0']);
+  vi.setSystemTime(start);
+  home.getRTime();
+  expect([caption(), ...countdown()]).toEqual(['距离结束时间', '0:', '21:', '30:', '0']);
 });
 
 test('a start without the network says so on the home tab and loads once back online', async () => {

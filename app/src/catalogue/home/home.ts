@@ -17,7 +17,11 @@ let firstLoad = true;
 /** Takes down the offline notice and its wait for the network; set while it is shown. */
 let endOffline: (() => void) | null = null;
 // No end until a reply gives one: a countdown towards a made-up date would read as a sale.
-const countdown = new Countdown(['t_d', 't_h', 't_m', 't_s'], null);
+const countdown = new Countdown(['t_d', 't_h', 't_m', 't_s'], null, {
+  id: 't_caption',
+  beforeStart: '距离开始时间',
+  afterStart: '距离结束时间',
+});
 
 /** True until the first home reply has been rendered. */
 export function getFirstLoad(): boolean {
@@ -38,7 +42,9 @@ export function firstPageData(): void {
   requestHomeData((reply) => {
     const home = asRecord(reply);
     showBanners('first-banner', asList<BannerRecord>(home.banners));
-    const end = asNumber(asRecord(home.lt).endDateMille);
+    const sale = asRecord(home.lt);
+    const end = asNumber(sale.endDateMille);
+    countdown.setStart(asNumber(sale.startDateMille));
     if (Number.isFinite(end)) setRtime(end);
     renderNewProducts(asList<ProductSummary>(home.goodmsgs));
     loadingPage();

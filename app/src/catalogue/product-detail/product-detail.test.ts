@@ -112,6 +112,13 @@ describe('rendering the reply', () => {
     expect(texts('#detail-tips li')).toEqual(labels);
   });
 
+  test('a product off sale says so in its name’s place and offers no way to buy it', async () => {
+    await openDetail({}, { code: '1', msg: '该商品已下架，无法购买' } as never);
+    expect($('#detail-name')?.textContent).toBe('该商品已下架，无法购买');
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('.detail-add, .detail-fast')];
+    expect(buttons.map((button) => button.disabled)).toEqual([true, true]);
+  });
+
   test('one picture gives one slide and the counter 1/1', async () => {
     await openDetail({}, detailReply({ bigPic: 'p/5-1.svg' }));
     expect(document.querySelectorAll('#detail-strip li')).toHaveLength(1);
@@ -392,6 +399,9 @@ describe('reviews', () => {
 describe('restock alerts', () => {
   const restock = () => $('#detail-restock')!;
   const choose = tapChoice;
+  const RESTOCK_OFFERED = {
+    'shop/endpoints': () => ({ code: 0, results: ['goods/soldOut', 'goods/restockAlert'] }),
+  };
   const SOLD_OUT = {
     code: 0,
     results: [
@@ -401,7 +411,7 @@ describe('restock alerts', () => {
   };
 
   test('show only while the chosen colour and size is sold out, as waited for or not', async () => {
-    await openDetail({ 'goods/soldOut': () => SOLD_OUT });
+    await openDetail({ ...RESTOCK_OFFERED, 'goods/soldOut': () => SOLD_OUT });
     choose('gcolor', '红');
     expect(restock().hidden).toBe(true);
     choose('gsize', 'M');
@@ -419,6 +429,7 @@ describe('restock alerts', () => {
     let answer: unknown = { code: '1002', msg: '已设置过到货提醒，到货后会通知您' };
     const server = await openDetail({
       'goodsDetail/data': () => detailReply(),
+      ...RESTOCK_OFFERED,
       'goods/soldOut': () => SOLD_OUT,
       'goods/restockAlert': () => answer,
     });

@@ -34,7 +34,8 @@ import { type DialogMode, renderDetailLayout, SECTIONS, type Section } from './d
 import { goodsGoBack, joinDetailStack, takeScroll } from './detail-stack.ts';
 import { offerRestockAlerts } from './restock-alert.ts';
 import { renderReviews } from './reviews.ts';
-import { buildSkuChoices } from './sku-choice.ts';
+import { offerSizeHelp } from './size-help/size-helper.ts';
+import { buildSkuChoices, chooseSize } from './sku-choice.ts';
 
 const LOADING = '加载中.......';
 
@@ -236,8 +237,23 @@ export function loadBanner(): void {
   });
 }
 
+/** A product the shop no longer sells (or never had): its page says why, and nothing buys it. */
+function renderRefusal(panel: HTMLElement, refusal: string): void {
+  const name = part('detail-name');
+  if (name) name.textContent = refusal;
+  for (const button of panel.querySelectorAll<HTMLButtonElement>('.detail-add, .detail-fast')) {
+    button.disabled = true;
+  }
+  hideMask();
+}
+
 function renderProduct(panel: HTMLElement, reply: unknown, scrollTop: number | undefined): void {
   panel.querySelector('.detail')?.classList.remove('detail-waiting');
+  const refusal = refusedWith(reply);
+  if (refusal) {
+    renderRefusal(panel, refusal);
+    return;
+  }
   const data = asRecord(reply);
   const goods = asRecord(data.goods);
   if (data.isCollect === true) showFavourite(1);
@@ -305,7 +321,18 @@ function renderProduct(panel: HTMLElement, reply: unknown, scrollTop: number | u
   if (param) renderRichText(param, goods.gparam);
   const colours = part('detail-colours');
   const sizes = part('detail-sizes');
-  if (colours && sizes) buildSkuChoices(colours, sizes, asList(data.sku), goods.skuid);
+  if (colours && sizes) {
+    buildSkuChoices(colours, sizes, asList(data.sku), goods.skuid);
+    const form = sizes.closest('form');
+    if (form && sizes.parentElement) {
+      offerSizeHelp({
+        sizeRow: sizes.parentElement,
+        after: form,
+        gid,
+        chooseSize: (size) => chooseSize(sizes, size),
+      });
+    }
+  }
   offerRestockAlerts(part('detail-dialog'), gid);
   hideMask();
   if (scrollTop !== undefined) panel.scrollTop = scrollTop;

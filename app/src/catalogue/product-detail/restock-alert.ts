@@ -4,6 +4,7 @@ import { toastErr, toastSuc } from '../../shell/helpers/toasts.ts';
 import { isLogin } from '../../shell/login-record.ts';
 import { loginPage } from '../../shell/navigation.ts';
 import { asList, asRecord, asText, isSuccess, refusedWith } from '../../shell/requests/reply.ts';
+import { whenServerOffers } from '../../shell/server-offers.ts';
 
 interface Offer {
   gid: string;
@@ -62,8 +63,8 @@ function ask(area: HTMLElement, form: HTMLFormElement, offer: Offer): void {
 }
 
 /**
- * Asks which colours and sizes of the product are sold out; a shop server without that
- * request never answers, and the dialog stays as it was.
+ * Asks which colours and sizes of the product are sold out, where the shop server offers
+ * restock alerts; elsewhere the dialog stays as it was.
  */
 export function offerRestockAlerts(dialog: HTMLElement | null, gid: string): void {
   const area = dialog?.querySelector<HTMLElement>('#detail-restock');
@@ -85,12 +86,14 @@ export function offerRestockAlerts(dialog: HTMLElement | null, gid: string): voi
   current.soldOut = new Map();
   show(area, form, current);
   const load = current.load;
-  requestSoldOut(gid, (reply) => {
-    if (current.load !== load || !isSuccess(reply)) return;
-    for (const record of asList(reply?.results)) {
-      const sku = asRecord(record);
-      current.soldOut.set(keyOf(asText(sku.gcolor), asText(sku.gsize)), sku.waiting === true);
-    }
-    show(area, form, current);
-  });
+  whenServerOffers(['goods/soldOut', 'goods/restockAlert'], () =>
+    requestSoldOut(gid, (reply) => {
+      if (current.load !== load || !isSuccess(reply)) return;
+      for (const record of asList(reply?.results)) {
+        const sku = asRecord(record);
+        current.soldOut.set(keyOf(asText(sku.gcolor), asText(sku.gsize)), sku.waiting === true);
+      }
+      show(area, form, current);
+    }),
+  );
 }

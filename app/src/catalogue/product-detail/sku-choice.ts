@@ -83,6 +83,13 @@ export function buildSkuChoices(
   if (sizeRadio) sizeRadio.checked = true;
 }
 
+/** Chooses `size` among the sizes shown; false when the chosen colour has none of it. */
+export function chooseSize(sizes: Element, size: string): boolean {
+  const radio = radioOf(sizes, size);
+  if (radio) radio.checked = true;
+  return radio !== undefined;
+}
+
 /** "+" adds one to the whole-number value; text that is no number counts as 1. */
 export function quantityUp(text: string): string {
   const value = Number.parseInt(text, 10);

@@ -6,8 +6,9 @@ const groupBuy = new Countdown(
   new Date('2015/12/26 10:00:00').getTime(),
 );
 
-/** Flash-sale end time, from the reply; its tick starts with the first visit. */
-export function setRTime(time: Date | number): void {
+/** Flash-sale start and end times, from the reply; its tick starts with the first visit. */
+export function setRTime(time: Date | number, start = 0): void {
+  flashSale.setStart(start);
   flashSale.setEnd(time);
 }
 
@@ -15,7 +16,8 @@ export function startFlashSaleCountdown(): void {
   flashSale.start();
 }
 
-export function setRTime1(time: Date | number): void {
+export function setRTime1(time: Date | number, start = 0): void {
+  groupBuy.setStart(start);
   groupBuy.setEnd(time);
 }
 

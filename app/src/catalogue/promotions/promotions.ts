@@ -42,6 +42,10 @@ function endOf(reply: Partial<PromotionReply> | null): number {
   return asNumber(asRecord(asRecord(reply).lt).endDateMille);
 }
 
+function startOf(reply: Partial<PromotionReply> | null): number {
+  return asNumber(asRecord(asRecord(reply).lt).startDateMille);
+}
+
 function list(): HTMLUListElement {
   return h('ul', { class: 'catalogue-grid promotion-list' });
 }
@@ -95,7 +99,7 @@ export const flashSaleScreen: Screen = {
     startFlashSaleCountdown();
     requestPromotion(1, (reply) => {
       const end = endOf(reply);
-      if (Number.isFinite(end)) setRTime(end);
+      if (Number.isFinite(end)) setRTime(end, startOf(reply));
       fill(panel, asList(asRecord(reply).goods).map(flashSaleTile));
       loadingPage();
     });
@@ -162,7 +166,7 @@ export const groupBuyScreen: Screen = {
     startGroupBuyCountdown();
     requestPromotion(3, (reply) => {
       const end = endOf(reply);
-      if (Number.isFinite(end)) setRTime1(end);
+      if (Number.isFinite(end)) setRTime1(end, startOf(reply));
       fill(panel, asList(asRecord(reply).goods).map(groupBuyTile));
       loadingPage();
     });

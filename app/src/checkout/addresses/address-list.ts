@@ -10,6 +10,8 @@ import type { FragmentName, Screen } from '../../shell/registry.ts';
 import { asList, asRecord, asText, isSuccess } from '../../shell/requests/reply.ts';
 import { panelAttribute, setPanelAttribute } from '../../shell/routes.ts';
 import { type DeliveryAddress, stat2, writeConfirmationAddress } from '../order-confirmation.ts';
+import { offerAddressBook, openAddressEditor } from './address-book.ts';
+import { editNext } from './edited-address.ts';
 
 type Variant = 'myaddr' | 'shouhuodizhi' | 'shouhuodizhi_addr';
 type ChoiceVariant = Exclude<Variant, 'myaddr'>;
@@ -56,7 +58,11 @@ function addressEntry(variant: Variant, record: unknown): HTMLElement {
       ),
     ),
   ];
-  if (variant === 'myaddr') return h('li', { class: 'address-entry' }, lines);
+  if (variant === 'myaddr') {
+    const item = h('li', { class: 'address-entry' }, lines);
+    entries.set(item, entry);
+    return item;
+  }
   const radio = h('input', { type: 'radio', name: 'address-choice', value: entry.id });
   const item = h('li', {}, h('label', { class: 'address-entry' }, h('span', {}, lines), radio));
   entries.set(item, entry);
@@ -101,7 +107,12 @@ export function setDPJDefAddr(item: Element, addressId: string, memberId: string
 }
 
 function openNewAddress(variant: Variant): void {
-  setPanelAttribute('addradd', 'opener', variant === 'myaddr' ? 'myaddr' : '');
+  if (variant === 'myaddr') {
+    openAddressEditor(null);
+    return;
+  }
+  editNext(null);
+  setPanelAttribute('addradd', 'opener', '');
   void loadPage('addradd', 'tianjiaxindizhi');
 }
 
@@ -129,13 +140,20 @@ function addressListScreen(variant: Variant, title: string): Screen {
     start() {
       if (variant !== 'myaddr') choiceVariant = variant;
       const own = list;
-      requestAddresses(getMemberId(), (reply) => {
-        if (!own || !isSuccess(reply)) return;
-        replaceChildren(
-          own,
-          asList<unknown>(reply?.results).map((record) => addressEntry(variant, record)),
-        );
-      });
+      if (!own) return;
+      load();
+      const addBookControls =
+        variant === 'myaddr' ? offerAddressBook(own, (item) => entries.get(item), load) : null;
+      function load(): void {
+        requestAddresses(getMemberId(), (reply) => {
+          if (!own || !isSuccess(reply)) return;
+          replaceChildren(
+            own,
+            asList<unknown>(reply?.results).map((record) => addressEntry(variant, record)),
+          );
+          addBookControls?.();
+        });
+      }
     },
   };
 }

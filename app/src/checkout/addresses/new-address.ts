@@ -2,8 +2,8 @@ import '../../styles/checkout.css';
 import { h } from '../../framework/dom.ts';
 import { choicesForPlace, optionNames } from '../../regions/region-names.ts';
 import { createRegionPicker, type RegionPicker } from '../../regions/region-picker.ts';
-import { saveAddress } from '../../shell/api/addresses.ts';
-import { fragmentHeader } from '../../shell/fragment-header.ts';
+import { editAddress, saveAddress } from '../../shell/api/addresses.ts';
+import { fragmentHeader, setFragmentTitle } from '../../shell/fragment-header.ts';
 import { isMobile, isNumberC } from '../../shell/helpers/checks.ts';
 import { toastErr, toastSuc } from '../../shell/helpers/toasts.ts';
 import { getMemberId } from '../../shell/login-record.ts';
@@ -13,10 +13,18 @@ import { asRecord, asText, codeOf } from '../../shell/requests/reply.ts';
 import { serializeForm } from '../../shell/requests/wire.ts';
 import { panelAttribute } from '../../shell/routes.ts';
 import { reopenAddressList } from './address-list.ts';
+import { type EditedAddress, editedAddress } from './edited-address.ts';
 import { PASTE_FIELD_MAX_LENGTH, readPastedAddress } from './pasted-address.ts';
 
 let form: HTMLFormElement | null = null;
 let picker: RegionPicker | null = null;
+/** The address of the book this opening changes; null while adding one. */
+let editing: EditedAddress | null = null;
+
+const SENT = {
+  add: { done: '地址新增成功', failed: '地址新增失败' },
+  edit: { done: '地址修改成功', failed: '地址修改失败' },
+} as const;
 
 function field<T extends HTMLInputElement | HTMLTextAreaElement = HTMLInputElement>(
   name: string,
@@ -50,17 +58,20 @@ function saveNewAddress(): void {
   const address = field<HTMLTextAreaElement>('address');
   address.value = `${regionText().replace(' ', '')} ${address.value.trim()}`;
   const opener = panelAttribute('addradd', 'opener') ?? '';
-  saveAddress(serializeForm(form!), (reply) => {
-    if (codeOf(reply) !== '0') {
+  const texts = editing ? SENT.edit : SENT.add;
+  const onReply = (reply: unknown) => {
+    if (codeOf(asRecord(reply)) !== '0') {
       const reason = asText(asRecord(reply).msg);
-      toastErr(reason ? `地址新增失败：${reason}` : '地址新增失败');
+      toastErr(reason ? `${texts.failed}：${reason}` : texts.failed);
       return;
     }
-    toastSuc('地址新增成功');
+    toastSuc(texts.done);
     for (const name of ['name', 'phone', 'postcode', 'address']) field(name).value = '';
     goback();
     reopenAddressList(opener);
-  });
+  };
+  if (editing) editAddress(editing.id, serializeForm(form!), onReply);
+  else saveAddress(serializeForm(form!), onReply);
 }
 
 /** Fills what a pasted delivery text gives; the shopper checks it and saves as always. */
@@ -118,7 +129,7 @@ export const newAddressScreen: Screen = {
     const province = regionList('tjxdz-province', '省份');
     const city = regionList('tjxdz-city', '城市');
     const area = regionList('tjxdz-area', '区县');
-    const save = h('button', { type: 'button', class: 'address-save' }, '添加地址');
+    const save = h('button', { type: 'button', class: 'address-save' });
     save.addEventListener('click', saveNewAddress);
     form = h(
       'form',
@@ -177,9 +188,22 @@ export const newAddressScreen: Screen = {
       save,
     );
   },
-  start() {
+  start(panel) {
     if (!form) return;
+    editing = editedAddress();
     field('mid').value = String(getMemberId());
-    picker?.addProvince();
+    setFragmentTitle(panel, editing ? '编辑地址' : '添加新地址');
+    const save = panel.querySelector('.address-save');
+    if (save) save.textContent = editing ? '保存地址' : '添加地址';
+    if (!editing) {
+      picker?.addProvince();
+      return;
+    }
+    for (const name of ['name', 'phone', 'postcode', 'address'] as const) {
+      field(name).value = editing[name];
+    }
+    picker?.addProvince(
+      choicesForPlace(editing.address, (street) => (field('address').value = street)),
+    );
   },
 };

@@ -5,7 +5,9 @@ CREATE TABLE IF NOT EXISTS product_class (
   parent_id INTEGER NOT NULL DEFAULT 0,
   class_name TEXT NOT NULL,
   scene TEXT NOT NULL,
-  position INTEGER NOT NULL DEFAULT 0
+  position INTEGER NOT NULL DEFAULT 0,
+  -- An uploaded banner picture; empty for the drawn scene.
+  pic TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS product_class_parent ON product_class (parent_id, position);
 
@@ -26,7 +28,11 @@ CREATE TABLE IF NOT EXISTS product (
   gtip TEXT,
   intro TEXT NOT NULL DEFAULT '',
   gparam TEXT NOT NULL DEFAULT '',
-  default_sku_id INTEGER
+  default_sku_id INTEGER,
+  -- Uploaded pictures in their order, ","-joined, and the small one; empty for drawn ones.
+  pictures TEXT NOT NULL DEFAULT '',
+  small_pic TEXT NOT NULL DEFAULT '',
+  published INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX IF NOT EXISTS product_new ON product (is_new, created_at DESC);
 CREATE INDEX IF NOT EXISTS product_class_id ON product (class_id, id);
@@ -84,13 +90,17 @@ CREATE TABLE IF NOT EXISTS banner (
   subtitle TEXT NOT NULL DEFAULT '',
   hue INTEGER NOT NULL DEFAULT 340,
   position INTEGER NOT NULL DEFAULT 0,
-  content TEXT NOT NULL DEFAULT ''
+  content TEXT NOT NULL DEFAULT '',
+  -- An uploaded picture; empty for the one drawn from the name.
+  pic TEXT NOT NULL DEFAULT ''
 );
 
 CREATE TABLE IF NOT EXISTS activity (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
-  end_date_mille INTEGER NOT NULL
+  end_date_mille INTEGER NOT NULL,
+  -- Before it, the app counts down to the start; 0 for one running from the first.
+  start_date_mille INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS activity_product (

@@ -5,10 +5,12 @@ import { communitySchema } from './community.ts';
 import { consoleSchema } from './console.ts';
 import { couponCentreSchema } from './coupon-centre.ts';
 import { couponsSchema } from './coupons.ts';
+import { dashboardSchema } from './dashboard.ts';
 import { fulfilmentSchema } from './fulfilment.ts';
 import { memberAreaSchema } from './member-area.ts';
 import { membersSchema } from './members.ts';
 import { messageReadsSchema } from './message-reads.ts';
+import { moderationSchema } from './moderation.ts';
 import { ordersSchema } from './orders.ts';
 import { paySandboxSchema } from './pay-sandbox.ts';
 import { forPostgres } from './postgres.ts';
@@ -16,8 +18,10 @@ import { regionsSchema } from './regions.ts';
 import { restockSchema } from './restock.ts';
 import { revisionsSchema } from './revisions.ts';
 import { searchSchema } from './search.ts';
+import { searchWordsSchema } from './search-words.ts';
 import { sessionsSchema } from './sessions.ts';
 import { shoppingSchema } from './shopping.ts';
+import { sizeFitSchema } from './size-fit.ts';
 import { throttlesSchema } from './throttles.ts';
 import { uploadsSchema } from './uploads.ts';
 
@@ -48,6 +52,10 @@ const tables: readonly string[] = [
   revisionsSchema,
   paySandboxSchema,
   consoleSchema,
+  searchWordsSchema,
+  sizeFitSchema,
+  moderationSchema,
+  dashboardSchema,
 ];
 
 /** The whole schema for an engine: the tables, then the search index written for it. */

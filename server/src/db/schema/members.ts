@@ -13,7 +13,9 @@ CREATE TABLE IF NOT EXISTS member (
   area_id TEXT NOT NULL DEFAULT '',
   address TEXT NOT NULL DEFAULT '',
   postcode TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- Set by the shop: the member cannot log in.
+  login_disabled INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS sms_code (

@@ -3,7 +3,6 @@ import { type Cluster, startCluster } from '../../test-support/postgres-cluster.
 import { openDatabase } from '../open.ts';
 import type { SqlDatabase } from '../port.ts';
 import { postgresPort } from '../postgres-port.ts';
-import { sqlitePort } from '../sqlite-port.ts';
 import { schemaFor } from './index.ts';
 
 let cluster: Cluster;
@@ -24,7 +23,7 @@ const byName = (a: Column, b: Column) =>
   `${a.table}.${a.column}`.localeCompare(`${b.table}.${b.column}`);
 
 test('PostgreSQL gets every table and column SQLite has', async () => {
-  const sqlite = sqlitePort(openDatabase(':memory:'));
+  const sqlite = await openDatabase(':memory:');
   // The search index's own tables are SQLite's way of searching, not shop data.
   const sqliteColumns = await sqlite.all<Column>(
     `SELECT t.name AS "table", c.name AS "column" FROM sqlite_master t, pragma_table_info(t.name) c

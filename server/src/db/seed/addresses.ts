@@ -1,5 +1,5 @@
-import type { Db } from '../open.ts';
-import { DEMO_MEMBER } from './members.ts';
+import type { Sql } from '../port.ts';
+import { DEMO_MEMBER, seededMemberId } from './members.ts';
 
 /** [name, phone, postcode, address, default]: one inside 湖北省武汉市, one outside. */
 const ADDRESSES: readonly [string, string, string, string, boolean][] = [
@@ -7,15 +7,13 @@ const ADDRESSES: readonly [string, string, string, string, boolean][] = [
   ['小粉', '13800138000', '510620', '广东省广州市天河区 天河路208号', false],
 ];
 
-export function seedAddresses(db: Db, now: number): void {
-  const { id } = db.prepare('SELECT id FROM member WHERE member = ?').get(DEMO_MEMBER) as {
-    id: number;
-  };
-  const insert = db.prepare(
-    `INSERT INTO address (mid, name, phone, postcode, address, is_default, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+export async function seedAddresses(sql: Sql, now: number): Promise<void> {
+  const id = await seededMemberId(sql, DEMO_MEMBER);
   for (const [name, phone, postcode, address, isDefault] of ADDRESSES) {
-    insert.run(id, name, phone, postcode, address, isDefault ? 1 : 0, now);
+    await sql.run(
+      `INSERT INTO address (mid, name, phone, postcode, address, is_default, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [id, name, phone, postcode, address, isDefault ? 1 : 0, now],
+    );
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../open.ts';
+import type { Sql } from '../port.ts';
 import { BANNERS, bannerPage } from './banners.ts';
 import { careOf, type DemoProduct, PRODUCTS, SIZES, sizeChart } from './products.ts';
 import { REVIEW_REPLIES, REVIEWS } from './reviews.ts';
@@ -83,106 +83,113 @@ function parameters(product: DemoProduct, sizes: readonly string[]): string {
 }
 
 /** Fills an empty shop with the demo catalogue; `now` fixes every relative date. */
-export function seedCatalogue(db: Db, now: number): void {
-  const insertClass = db.prepare(
-    `INSERT INTO product_class (id, level, parent_id, class_name, scene, position)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  CLASSES.forEach(([id, level, parent, name, scene], index) => {
-    insertClass.run(id, level, parent, name, scene, index);
-  });
+export async function seedCatalogue(sql: Sql, now: number): Promise<void> {
+  for (const [index, [id, level, parent, name, scene]] of CLASSES.entries()) {
+    await sql.run(
+      `INSERT INTO product_class (id, level, parent_id, class_name, scene, position)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [id, level, parent, name, scene, index],
+    );
+  }
 
-  const insertProduct = db.prepare(
-    `INSERT INTO product (id, name, kind, pattern, perferential, price, discount, parise, sales,
-       picture_count, is_new, created_at, class_id, gtip, intro, gparam)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertSku = db.prepare(
-    'INSERT INTO sku (product_id, gcolor, gsize, stock, position) VALUES (?, ?, ?, ?, ?)',
-  );
-  const setDefaultSku = db.prepare('UPDATE product SET default_sku_id = ? WHERE id = ?');
-  PRODUCTS.forEach((product, index) => {
+  for (const [index, product] of PRODUCTS.entries()) {
     const id = index + 1;
     const skus = skusOf(product);
     const sizes = SIZES.filter((size) => skus.some(([, gsize]) => gsize === size));
-    insertProduct.run(
-      id,
-      product.name,
-      product.kind,
-      product.pattern,
-      product.perferential,
-      product.price,
-      product.discount,
-      (id * 37) % 200,
-      (id * 53) % 900,
-      pictureCount(id),
-      index < 8 ? 1 : 0,
-      now - index * DAY,
-      product.classId,
-      id in TIPS ? TIPS[id] : '热卖,七天无理由退换',
-      intro(product, id),
-      parameters(product, sizes),
+    await sql.run(
+      `INSERT INTO product (id, name, kind, pattern, perferential, price, discount, parise, sales,
+         picture_count, is_new, created_at, class_id, gtip, intro, gparam)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        id,
+        product.name,
+        product.kind,
+        product.pattern,
+        product.perferential,
+        product.price,
+        product.discount,
+        (id * 37) % 200,
+        (id * 53) % 900,
+        pictureCount(id),
+        index < 8 ? 1 : 0,
+        now - index * DAY,
+        product.classId,
+        id in TIPS ? (TIPS[id] ?? null) : '热卖,七天无理由退换',
+        intro(product, id),
+        parameters(product, sizes),
+      ],
     );
-    const skuIds = skus.map(([gcolor, gsize], position) =>
-      Number(insertSku.run(id, gcolor, gsize, 20, position).lastInsertRowid),
-    );
+    const skuIds: number[] = [];
+    for (const [position, [gcolor, gsize]] of skus.entries()) {
+      const sku = await sql.get<{ id: number }>(
+        `INSERT INTO sku (product_id, gcolor, gsize, stock, position) VALUES (?, ?, ?, 20, ?)
+         RETURNING id`,
+        [id, gcolor, gsize, position],
+      );
+      skuIds.push(sku!.id);
+    }
     // The first product's default is its second SKU, not the first of its colour.
-    setDefaultSku.run(skuIds[id === 1 ? 1 : 0], id);
-  });
+    await sql.run('UPDATE product SET default_sku_id = ? WHERE id = ?', [
+      skuIds[id === 1 ? 1 : 0]!,
+      id,
+    ]);
+  }
 
-  const insertRecommendation = db.prepare(
-    'INSERT INTO recommendation (product_id, recommended_id, position) VALUES (?, ?, ?)',
-  );
   for (let id = 1; id <= PRODUCTS.length; id += 1) {
     for (let step = 1; step <= 4; step += 1) {
-      insertRecommendation.run(id, ((id + step * 3 - 1) % PRODUCTS.length) + 1, step);
+      await sql.run(
+        'INSERT INTO recommendation (product_id, recommended_id, position) VALUES (?, ?, ?)',
+        [id, ((id + step * 3 - 1) % PRODUCTS.length) + 1, step],
+      );
     }
   }
 
-  const insertReview = db.prepare(
-    `INSERT INTO product_review (product_id, mname, content, cpic, praise, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
   for (const [productId, mname, content, cpic, praise, hoursAgo] of REVIEWS) {
-    insertReview.run(productId, mname, content, cpic, praise, now - hoursAgo * HOUR);
+    await sql.run(
+      `INSERT INTO product_review (product_id, mname, content, cpic, praise, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [productId, mname, content, cpic, praise, now - hoursAgo * HOUR],
+    );
   }
   // Replies stand under the product's first review; the list is the product's.
-  const insertReply = db.prepare(
-    `INSERT INTO review_reply (review_id, mname, content, created_at)
-     SELECT MIN(id), ?, ?, ? FROM product_review WHERE product_id = ?`,
-  );
-  REVIEW_REPLIES.forEach(([productId, mname, content], index) => {
-    insertReply.run(mname, content, now - (REVIEW_REPLIES.length - index) * HOUR, productId);
-  });
-
-  const insertBanner = db.prepare(
-    `INSERT INTO banner (id, kind, name, subtitle, hue, position, content)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  BANNERS.forEach((banner, position) => {
-    insertBanner.run(
-      banner.id,
-      banner.kind,
-      banner.name,
-      banner.subtitle,
-      banner.hue,
-      position,
-      bannerPage(banner, PRODUCTS, now),
+  for (const [index, [productId, mname, content]] of REVIEW_REPLIES.entries()) {
+    await sql.run(
+      `INSERT INTO review_reply (review_id, mname, content, created_at)
+       SELECT MIN(id), ?, ?, ? FROM product_review WHERE product_id = ?`,
+      [mname, content, now - (REVIEW_REPLIES.length - index) * HOUR, productId],
     );
-  });
+  }
 
-  const insertActivity = db.prepare(
-    'INSERT INTO activity (id, name, end_date_mille) VALUES (?, ?, ?)',
-  );
-  insertActivity.run(1, '限时快购', now + 3 * DAY + 5 * HOUR);
-  insertActivity.run(2, '折品汇', now + 10 * DAY);
-  insertActivity.run(3, '团购爆卖', now + 6 * DAY);
-  const insertActivityProduct = db.prepare(
-    'INSERT INTO activity_product (activity_id, product_id, stock, position) VALUES (?, ?, ?, ?)',
-  );
-  ACTIVITY_PRODUCTS.forEach(([activityId, productId, stock], index) => {
-    insertActivityProduct.run(activityId, productId, stock, index);
-  });
+  for (const [position, banner] of BANNERS.entries()) {
+    await sql.run(
+      `INSERT INTO banner (id, kind, name, subtitle, hue, position, content)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [
+        banner.id,
+        banner.kind,
+        banner.name,
+        banner.subtitle,
+        banner.hue,
+        position,
+        bannerPage(banner, PRODUCTS, now),
+      ],
+    );
+  }
+
+  const activities: [number, string, number][] = [
+    [1, '限时快购', now + 3 * DAY + 5 * HOUR],
+    [2, '折品汇', now + 10 * DAY],
+    [3, '团购爆卖', now + 6 * DAY],
+  ];
+  for (const activity of activities) {
+    await sql.run('INSERT INTO activity (id, name, end_date_mille) VALUES (?, ?, ?)', activity);
+  }
+  for (const [index, [activityId, productId, stock]] of ACTIVITY_PRODUCTS.entries()) {
+    await sql.run(
+      'INSERT INTO activity_product (activity_id, product_id, stock, position) VALUES (?, ?, ?, ?)',
+      [activityId, productId, stock, index],
+    );
+  }
 }
 
 /** Colour and size pairs in list order: (c1, S), (c1, M), (c2, S), (c2, L); one colour in M alone. */

@@ -1,5 +1,5 @@
-import type { Db } from '../open.ts';
-import { DEMO_MEMBER } from './members.ts';
+import type { Sql } from '../port.ts';
+import { DEMO_MEMBER, seededMemberId } from './members.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -48,32 +48,32 @@ const COMMENTS: readonly [number, Author, string][] = [
 ];
 
 /** Posts, comments and their authors; product reviews with photos come with the catalogue. */
-export function seedCommunity(db: Db, now: number): void {
-  const insertAuthor = db.prepare(
-    `INSERT INTO member (member, nickname, password_hash, created_at)
-     VALUES (?, ?, '!', ?) RETURNING id`,
-  );
-  const authorIds = AUTHORS.map(
-    (nickname, index) =>
-      (insertAuthor.get(`demo-author-${index + 1}`, nickname, now) as { id: number }).id,
-  );
-  const demo = db.prepare('SELECT id FROM member WHERE member = ?').get(DEMO_MEMBER) as {
-    id: number;
-  };
-  const memberOf = (author: Author) => (author === 'demo' ? demo.id : authorIds[author]!);
+export async function seedCommunity(sql: Sql, now: number): Promise<void> {
+  const authorIds: number[] = [];
+  for (const [index, nickname] of AUTHORS.entries()) {
+    const author = await sql.get<{ id: number }>(
+      `INSERT INTO member (member, nickname, password_hash, created_at)
+       VALUES (?, ?, '!', ?) RETURNING id`,
+      [`demo-author-${index + 1}`, nickname, now],
+    );
+    authorIds.push(author!.id);
+  }
+  const demoId = await seededMemberId(sql, DEMO_MEMBER);
+  const memberOf = (author: Author) => (author === 'demo' ? demoId : authorIds[author]!);
 
-  const insertPost = db.prepare(
-    `INSERT INTO outfit_post (member_id, content, pic, parise, created_at)
-     VALUES (?, ?, ?, ?, ?) RETURNING id`,
-  );
-  const postIds = POSTS.map(
-    ([author, content, pic, parise, age]) =>
-      (insertPost.get(memberOf(author), content, pic, parise, now - age) as { id: number }).id,
-  );
-  const insertComment = db.prepare(
-    'INSERT INTO post_comment (post_id, member_id, content, created_at) VALUES (?, ?, ?, ?)',
-  );
-  COMMENTS.forEach(([post, author, content], index) => {
-    insertComment.run(postIds[post]!, memberOf(author), content, now - (20 - index) * MINUTE);
-  });
+  const postIds: number[] = [];
+  for (const [author, content, pic, parise, age] of POSTS) {
+    const post = await sql.get<{ id: number }>(
+      `INSERT INTO outfit_post (member_id, content, pic, parise, created_at)
+       VALUES (?, ?, ?, ?, ?) RETURNING id`,
+      [memberOf(author), content, pic, parise, now - age],
+    );
+    postIds.push(post!.id);
+  }
+  for (const [index, [post, author, content]] of COMMENTS.entries()) {
+    await sql.run(
+      'INSERT INTO post_comment (post_id, member_id, content, created_at) VALUES (?, ?, ?, ?)',
+      [postIds[post]!, memberOf(author), content, now - (20 - index) * MINUTE],
+    );
+  }
 }

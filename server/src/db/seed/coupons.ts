@@ -1,6 +1,6 @@
 import { shopDay } from '../../shop-time.ts';
-import type { Db } from '../open.ts';
-import { DEMO_MEMBER, OTHER_MEMBER } from './members.ts';
+import type { Sql } from '../port.ts';
+import { DEMO_MEMBER, OTHER_MEMBER, seededMemberId } from './members.ts';
 
 const DAY = 86_400_000;
 
@@ -24,22 +24,28 @@ const OFFERS: readonly [string, number, '0' | '1' | '2', number | null, number, 
  * Coupons of each scope: usable ones, an expired one, and one of another member; and the
  * ones of the coupon centre that any member may claim.
  */
-export function seedCoupons(db: Db, now: number): void {
-  const memberId = db.prepare('SELECT id FROM member WHERE member = ?');
-  const insert = db.prepare(
-    `INSERT INTO coupon (mid, name, price, for_type, scope_id, worktime, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+export async function seedCoupons(sql: Sql, now: number): Promise<void> {
   for (const [member, name, price, forType, scopeId, days] of COUPONS) {
-    const { id } = memberId.get(member) as { id: number };
-    insert.run(id, name, price, forType, scopeId, shopDay(now + days * DAY), now);
+    await sql.run(
+      `INSERT INTO coupon (mid, name, price, for_type, scope_id, worktime, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [
+        await seededMemberId(sql, member),
+        name,
+        price,
+        forType,
+        scopeId,
+        shopDay(now + days * DAY),
+        now,
+      ],
+    );
   }
-  const publish = db.prepare(
-    `INSERT INTO coupon_offer (name, price, for_type, scope_id, worktime, stock, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
   for (const [index, [name, price, forType, scopeId, days, stock]] of OFFERS.entries()) {
     // The first listed shows first: the newest.
-    publish.run(name, price, forType, scopeId, shopDay(now + days * DAY), stock, now - index);
+    await sql.run(
+      `INSERT INTO coupon_offer (name, price, for_type, scope_id, worktime, stock, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [name, price, forType, scopeId, shopDay(now + days * DAY), stock, now - index],
+    );
   }
 }

@@ -1,15 +1,11 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import { buildApp } from '../../app.ts';
+import { seededShopSql } from '../../test-support/shop.ts';
 import { COLOUR_SHADES } from '../colours.ts';
-import { openDatabase } from '../open.ts';
 import type { SqlValue } from '../port.ts';
-import { sqlitePort } from '../sqlite-port.ts';
-import { seedDemoShop } from './index.ts';
 import { PRODUCTS } from './products.ts';
 
-const db = openDatabase(':memory:');
-seedDemoShop(db, { demoPassword: 'demo-pass' });
-const shopSql = sqlitePort(db);
+const shopSql = await seededShopSql({ demoPassword: 'demo-pass' });
 const app = await buildApp({ sql: shopSql });
 afterAll(() => app.close());
 
@@ -28,7 +24,7 @@ function readable(markup: string): string {
 describe('the demo shop agrees with itself', () => {
   test('a class named for skirts or trousers, or above one, holds only such garments', async () => {
     const products = await rows<{ name: string; chain: string }>(
-      `SELECT p.name, c.class_name || '/' || IFNULL(parent.class_name, '') AS chain
+      `SELECT p.name, c.class_name || '/' || COALESCE(parent.class_name, '') AS chain
        FROM product p JOIN product_class c ON c.id = p.class_id
        LEFT JOIN product_class parent ON parent.id = c.parent_id AND parent.level = 2`,
     );
@@ -49,7 +45,7 @@ describe('the demo shop agrees with itself', () => {
   test.each(ids)('product %i: its pictures show the colours it is sold in', async (id) => {
     const colours = (
       await rows<{ gcolor: string }>(
-        'SELECT DISTINCT gcolor FROM sku WHERE product_id = ? ORDER BY position',
+        'SELECT gcolor FROM sku WHERE product_id = ? GROUP BY gcolor ORDER BY MIN(position)',
         id,
       )
     ).map((sku) => sku.gcolor);

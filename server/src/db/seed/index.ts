@@ -1,12 +1,14 @@
 import { readSettings } from '../../settings.ts';
-import type { Db } from '../open.ts';
-import { whileSettingUp, writeTransaction } from '../transaction.ts';
+import { continueIdentities } from '../identities.ts';
+import type { Sql } from '../port.ts';
 import { seedAddresses } from './addresses.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedCommunity } from './community.ts';
 import { seedCoupons } from './coupons.ts';
 import { seedMemberArea } from './member-area.ts';
 import { seedMembers } from './members.ts';
+import { seedSearchWords } from './search-words.ts';
+import { seedSizeFit } from './size-fit.ts';
 
 export interface SeedOptions {
   now?: number;
@@ -14,25 +16,26 @@ export interface SeedOptions {
   demoPassword?: string;
 }
 
-export function isSeeded(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM product LIMIT 1').get() !== undefined;
+export async function isSeeded(sql: Sql): Promise<boolean> {
+  return (await sql.get('SELECT 1 AS seeded FROM product LIMIT 1')) !== null;
 }
 
 /** Seeds the demo shop once, in one transaction, so a crash leaves no half shop. */
-export function seedDemoShop(db: Db, options: SeedOptions = {}): boolean {
-  if (isSeeded(db)) return false;
+export async function seedDemoShop(sql: Sql, options: SeedOptions = {}): Promise<boolean> {
+  if (await isSeeded(sql)) return false;
   const now = options.now ?? Date.now();
-  // Another process starting on the same file may be seeding it: checked again under the lock.
-  return whileSettingUp(db, () =>
-    writeTransaction(db, () => {
-      if (isSeeded(db)) return false;
-      seedCatalogue(db, now);
-      seedMembers(db, now, options.demoPassword ?? readSettings().demoPassword);
-      seedCoupons(db, now);
-      seedAddresses(db, now);
-      seedMemberArea(db, now);
-      seedCommunity(db, now);
-      return true;
-    }),
-  );
+  // Another process starting on the same database may be seeding it: checked again under the lock.
+  return sql.transaction(async (tx) => {
+    if (await isSeeded(tx)) return false;
+    await seedCatalogue(tx, now);
+    await seedMembers(tx, now, options.demoPassword ?? readSettings().demoPassword);
+    await seedCoupons(tx, now);
+    await seedAddresses(tx, now);
+    await seedMemberArea(tx, now);
+    await seedCommunity(tx, now);
+    await seedSearchWords(tx, now);
+    await seedSizeFit(tx);
+    await continueIdentities(tx);
+    return true;
+  });
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../open.ts';
-import { DEMO_MEMBER } from './members.ts';
+import type { Sql } from '../port.ts';
+import { DEMO_MEMBER, seededMemberId } from './members.ts';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -19,20 +19,20 @@ const MESSAGES: readonly [string, string, number][] = [
 const DEMO_FAVOURITES = [12, 16];
 
 /** The shop's system messages and the demo member's favourites. */
-export function seedMemberArea(db: Db, now: number): void {
-  const insertMessage = db.prepare(
-    'INSERT INTO system_message (descript, content, published_at) VALUES (?, ?, ?)',
-  );
+export async function seedMemberArea(sql: Sql, now: number): Promise<void> {
   for (const [descript, content, hoursAgo] of MESSAGES) {
-    insertMessage.run(descript, content, now - hoursAgo * HOUR);
+    await sql.run('INSERT INTO system_message (descript, content, published_at) VALUES (?, ?, ?)', [
+      descript,
+      content,
+      now - hoursAgo * HOUR,
+    ]);
   }
-  const demo = db.prepare('SELECT id FROM member WHERE member = ?').get(DEMO_MEMBER) as {
-    id: number;
-  };
-  const insertFavourite = db.prepare(
-    'INSERT INTO favourite (mid, gid, created_at) VALUES (?, ?, ?)',
-  );
-  DEMO_FAVOURITES.forEach((gid, index) => {
-    insertFavourite.run(demo.id, gid, now - index * DAY);
-  });
+  const demoId = await seededMemberId(sql, DEMO_MEMBER);
+  for (const [index, gid] of DEMO_FAVOURITES.entries()) {
+    await sql.run('INSERT INTO favourite (mid, gid, created_at) VALUES (?, ?, ?)', [
+      demoId,
+      gid,
+      now - index * DAY,
+    ]);
+  }
 }

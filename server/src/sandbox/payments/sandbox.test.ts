@@ -15,7 +15,7 @@ import { seededShopSql } from '../../test-support/shop.ts';
 import { publishedKeys, sandboxKeys } from './keys.ts';
 
 const shop = readSettings({}).pay;
-const sql = seededShopSql();
+const sql = await seededShopSql();
 const app = await buildApp({ sql, payAccounts: shop });
 const mid = await memberIdOf(sql, DEMO_MEMBER);
 const ownSession = await memberCookie(sql, mid);
