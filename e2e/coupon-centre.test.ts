@@ -1,5 +1,6 @@
 import { devices, type Page } from '@playwright/test';
 import { consoleLogIn } from './support/console.ts';
+import { asPeerServer } from './support/peer.ts';
 import { expect, type Shop, test } from './support/shop.ts';
 import { logIn, memberTabShows, start, throughDialog } from './support/steps.ts';
 
@@ -58,8 +59,7 @@ test('on a shop server without a coupon centre neither the member centre nor the
   page,
   shop,
 }) => {
-  await page.route('**/shop/endpoints**', (route) => route.fulfill({ status: 404 }));
-  const asked = page.waitForResponse(/\/shop\/endpoints/);
+  const { asked } = await asPeerServer(page);
   await start(page, shop);
   await memberTabShows(page, '未登录');
   expect((await asked).status()).toBe(404);

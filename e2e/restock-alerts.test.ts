@@ -1,5 +1,6 @@
 import { devices, type Page } from '@playwright/test';
 import { consoleLogIn } from './support/console.ts';
+import { asPeerServer } from './support/peer.ts';
 import { expect, type Shop, test } from './support/shop.ts';
 import { logIn, start } from './support/steps.ts';
 
@@ -82,8 +83,7 @@ test('on a shop server without sold-out sizes the dialog offers no alert and sho
   page,
   shop,
 }) => {
-  await page.route('**/shop/endpoints**', (route) => route.fulfill({ status: 404 }));
-  const asked = page.waitForResponse(/\/shop\/endpoints/);
+  const { asked } = await asPeerServer(page);
   const sku = await soldOutFirstSize(page, shop);
   expect((await asked).status()).toBe(404);
   const dialog = page.locator('#detail-dialog');

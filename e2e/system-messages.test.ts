@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_MEMBER } from '../server/src/db/seed/members.ts';
 import { addSystemMessage } from '../server/src/repos/system-messages.ts';
+import { asPeerServer } from './support/peer.ts';
 import { expect, type Shop, test } from './support/shop.ts';
 import { logIn, memberTabShows, start } from './support/steps.ts';
 
@@ -59,8 +60,7 @@ test('on a shop server without the member’s messages the entry stays away, wit
   page,
   shop,
 }) => {
-  await page.route('**/shop/endpoints**', (route) => route.fulfill({ status: 404 }));
-  const asked = page.waitForResponse(/\/shop\/endpoints/);
+  const { asked } = await asPeerServer(page);
   await start(page, shop);
   await logInFromCentre(page);
   expect((await asked).status()).toBe(404);
