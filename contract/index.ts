@@ -3,13 +3,16 @@ import { addressEndpoints } from './addresses.ts';
 import { cartEndpoints } from './cart.ts';
 import { catalogueEndpoints } from './catalogue.ts';
 import { communityEndpoints } from './community.ts';
+import { couponCentreEndpoints } from './coupon-centre.ts';
 import type { Endpoint, QueryOf, ReplyOf } from './endpoint.ts';
 import { memberAreaEndpoints } from './member-area.ts';
+import { memberMessageEndpoints } from './member-messages.ts';
 import { memberEndpoints } from './members.ts';
 import { myOrderEndpoints } from './my-orders.ts';
 import { offeredEndpoints } from './offered.ts';
 import { orderEndpoints } from './orders.ts';
 import { paymentEndpoints } from './payment.ts';
+import { restockEndpoints } from './restock.ts';
 import { searchWordEndpoints } from './search-words.ts';
 import { shoppingEndpoints } from './shopping.ts';
 import { sizeHelpEndpoints } from './size-help.ts';
@@ -25,6 +28,9 @@ export const endpoints = {
   ...addressEndpoints,
   ...paymentEndpoints,
   ...myOrderEndpoints,
+  ...memberMessageEndpoints,
+  ...restockEndpoints,
+  ...couponCentreEndpoints,
   ...offeredEndpoints,
   ...searchWordEndpoints,
   ...sizeHelpEndpoints,

@@ -131,6 +131,18 @@ const SCREENS: AuditedScreen[] = [
     ready: '#tjxdz-area:has(option)',
   },
   {
+    name: '系统消息',
+    member: true,
+    steps: ['#fifth-entry-xiaoxi button'],
+    ready: '#xitongxiaoxi-list .xiaoxi-unread',
+  },
+  {
+    name: '领券中心',
+    member: true,
+    steps: ['#fifth-entry-lingquan button'],
+    ready: '#lingquan-list .lingquan-entry',
+  },
+  {
     name: '我的地址',
     member: true,
     steps: ['#fifth .member-entry >> text=我的地址'],

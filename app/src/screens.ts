@@ -92,6 +92,9 @@ function registerMember(): void {
   registerScreen('xitongxiaoxi', () =>
     import('./member/lists/system-messages.ts').then((m) => m.systemMessagesScreen),
   );
+  registerScreen('lingquanzhongxin', () =>
+    import('./member/lists/coupon-centre.ts').then((m) => m.couponCentreScreen),
+  );
 }
 
 function registerCatalogue(): void {

@@ -19,20 +19,36 @@ export const CouponRow = Type.Object({
   createdAt: Type.Integer(),
 });
 
+/** What makes a coupon, handed out or published for claiming. */
+const couponFields = {
+  name: Type.String(),
+  price: Type.Number(),
+  forType: CouponScope,
+  scopeId: Nullable.integer(),
+  worktime: Type.String(),
+};
+
 export const couponEndpoints = {
   couponList: consoleRead('coupons/list', 'staff', paging, Page(CouponRow)),
   issueCoupons: consoleChange(
     'coupons/issue',
     'staff',
     {
-      name: Type.String(),
-      price: Type.Number(),
-      forType: CouponScope,
-      scopeId: Nullable.integer(),
-      worktime: Type.String(),
+      ...couponFields,
       /** Mobile numbers of the members who get one; empty: every member. */
       phones: Type.Array(Type.String(), { maxItems: 500 }),
     },
     Type.Object({ issued: Type.Integer() }),
+  ),
+  /** Into the app's coupon centre, where each member may claim one. */
+  publishCoupon: consoleChange(
+    'coupons/publish',
+    'staff',
+    {
+      ...couponFields,
+      /** How many may be claimed in all; null: no limit. */
+      stock: Nullable.integer(),
+    },
+    Type.Object({ id: Type.Integer() }),
   ),
 };

@@ -9,3 +9,6 @@ export const listCoupons = (input: InputOf<E['couponList']>) =>
 
 export const issueCoupons = (input: InputOf<E['issueCoupons']>) =>
   call<E['issueCoupons']>({ method: 'POST', path: '/admin/api/coupons/issue' }, input);
+
+export const publishCoupon = (input: InputOf<E['publishCoupon']>) =>
+  call<E['publishCoupon']>({ method: 'POST', path: '/admin/api/coupons/publish' }, input);

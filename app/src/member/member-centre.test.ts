@@ -187,3 +187,82 @@ describe('settings and logout', () => {
     expect(byId('member-name')!.textContent).toBe('小粉');
   });
 });
+
+const offers =
+  (...paths: string[]) =>
+  () => ({ code: 0, results: paths });
+const MESSAGES = offers('member/myMsgQuery/', 'member/myMsgUnread/', 'member/myMsgRead/');
+
+describe('the system messages entry', () => {
+  const entry = () => byId('fifth-entry-xiaoxi')!;
+
+  test.each([
+    ['3 unread', { code: 0, results: 3 }, '3'],
+    ['none unread', { code: 0, results: 0 }, null],
+    ['an odd count', { code: 0, results: 'x' }, null],
+    ['a refusal', { code: '1', msg: '请先登录' }, null],
+  ])('%s: the entry shows, with the count as its mark', async (_case, reply, mark) => {
+    const server = installFakeServer({
+      'order/orderCount': NEVER_REPLIES,
+      'shop/endpoints': MESSAGES,
+      'member/myMsgUnread/': () => reply,
+    });
+    rememberMember(MEMBER);
+    me();
+    await server.settle();
+    expect(entry().hidden).toBe(false);
+    expect(badge('xiaoxi').hidden).toBe(mark === null);
+    if (mark) expect(badge('xiaoxi').textContent).toBe(mark);
+  });
+
+  test('opens the member’s own messages', async () => {
+    const server = installFakeServer({
+      'order/orderCount': NEVER_REPLIES,
+      'shop/endpoints': MESSAGES,
+      'member/myMsgUnread/': () => ({ code: 0, results: 1 }),
+      'member/myMsgQuery/': () => ({ code: 0, results: [] }),
+    });
+    rememberMember(MEMBER);
+    me();
+    await server.settle();
+    tap(entry().querySelector('button'));
+    await vi.waitFor(() => expect(byId('xitongxiaoxi-list')).not.toBeNull(), LOADED);
+    await server.settle();
+    expect(currentPanelId()).toBe('systemMsg');
+    expect(server.requests.filter((url) => url.includes('/member/myMsgQuery/'))).toHaveLength(1);
+  });
+
+  test('a logout hides the mark at once and asks nothing', async () => {
+    const server = installFakeServer({
+      'order/orderCount': NEVER_REPLIES,
+      'shop/endpoints': MESSAGES,
+      'member/myMsgUnread/': () => ({ code: 0, results: 2 }),
+    });
+    rememberMember(MEMBER);
+    me();
+    await server.settle();
+    const asked = server.requests.length;
+    rememberMember(null);
+    me();
+    expect(badge('xiaoxi').hidden).toBe(true);
+    expect(server.requests).toHaveLength(asked);
+  });
+});
+
+describe('the coupon centre entry', () => {
+  test('shows once the shop server offers its coupon centre, and opens it without a login', async () => {
+    const entry = () => byId('fifth-entry-lingquan')!;
+    const server = installFakeServer({
+      'shop/endpoints': offers('coupon/centre', 'coupon/claim'),
+      'coupon/centre': () => ({ code: 0, results: [] }),
+    });
+    server.hold('shop/endpoints');
+    me();
+    expect(entry().hidden).toBe(true);
+    await server.release('shop/endpoints');
+    expect(entry().hidden).toBe(false);
+    tap(entry().querySelector('button'));
+    await vi.waitFor(() => expect(byId('lingquan-list')).not.toBeNull(), LOADED);
+    expect(currentPanelId()).toBe('couponCentre');
+  });
+});

@@ -3,15 +3,18 @@ import { config } from '../config.ts';
 import { byId, h, replaceChildren } from '../framework/dom.ts';
 import { setPanelTitle } from '../framework/panels.ts';
 import { telephoneLink } from '../platform/dialer.ts';
+import { requestUnreadMessages } from '../shell/api/member-messages.ts';
 import { requestOrderCount, requestUpdateIcon } from '../shell/api/members.ts';
+import { openCouponCentre, showWhenCouponCentreServed } from '../shell/coupon-centre-entry.ts';
 import { pictureUrl } from '../shell/helpers/pictures.ts';
 import { toastErr, toastSuc } from '../shell/helpers/toasts.ts';
 import { addUserInfo, getLoginRecord, getMemberId } from '../shell/login-record.ts';
 import { isLogin2, loadMemberPage, loginPage, showPanel } from '../shell/navigation.ts';
 import type { FragmentName } from '../shell/registry.ts';
 import { asNumber, asRecord, asText, isSuccess } from '../shell/requests/reply.ts';
-import { findOrder, type OrderState } from '../shell/routes.ts';
+import { findOrder, type OrderState, setPanelAttribute } from '../shell/routes.ts';
 import { refreshScreenTitle } from '../shell/screen-title.ts';
+import { whenServerOffers } from '../shell/server-offers.ts';
 
 const NO_PICTURE = 'images/banner.png';
 
@@ -43,6 +46,9 @@ const ENTRIES: readonly (Entry | 'consult')[] = [
   'consult',
   { label: '我的地址', icon: 'images/xitongxiaoxi.png', panel: 'myaddr', fragment: 'myaddr' },
 ];
+
+/** Panel `systemMsg` lists the member's own messages while this parameter is "1". */
+export const OWN_MESSAGES = 'own';
 
 const ICON_REFUSED = '修改失败，请稍后再试';
 
@@ -112,6 +118,42 @@ function entryItem(entry: Entry | 'consult'): HTMLElement {
   return h('li', {}, button);
 }
 
+const MEMBER_MESSAGES = ['member/myMsgQuery/', 'member/myMsgUnread/', 'member/myMsgRead/'] as const;
+
+/** The shop server has answered for the member's messages in this visit. */
+let hasMemberMessages = false;
+
+/** An entry of a screen a peer shop server may not have: hidden until the server offers it. */
+function optionalEntry(
+  id: string,
+  entry: { label: string; icon: string; badge?: Node },
+  open: () => void,
+): HTMLElement {
+  const button = h(
+    'button',
+    { type: 'button', class: 'member-entry' },
+    h('img', { src: entry.icon, alt: '', loading: 'lazy' }),
+    h('span', {}, entry.label),
+    entry.badge,
+  );
+  button.addEventListener('click', open);
+  return h('li', { id, hidden: true }, button);
+}
+
+function messagesEntry(): HTMLElement {
+  const badge = h('span', { id: 'fifth-badge-xiaoxi', class: 'member-badge', hidden: true });
+  const entry = optionalEntry(
+    'fifth-entry-xiaoxi',
+    { label: '系统消息', icon: 'images/xiaoxi-logo.png', badge },
+    () => {
+      setPanelAttribute('systemMsg', OWN_MESSAGES, '1');
+      void loadMemberPage('systemMsg', 'xitongxiaoxi');
+    },
+  );
+  entry.hidden = !hasMemberMessages;
+  return entry;
+}
+
 /** Built once: the badges keep what they showed when a count request gets no reply. */
 function centre(): HTMLElement {
   const existing = byId('member-centre');
@@ -133,7 +175,18 @@ function centre(): HTMLElement {
       h('div', { id: 'member-name', class: 'member-name' }),
     ),
     h('ul', { class: 'order-shortcuts' }, ORDER_SHORTCUTS.map(orderShortcut)),
-    h('ul', { class: 'member-entries' }, ENTRIES.map(entryItem)),
+    h(
+      'ul',
+      { class: 'member-entries' },
+      ENTRIES.map(entryItem),
+      messagesEntry(),
+      // Open to everyone: claiming asks for the login.
+      optionalEntry(
+        'fifth-entry-lingquan',
+        { label: '领券中心', icon: 'images/youhuijuan.png' },
+        openCouponCentre,
+      ),
+    ),
   );
   const content = byId('fifth-content');
   if (content) replaceChildren(content, root);
@@ -146,7 +199,22 @@ export function renderMemberCentre(): void {
 }
 
 function badges(): HTMLElement[] {
-  return ORDER_SHORTCUTS.map((shortcut) => byId(`fifth-badge-${shortcut.field}`)!);
+  const ids = [...ORDER_SHORTCUTS.map((shortcut) => shortcut.field), 'xiaoxi'];
+  return ids.map((field) => byId(`fifth-badge-${field}`)!);
+}
+
+/**
+ * Any answer shows the entry, from then on also logged out; a count above 0 is the unread
+ * mark.
+ */
+function showUnread(reply: { code?: unknown; results?: unknown } | null): void {
+  const badge = byId('fifth-badge-xiaoxi');
+  if (!badge) return;
+  hasMemberMessages = true;
+  byId('fifth-entry-xiaoxi')?.removeAttribute('hidden');
+  const count = isSuccess(reply) ? asNumber(reply?.results) : 0;
+  badge.hidden = !(count > 0);
+  badge.textContent = badge.hidden ? '' : String(count);
 }
 
 function showCounts(reply: unknown): void {
@@ -175,6 +243,11 @@ export function me(): void {
       // A reply that arrives after a logout or another login belongs to nobody shown.
       if (getMemberId() === mid) showCounts(reply);
     });
+    whenServerOffers(MEMBER_MESSAGES, () =>
+      requestUnreadMessages((reply) => {
+        if (getMemberId() === mid) showUnread(reply);
+      }),
+    );
   } else {
     for (const badge of badges()) badge.hidden = true;
     setPanelTitle('fifth', '');
@@ -185,6 +258,8 @@ export function me(): void {
     });
     replaceChildren(name, link);
   }
+  const couponCentre = byId('fifth-entry-lingquan');
+  if (couponCentre) showWhenCouponCentreServed(couponCentre);
   showPanel('fifth');
   refreshScreenTitle();
 }

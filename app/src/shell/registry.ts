@@ -39,6 +39,7 @@ export const memberViewPanels = [
   ['goAboutUs', '关于我们'],
   ['gopayOrder', '付款'],
   ['imgShow', '查看图片'],
+  ['couponCentre', '领券中心'],
 ] as const;
 
 export type MemberPanelId = (typeof memberViewPanels)[number][0];
@@ -76,7 +77,8 @@ export type FragmentName =
   | 'bannerContent'
   | 'guanyuwomen'
   | 'fukuan'
-  | 'imgShow';
+  | 'imgShow'
+  | 'lingquanzhongxin';
 
 const screens = new Map<FragmentName, ScreenLoader>();
 let fallbackScreen: ScreenLoader | undefined;

@@ -17,7 +17,7 @@ const MAX_IDS = 500;
 const NO_FAVOURITE = refusal('收藏不存在，请刷新后再试', '1002');
 
 /** "7,9" as ids; null when any part is not a positive whole id. */
-function idList(text: string | null): number[] | null {
+export function idList(text: string | null): number[] | null {
   const parts = (text ?? '').split(',');
   if (parts.length > MAX_IDS || !parts.every((part) => /^\d{1,9}$/.test(part))) return null;
   const ids = parts.map(Number);

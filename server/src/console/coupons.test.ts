@@ -99,3 +99,46 @@ test.each([
   expect((await issue(input)).json()).toEqual({ msg });
   expect(await couponCount()).toBe(before);
 });
+
+const publish = async (input: Record<string, unknown>) => {
+  const { phones: _phones, ...fields } = coupon;
+  return consoleRequest(
+    shop.app,
+    'POST',
+    consoleEndpoints.publishCoupon.path,
+    { ...fields, stock: null, ...input },
+    await headers(),
+  );
+};
+const centre = async () =>
+  (
+    jsonpValue((await shop.app.inject({ url: '/coupon/centre?callback=cb' })).body) as {
+      results: { id: number; name: string; left: number | null }[];
+    }
+  ).results;
+
+test('a coupon published for claiming shows in the app’s coupon centre with its stock, and is in the audit log', async () => {
+  const before = await couponCount();
+  const answer = (await publish({ name: '端午领券', stock: 50 })).json() as { id: number };
+  expect(await centre()).toContainEqual(
+    expect.objectContaining({ id: answer.id, name: '端午领券', left: 50 }),
+  );
+  const unlimited = (await publish({ name: '不限量券' })).json() as { id: number };
+  expect(await centre()).toContainEqual(expect.objectContaining({ id: unlimited.id, left: null }));
+  expect(await couponCount()).toBe(before);
+  expect(
+    await shop.sql.get("SELECT subject FROM audit_log WHERE action = 'coupon.publish' LIMIT 1"),
+  ).toEqual({ subject: `coupon-offer:${answer.id}` });
+});
+
+test.each([
+  ['no stock', { stock: 0 }, '可领数量须为1至100000的整数，或不限'],
+  ['a fraction of a claim', { stock: 1.5 }, '请求参数有误'],
+  ['too many', { stock: 100_001 }, '可领数量须为1至100000的整数，或不限'],
+  ['a day past', { worktime: '2026-05-31' }, '有效期须为今天或以后的日期'],
+  ['an unknown class', { forType: '0', scopeId: 4242 }, '分类不存在，请重新选择'],
+])('publishing with %s is refused and publishes nothing', async (_case, input, msg) => {
+  const before = (await centre()).length;
+  expect((await publish(input)).json()).toEqual({ msg });
+  expect(await centre()).toHaveLength(before);
+});

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { consoleEndpoints } from '../../../contract/console/index.ts';
 import { PRODUCT_SORTS } from '../../../contract/console/products.ts';
+import { announceRestock } from '../repos/restock-alerts.ts';
 import { recordChange } from './audit-log.ts';
 import { badInput, consoleRoute, Refused } from './console-route.ts';
 import { lowStockThreshold, setLowStockThreshold } from './console-settings.ts';
@@ -174,6 +175,7 @@ export function productRoutes(app: FastifyInstance, context: ConsoleContext): vo
       if (stock < 0) return badInput(`库存不足：当前只有${before.stock}件`);
       if (stock > MAX_STOCK) return badInput(`库存最多${MAX_STOCK}件`);
       await setSkuStock(tx, before.id, stock);
+      await announceRestock(tx, now);
       const after = { ...before, stock };
       await recordChange(tx, {
         staffId: session.staffId,

@@ -1,4 +1,5 @@
 import type { Sql } from '../db/port.ts';
+import { announceRestock } from './restock-alerts.ts';
 
 /**
  * Stock is taken and given back by single statements, never read and then written: a second
@@ -17,7 +18,8 @@ export async function takeStock(sql: Sql, skuId: number, count: number): Promise
 
 /**
  * The one place where the stock of ordered lines comes back: a cancelled order's, or the
- * lines of a refund that never left the shop. `lineIds` null: every line of the order.
+ * lines of a refund that never left the shop; members waiting for them are told. `lineIds`
+ * null: every line of the order.
  */
 export async function returnStock(
   sql: Sql,
@@ -35,4 +37,5 @@ export async function returnStock(
   for (const { skuId, count } of returned) {
     await sql.run('UPDATE sku SET stock = stock + ? WHERE id = ?', [count, skuId]);
   }
+  await announceRestock(sql, Date.now());
 }

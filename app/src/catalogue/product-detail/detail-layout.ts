@@ -224,6 +224,7 @@ function renderDialog(actions: DetailActions): HTMLElement {
     h('img', { class: 'dialog-top', src: 'images/bg-top.png', alt: '' }),
     close,
     form,
+    h('div', { id: 'detail-restock', class: 'dialog-restock', hidden: true }),
     confirm,
   );
   const top = (window.innerHeight - 150) / 2;

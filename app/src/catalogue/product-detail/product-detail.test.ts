@@ -395,3 +395,56 @@ describe('reviews', () => {
     expect($('#imgShow')?.getAttribute('imgPath')).toBe('r/2.svg');
   });
 });
+
+describe('restock alerts', () => {
+  const restock = () => $('#detail-restock')!;
+  const choose = tapChoice;
+  const RESTOCK_OFFERED = {
+    'shop/endpoints': () => ({ code: 0, results: ['goods/soldOut', 'goods/restockAlert'] }),
+  };
+  const SOLD_OUT = {
+    code: 0,
+    results: [
+      { gcolor: '红', gsize: 'M', waiting: false },
+      { gcolor: '蓝', gsize: 'S', waiting: true },
+    ],
+  };
+
+  test('show only while the chosen colour and size is sold out, as waited for or not', async () => {
+    await openDetail({ ...RESTOCK_OFFERED, 'goods/soldOut': () => SOLD_OUT });
+    choose('gcolor', '红');
+    expect(restock().hidden).toBe(true);
+    choose('gsize', 'M');
+    expect(restock().hidden).toBe(false);
+    expect(restock().querySelector('button')?.textContent).toBe('到货提醒');
+    choose('gcolor', '蓝');
+    expect(restock().querySelector<HTMLButtonElement>('button')?.disabled).toBe(true);
+    expect(restock().querySelector('button')?.textContent).toBe('已设置到货提醒');
+    choose('gcolor', '红');
+    expect(restock().hidden).toBe(true);
+  });
+
+  test('a member’s alert sends the chosen colour and size; a refusal says why and changes nothing', async () => {
+    rememberMember({ id: 7, member: '13800138000', nickname: '小粉' });
+    let answer: unknown = { code: '1002', msg: '已设置过到货提醒，到货后会通知您' };
+    const server = await openDetail({
+      'goodsDetail/data': () => detailReply(),
+      ...RESTOCK_OFFERED,
+      'goods/soldOut': () => SOLD_OUT,
+      'goods/restockAlert': () => answer,
+    });
+    choose('gcolor', '红');
+    choose('gsize', 'M');
+    tap('#detail-restock button');
+    await server.settle();
+    expect(server.requests.at(-1)).toMatch(
+      /goods\/restockAlert\?callback=\w+&gid=5&gcolor=%E7%BA%A2&gsize=M$/,
+    );
+    expect($('.toast-error')?.textContent).toBe('已设置过到货提醒，到货后会通知您');
+    expect(restock().querySelector('button')?.textContent).toBe('到货提醒');
+    answer = { code: 0, msg: '已设置到货提醒，到货后将通过系统消息通知您' };
+    tap('#detail-restock button');
+    await server.settle();
+    expect(restock().querySelector('button')?.textContent).toBe('已设置到货提醒');
+  });
+});

@@ -32,6 +32,7 @@ import { mggScrollImg, type PictureStrip } from '../picture-strip/mgg-scroll-img
 import { watchToTop } from '../to-top.ts';
 import { type DialogMode, renderDetailLayout, SECTIONS, type Section } from './detail-layout.ts';
 import { goodsGoBack, joinDetailStack, takeScroll } from './detail-stack.ts';
+import { offerRestockAlerts } from './restock-alert.ts';
 import { renderReviews } from './reviews.ts';
 import { offerSizeHelp } from './size-help/size-helper.ts';
 import { buildSkuChoices, chooseSize } from './sku-choice.ts';
@@ -332,6 +333,7 @@ function renderProduct(panel: HTMLElement, reply: unknown, scrollTop: number | u
       });
     }
   }
+  offerRestockAlerts(part('detail-dialog'), gid);
   hideMask();
   if (scrollTop !== undefined) panel.scrollTop = scrollTop;
 }

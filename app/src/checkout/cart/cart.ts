@@ -7,6 +7,7 @@ import {
   requestCheckout,
   sendCartQuantity,
 } from '../../shell/api/cart.ts';
+import { openCouponCentre, showWhenCouponCentreServed } from '../../shell/coupon-centre-entry.ts';
 import { toastErr } from '../../shell/helpers/toasts.ts';
 import { wayOn } from '../../shell/helpers/way-on.ts';
 import { getMemberId, isLogin } from '../../shell/login-record.ts';
@@ -29,6 +30,13 @@ function form(): HTMLFormElement {
   const existing = byId<HTMLFormElement>('formGroup');
   if (existing) return existing;
   total = null;
+  const couponCentre = h(
+    'button',
+    { type: 'button', class: 'cart-coupon-centre', hidden: true },
+    '领券中心',
+  );
+  couponCentre.addEventListener('click', openCouponCentre);
+  showWhenCouponCentreServed(couponCentre);
   const root = h(
     'form',
     { id: 'formGroup', name: 'formGroup', class: 'cart' },
@@ -41,6 +49,7 @@ function form(): HTMLFormElement {
         h('input', { type: 'checkbox', id: 'check_all_carte', name: 'check_alle' }),
         h('span', {}, '全选'),
       ),
+      couponCentre,
     ),
     h('ul', { id: 'cart-list', class: 'cart-list' }),
     h('div', { class: 'cart-empty', hidden: true }, h('p', {}, CART_IS_EMPTY), wayOn()),

@@ -10,7 +10,8 @@ const loads = loadCounter();
 
 const SCOPES: Record<string, string> = { '0': '类', '1': '商品', '2': '全场通用' };
 
-function scopeText(forType: unknown): string {
+/** The scope of a coupon as the member's coupons show it. */
+export function scopeText(forType: unknown): string {
   return SCOPES[asText(forType)] ?? '';
 }
 

@@ -4,8 +4,14 @@ import { fragmentHeader } from '../../shell/fragment-header.ts';
 import { emptyListItem } from '../../shell/helpers/way-on.ts';
 import { me } from '../member-centre.ts';
 
-/** A member list screen: its header, whose back control shows the member centre, then the rest. */
-export function listPage(header: { title: string; right?: Child[] }, ...content: Child[]) {
+/**
+ * A member list screen: its header, whose back control shows the member centre unless the
+ * screen goes back another way, then the rest.
+ */
+export function listPage(
+  header: { title: string; right?: Child[]; onBack?: () => void },
+  ...content: Child[]
+) {
   return h('div', { class: 'member-area' }, fragmentHeader({ onBack: me, ...header }), content);
 }
 

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { byId } from '../../framework/dom.ts';
 import { currentPanelId } from '../../framework/panels.ts';
 import { rememberMember } from '../../shell/login-record.ts';
 import { loadMemberPage, loadPage } from '../../shell/navigation.ts';
+import { setPanelAttribute } from '../../shell/routes.ts';
 import { startShell, tap } from '../../test-support/app-shell.ts';
 import { installFakeServer, NEVER_REPLIES } from '../../test-support/fake-server.ts';
 
@@ -80,6 +81,145 @@ describe('the system messages screen', () => {
     await server.settle();
     expect(byId('systemMsg')!.querySelectorAll('.xiaoxi-entry')).toHaveLength(0);
     expect(texts(byId('systemMsg')!, '.member-area-empty')).toEqual(note);
+  });
+});
+
+describe("the member's own system messages", () => {
+  test('show unread marks from the reply and mark only the unread ones read', async () => {
+    const server = installFakeServer({
+      'member/myMsgQuery/': () => ({
+        code: 0,
+        results: [
+          {
+            id: 9,
+            descript: '到货提醒',
+            publishTime: '2026-05-02 09:00',
+            content: '已到货',
+            unread: true,
+          },
+          {
+            id: 4,
+            descript: '夏季上新',
+            publishTime: '2026-05-01 05:30',
+            content: '新品',
+            unread: false,
+          },
+          {
+            id: 3,
+            descript: '欢迎',
+            publishTime: '2026-04-01 10:00',
+            content: '感谢注册',
+            unread: true,
+          },
+        ],
+      }),
+      'member/myMsgRead/': () => ({ code: 0 }),
+    });
+    setPanelAttribute('systemMsg', 'own', '1');
+    await loadPage('systemMsg', 'xitongxiaoxi');
+    await server.settle();
+    const panel = byId('systemMsg')!;
+    expect(texts(panel, '.xiaoxi-unread .xiaoxi-descript')).toEqual(['到货提醒', '欢迎']);
+    expect(texts(panel, '.xiaoxi-mark')).toEqual(['未读', '未读']);
+    expect(server.requests.at(-1)).toMatch(/\/member\/myMsgRead\/\?callback=\w+&ids=9%2C3$/);
+  });
+
+  test('with nothing unread, nothing is marked', async () => {
+    const server = installFakeServer({
+      'member/myMsgQuery/': () => ({
+        code: 0,
+        results: [{ id: 4, descript: '夏季上新', publishTime: '', content: '', unread: false }],
+      }),
+    });
+    setPanelAttribute('systemMsg', 'own', '1');
+    await loadPage('systemMsg', 'xitongxiaoxi');
+    await server.settle();
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('the coupon centre', () => {
+  const CENTRE = {
+    code: 0,
+    results: [
+      {
+        id: 3,
+        name: '新人券',
+        price: 10,
+        forType: '2',
+        worktime: '2026-12-31',
+        left: 2,
+        claimed: false,
+      },
+      {
+        id: 2,
+        name: '女装券',
+        price: 25,
+        forType: '0',
+        worktime: '2026-11-30',
+        left: null,
+        claimed: true,
+      },
+      {
+        id: 1,
+        name: '抢光券',
+        price: 5,
+        forType: '1',
+        worktime: '2026-10-31',
+        left: 0,
+        claimed: false,
+      },
+    ],
+  };
+  const claims = () => texts(byId('couponCentre')!, '.lingquan-claim');
+
+  test('shows each coupon with its scope, last day, what is left and whether it can be claimed', async () => {
+    const server = installFakeServer({ 'coupon/centre': () => CENTRE });
+    await loadPage('couponCentre', 'lingquanzhongxin');
+    await server.settle();
+    const panel = byId('couponCentre')!;
+    expect(texts(panel, '.lingquan-name')).toEqual(['新人券', '女装券', '抢光券']);
+    expect(texts(panel, '.lingquan-price')).toEqual(['￥10', '￥25', '￥5']);
+    expect(texts(panel, '.lingquan-text p:nth-child(2)')).toEqual([
+      '限用范围：全场通用',
+      '限用范围：类',
+      '限用范围：商品',
+    ]);
+    expect(texts(panel, '.lingquan-left')).toEqual(['剩余2张', '', '剩余0张']);
+    expect(claims()).toEqual(['领取', '已领取', '已领完']);
+    expect(
+      [...panel.querySelectorAll<HTMLButtonElement>('.lingquan-claim')].map((b) => b.disabled),
+    ).toEqual([false, true, true]);
+  });
+
+  test('a claim that the server takes marks the coupon claimed; a refusal says why and changes nothing', async () => {
+    let answer: unknown = { code: '1002', msg: '该优惠券已被领完' };
+    const server = installFakeServer({
+      'coupon/centre': () => CENTRE,
+      'coupon/claim': () => answer,
+    });
+    await loadPage('couponCentre', 'lingquanzhongxin');
+    await server.settle();
+    tap(byId('couponCentre')!.querySelector('.lingquan-claim'));
+    await server.settle();
+    expect(server.requests.at(-1)).toMatch(/\/coupon\/claim\?callback=\w+&id=3$/);
+    expect(document.querySelector('.toast-error')?.textContent).toBe('该优惠券已被领完');
+    expect(claims()[0]).toBe('领取');
+    answer = { code: 0, msg: '领取成功' };
+    tap(byId('couponCentre')!.querySelector('.lingquan-claim'));
+    await server.settle();
+    expect(claims()[0]).toBe('已领取');
+    expect(texts(byId('couponCentre')!, '.lingquan-left')[0]).toBe('剩余1张');
+  });
+
+  test('logged out, a claim opens the login and sends nothing', async () => {
+    rememberMember(null);
+    const server = installFakeServer({ 'coupon/centre': () => CENTRE });
+    await loadPage('couponCentre', 'lingquanzhongxin');
+    await server.settle();
+    tap(byId('couponCentre')!.querySelector('.lingquan-claim'));
+    await vi.waitFor(() => expect(currentPanelId()).toBe('login'));
+    expect(server.requests).toHaveLength(1);
   });
 });
 

@@ -3,17 +3,20 @@ import { addressesSchema } from './addresses.ts';
 import { catalogueSchema } from './catalogue.ts';
 import { communitySchema } from './community.ts';
 import { consoleSchema } from './console.ts';
+import { couponCentreSchema } from './coupon-centre.ts';
 import { couponsSchema } from './coupons.ts';
 import { dashboardSchema } from './dashboard.ts';
 import { fulfilmentSchema } from './fulfilment.ts';
 import { memberAreaSchema } from './member-area.ts';
 import { membersSchema } from './members.ts';
+import { messageReadsSchema } from './message-reads.ts';
 import { moderationSchema } from './moderation.ts';
 import { orderDeskSchema } from './order-desk.ts';
 import { ordersSchema } from './orders.ts';
 import { paySandboxSchema } from './pay-sandbox.ts';
 import { forPostgres } from './postgres.ts';
 import { regionsSchema } from './regions.ts';
+import { restockSchema } from './restock.ts';
 import { revisionsSchema } from './revisions.ts';
 import { searchSchema } from './search.ts';
 import { searchWordsSchema } from './search-words.ts';
@@ -36,10 +39,13 @@ const tables: readonly string[] = [
   membersSchema,
   shoppingSchema,
   couponsSchema,
+  couponCentreSchema,
   ordersSchema,
   addressesSchema,
   regionsSchema,
   memberAreaSchema,
+  messageReadsSchema,
+  restockSchema,
   fulfilmentSchema,
   throttlesSchema,
   uploadsSchema,
