@@ -7,6 +7,7 @@ import { openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
 import { sqlitePort } from '../db/sqlite-port.ts';
 import { addToCart, deleteCartLine, setCartQuantity } from '../repos/cart.ts';
+import { addFavourite } from '../repos/favourites.ts';
 import { saveLineReview } from '../repos/line-reviews.ts';
 import { setPraise } from '../repos/praise.ts';
 import { insertReviewReply } from '../repos/show-off-reviews.ts';
@@ -88,4 +89,24 @@ test('a product’s reviews show new praise, replies and reviews at their next l
   });
   expect(saved).toBe('saved');
   expect((await reviews()).clist[0].goodsPrice).toBe('面料很舒服');
+});
+
+test('a member’s favourites, order counts and orders show another process’s writes at once', async () => {
+  const member = await newMember(sql);
+  const favourites = async () =>
+    (await read(`/member/collectQuery/?callback=cb&id=${member.id}`, member.cookie)).results;
+  const counts = () => read(`/order/orderCount?callback=cb&mid=${member.id}`, member.cookie);
+  const unpaid = async () =>
+    (await read(`/order/query/?callback=cb&id=${member.id}&status=0`, member.cookie)).results;
+
+  expect([await favourites(), (await counts()).dfk, await unpaid()]).toEqual([[], 0, []]);
+  await addFavourite(otherSql, member.id, 3);
+  const order = await placeOrder(otherSql, member.id, 2);
+  expect((await favourites()).map((row: { gid: number }) => row.gid)).toEqual([3]);
+  expect((await counts()).dfk).toBe(1);
+  expect((await unpaid()).map((row: { orderid: string }) => row.orderid)).toEqual([order.orderid]);
+  // Several at once, as a page asks them: each sees what was stored before it was sent.
+  await advanceOrder(otherSql, order, 1);
+  const [countsNow, unpaidNow] = await Promise.all([counts(), unpaid()]);
+  expect([countsNow.dfk, countsNow.dfh, unpaidNow]).toEqual([0, 1, []]);
 });

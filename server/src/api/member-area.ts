@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../contract/index.ts';
 import { checkProfile } from '../members/profile.ts';
 import { isRefusal, refusal } from '../query.ts';
+import { repliesPerTurn } from '../reply-cache.ts';
 import { memberCoupons } from '../repos/coupons.ts';
 import { deleteOwnFavourites, memberFavourites } from '../repos/favourites.ts';
 import { transactionRecords } from '../repos/member-payments.ts';
@@ -28,10 +29,11 @@ function idList(text: string | null): number[] | null {
 export async function memberAreaRoutes(app: FastifyInstance) {
   const sql = app.sql;
 
-  jsonpRoute(app, endpoints.memberQuery, async ({ memberId }) => {
-    const member = await findMember(sql, memberId);
+  const profiles = repliesPerTurn(endpoints.memberQuery, async (mid) => {
+    const member = await findMember(sql, Number(mid));
     return member ? { code: '0', results: member } : NOT_MEMBER;
   });
+  jsonpRoute(app, endpoints.memberQuery, ({ memberId }) => profiles(String(memberId)));
 
   jsonpRoute(app, endpoints.memberUpdate, async ({ query, memberId }) => {
     const profile = await checkProfile(
@@ -53,10 +55,11 @@ export async function memberAreaRoutes(app: FastifyInstance) {
     return member ? { code: '0', msg: '会员信息保存成功', results: member } : NOT_MEMBER;
   });
 
-  jsonpRoute(app, endpoints.collectQuery, async ({ memberId }) => ({
+  const favourites = repliesPerTurn(endpoints.collectQuery, async (mid) => ({
     code: 0,
-    results: await memberFavourites(sql, memberId),
+    results: await memberFavourites(sql, Number(mid)),
   }));
+  jsonpRoute(app, endpoints.collectQuery, ({ memberId }) => favourites(String(memberId)));
 
   jsonpRoute(app, endpoints.deleteCollect, async ({ query, memberId }) => {
     const ids = idList(query.text('ids'));
@@ -64,15 +67,17 @@ export async function memberAreaRoutes(app: FastifyInstance) {
     return { code: 0, msg: '删除成功' };
   });
 
-  jsonpRoute(app, endpoints.queryRecord, async ({ memberId }) => ({
+  const records = repliesPerTurn(endpoints.queryRecord, async (mid) => ({
     code: 0,
-    results: await transactionRecords(sql, memberId),
+    results: await transactionRecords(sql, Number(mid)),
   }));
+  jsonpRoute(app, endpoints.queryRecord, ({ memberId }) => records(String(memberId)));
 
-  jsonpRoute(app, endpoints.couponQuery, async ({ memberId }) => ({
+  const coupons = repliesPerTurn(endpoints.couponQuery, async (mid) => ({
     code: 0,
-    results: await memberCoupons(sql, memberId, shopDay()),
+    results: await memberCoupons(sql, Number(mid), shopDay()),
   }));
+  jsonpRoute(app, endpoints.couponQuery, ({ memberId }) => coupons(String(memberId)));
 
   jsonpRoute(app, endpoints.sysMsgQuery, async () => ({
     code: 0,

@@ -13,6 +13,7 @@ import { MOBILE } from '../members/mobile.ts';
 import type { PasswordHasher } from '../members/passwords.ts';
 import { QueueFullError } from '../members/work-queue.ts';
 import { type QueryReader, queryText, type Refusal, refusal } from '../query.ts';
+import { repliesPerTurn } from '../reply-cache.ts';
 import {
   findLogin,
   findMember,
@@ -231,7 +232,8 @@ export async function memberRoutes(app: FastifyInstance, options: MemberRoutesOp
     return { code: 0, msg: '已退出登录' };
   });
 
-  jsonpRoute(app, endpoints.orderCount, ({ memberId }) => orderCounts(sql, memberId));
+  const counts = repliesPerTurn(endpoints.orderCount, (mid) => orderCounts(sql, Number(mid)));
+  jsonpRoute(app, endpoints.orderCount, ({ memberId }) => counts(String(memberId)));
 
   if (options.dev) {
     app.get('/__dev/sms', async (request) => {
