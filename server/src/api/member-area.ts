@@ -11,7 +11,7 @@ import { isRegionText } from '../repos/regions.ts';
 import { systemMessages } from '../repos/system-messages.ts';
 import { NOT_MEMBER } from '../sessions/member-gate.ts';
 import { shopDay } from '../shop-time.ts';
-import { jsonpRoute } from './route.ts';
+import { jsonpRoute, memberReadRoute } from './route.ts';
 
 /** More than any list shows; a longer `ids` is refused before any work. */
 const MAX_IDS = 500;
@@ -33,7 +33,7 @@ export async function memberAreaRoutes(app: FastifyInstance) {
     const member = await findMember(sql, Number(mid));
     return member ? { code: '0', results: member } : NOT_MEMBER;
   });
-  jsonpRoute(app, endpoints.memberQuery, ({ memberId }) => profiles(String(memberId)));
+  memberReadRoute(app, endpoints.memberQuery, ({ memberId }) => profiles(String(memberId)));
 
   jsonpRoute(app, endpoints.memberUpdate, async ({ query, memberId }) => {
     const profile = await checkProfile(
@@ -59,7 +59,7 @@ export async function memberAreaRoutes(app: FastifyInstance) {
     code: 0,
     results: await memberFavourites(sql, Number(mid)),
   }));
-  jsonpRoute(app, endpoints.collectQuery, ({ memberId }) => favourites(String(memberId)));
+  memberReadRoute(app, endpoints.collectQuery, ({ memberId }) => favourites(String(memberId)));
 
   jsonpRoute(app, endpoints.deleteCollect, async ({ query, memberId }) => {
     const ids = idList(query.text('ids'));
@@ -71,13 +71,13 @@ export async function memberAreaRoutes(app: FastifyInstance) {
     code: 0,
     results: await transactionRecords(sql, Number(mid)),
   }));
-  jsonpRoute(app, endpoints.queryRecord, ({ memberId }) => records(String(memberId)));
+  memberReadRoute(app, endpoints.queryRecord, ({ memberId }) => records(String(memberId)));
 
   const coupons = repliesPerTurn(endpoints.couponQuery, async (mid) => ({
     code: 0,
     results: await memberCoupons(sql, Number(mid), shopDay()),
   }));
-  jsonpRoute(app, endpoints.couponQuery, ({ memberId }) => coupons(String(memberId)));
+  memberReadRoute(app, endpoints.couponQuery, ({ memberId }) => coupons(String(memberId)));
 
   jsonpRoute(app, endpoints.sysMsgQuery, async () => ({
     code: 0,

@@ -26,7 +26,7 @@ import { deleteMemberSessions } from '../repos/sessions.ts';
 import { type CodeCheck, type CodePurpose, saveCode, useCode } from '../repos/sms-codes.ts';
 import { type SandboxSms, sandboxSms } from '../sandbox/sms.ts';
 import { endSession, startSession } from '../sessions/sessions.ts';
-import { jsonpRoute } from './route.ts';
+import { jsonpRoute, memberReadRoute } from './route.ts';
 
 export interface MemberRoutesOptions {
   /** Dev mode: the sandbox keeps the codes for the test-only endpoint. */
@@ -233,7 +233,7 @@ export async function memberRoutes(app: FastifyInstance, options: MemberRoutesOp
   });
 
   const counts = repliesPerTurn(endpoints.orderCount, (mid) => orderCounts(sql, Number(mid)));
-  jsonpRoute(app, endpoints.orderCount, ({ memberId }) => counts(String(memberId)));
+  memberReadRoute(app, endpoints.orderCount, ({ memberId }) => counts(String(memberId)));
 
   if (options.dev) {
     app.get('/__dev/sms', async (request) => {

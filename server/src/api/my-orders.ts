@@ -13,7 +13,7 @@ import {
 } from '../repos/my-orders.ts';
 import { shipmentOfMember } from '../repos/shipments.ts';
 import { trackingSteps } from '../sandbox/courier.ts';
-import { jsonpRoute } from './route.ts';
+import { jsonpRoute, memberReadRoute } from './route.ts';
 
 /** Order refusals; code 1 stays the member gate's "请先登录". */
 const BAD_INPUT = (msg: string) => refusal(msg, '2003');
@@ -49,7 +49,7 @@ export async function myOrderRoutes(app: FastifyInstance) {
     const [mid, state] = key.split(':').map(Number);
     return { code: 0, results: await ordersOfMember(sql, mid!, state as OrderState) };
   });
-  jsonpRoute(app, endpoints.queryOrders, ({ query, memberId }) => {
+  memberReadRoute(app, endpoints.queryOrders, async ({ query, memberId }) => {
     const status = query.text('status')?.trim() ?? '';
     if (!/^[0-3]$/.test(status)) return BAD_INPUT('订单状态有误');
     return orderLists(`${memberId}:${status}`);

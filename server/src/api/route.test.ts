@@ -8,7 +8,7 @@ import { DEMO_MEMBER } from '../db/seed/members.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
 import { seededShopSql } from '../test-support/shop.ts';
-import { jsonpRoute } from './route.ts';
+import { jsonpRoute, memberReadRoute } from './route.ts';
 
 const sql = seededShopSql({ demoPassword: 'demo-pass 1' });
 const APP_ORIGIN = 'https://app.shop.example';
@@ -231,4 +231,34 @@ describe('replies', () => {
     expect(response.body).not.toContain('secret_table');
     await server.close();
   });
+
+  test.each([
+    ['the session’s member', () => demoId, 500, { code: '500', msg: '服务器繁忙，请稍后再试' }],
+    ['another member', () => otherId, 200, { code: '1', msg: '请先登录' }],
+  ])(
+    'a member read that fails, asked for %s, gets the one reply of its gate',
+    async (_case, mid, status, body) => {
+      const server = await buildApp({ sql });
+      const probe = endpoint(
+        'probe/mine',
+        { member: 'mid' },
+        { mid: Type.String() },
+        Type.Object({ name: Type.String() }),
+      );
+      const reads: number[] = [];
+      memberReadRoute(server, probe, async ({ memberId }) => {
+        reads.push(memberId);
+        throw new Error('SQLITE_ERROR near "secret_table"');
+      });
+      const response = await server.inject({
+        url: `/probe/mine?callback=cb&mid=${mid()}`,
+        headers: { cookie: own },
+      });
+      expect(response.statusCode).toBe(status);
+      expect(status === 500 ? response.json() : jsonpValue(response.body)).toEqual(body);
+      // Begun beside the session's lookup, so begun even when the gate then refuses.
+      expect(reads).toEqual([mid()]);
+      await server.close();
+    },
+  );
 });
