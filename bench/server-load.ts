@@ -14,6 +14,8 @@ export interface LoadFigures {
 export interface EndpointFigures extends LoadFigures {
   /** Bare node:http sending the same reply, measured just before. */
   bareRequestsPerSecond: number;
+  /** The shop's throughput over bare's, round by round; the middle of the rounds' shares. */
+  shareOfBare: number;
   /** Share of the bare reply's throughput, and the p99, this endpoint must reach. */
   goal: typeof GOAL;
 }
@@ -53,7 +55,7 @@ function memberReads(mid: number) {
 const CONNECTIONS = 50;
 const DURATION_S = 5;
 /** Rounds of the bare reply and the shop's, each endpoint. */
-const ROUNDS = 3;
+const ROUNDS = 5;
 const ROUND_S = 3;
 
 const run = promisify(execFile);
@@ -133,7 +135,8 @@ export async function measureServer(): Promise<EndpointFigures[]> {
       headers: { 'x-reply-headers': JSON.stringify(replyHeaders(probe.headers)) },
       body,
     });
-    // Turn about, so a passing slowdown of the machine falls on both; the middle round counts.
+    // Turn about, so a passing slowdown of the machine falls on both rounds of a pair; the
+    // middle of the pairs' shares counts, and the middle round of each figure.
     const rounds: { shop: LoadFigures; bare: LoadFigures }[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       const reference = await load(`bare ${name}`, bareUrl, { seconds: ROUND_S });
@@ -149,6 +152,7 @@ export async function measureServer(): Promise<EndpointFigures[]> {
       requestsPerSecond: middle((round) => round.shop.requestsPerSecond),
       p99Ms: middle((round) => round.shop.p99Ms),
       bareRequestsPerSecond: middle((round) => round.bare.requestsPerSecond),
+      shareOfBare: middle((round) => round.shop.requestsPerSecond / round.bare.requestsPerSecond),
       goal: GOAL,
     });
   }
