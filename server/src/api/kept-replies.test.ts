@@ -10,6 +10,7 @@ import { addToCart, deleteCartLine, setCartQuantity } from '../repos/cart.ts';
 import { addFavourite } from '../repos/favourites.ts';
 import { saveLineReview } from '../repos/line-reviews.ts';
 import { setPraise } from '../repos/praise.ts';
+import { deleteMemberSessions } from '../repos/sessions.ts';
 import { insertReviewReply } from '../repos/show-off-reviews.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { advanceOrder, placeOrder } from '../test-support/orders.ts';
@@ -24,9 +25,11 @@ seedDemoShop(served, { demoPassword: 'x' });
 const sql = sqlitePort(served);
 const otherSql = sqlitePort(openDatabase(file));
 const app = await buildApp({ sql });
+const otherApp = await buildApp({ sql: otherSql });
 
 afterAll(async () => {
   await app.close();
+  await otherApp.close();
   await sql.close();
   await otherSql.close();
   fs.rmSync(folder, { recursive: true, force: true });
@@ -109,4 +112,25 @@ test('a member’s favourites, order counts and orders show another process’s 
   await advanceOrder(otherSql, order, 1);
   const [countsNow, unpaidNow] = await Promise.all([counts(), unpaid()]);
   expect([countsNow.dfk, countsNow.dfh, unpaidNow]).toEqual([0, 1, []]);
+});
+
+test.each([
+  [
+    'logged out on another server',
+    (cookie: string) =>
+      otherApp.inject({ url: '/member/logout?callback=cb', headers: { cookie } }).then(() => {}),
+  ],
+  [
+    'ended with all the member’s sessions elsewhere',
+    (_: string, id: number) => deleteMemberSessions(otherSql, id),
+  ],
+])('a session %s opens nothing here from the next request on', async (_case, end) => {
+  const member = await newMember(sql);
+  const counts = () => read(`/order/orderCount?callback=cb&mid=${member.id}`, member.cookie);
+  const cart = () => read(`//fcart/listCart?callback=cb&mid=${member.id}`, member.cookie);
+  expect(await counts()).toHaveProperty('dfk', 0);
+  expect(await cart()).toEqual({ carts: [] });
+  await end(member.cookie, member.id);
+  expect(await counts()).toEqual({ code: '1', msg: '请先登录' });
+  expect(await cart()).toEqual({ code: '1', msg: '请先登录' });
 });
