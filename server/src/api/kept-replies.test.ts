@@ -7,7 +7,7 @@ import { openDatabase } from '../db/open.ts';
 import { seedDemoShop } from '../db/seed/index.ts';
 import { sqlitePort } from '../db/sqlite-port.ts';
 import { addToCart, deleteCartLine, setCartQuantity } from '../repos/cart.ts';
-import { addFavourite } from '../repos/favourites.ts';
+import { addFavourite, deleteOwnFavourites, removeFavourite } from '../repos/favourites.ts';
 import { saveLineReview } from '../repos/line-reviews.ts';
 import { setPraise } from '../repos/praise.ts';
 import { deleteMemberSessions } from '../repos/sessions.ts';
@@ -112,6 +112,32 @@ test('a member’s favourites, order counts and orders show another process’s 
   await advanceOrder(otherSql, order, 1);
   const [countsNow, unpaidNow] = await Promise.all([counts(), unpaid()]);
   expect([countsNow.dfk, countsNow.dfh, unpaidNow]).toEqual([0, 1, []]);
+});
+
+test('a member’s kept favourites show each change of another process at their next listing', async () => {
+  const member = await newMember(sql);
+  const gids = async () =>
+    (
+      (await read(`/member/collectQuery/?callback=cb&id=${member.id}`, member.cookie)).results as {
+        id: number;
+        gid: number;
+      }[]
+    ).map((row) => row.gid);
+  const ids = async () =>
+    (
+      (await read(`/member/collectQuery/?callback=cb&id=${member.id}`, member.cookie)).results as {
+        id: number;
+      }[]
+    ).map((row) => row.id);
+
+  expect(await gids()).toEqual([]);
+  await addFavourite(otherSql, member.id, 3, 1000);
+  await addFavourite(otherSql, member.id, 4, 2000);
+  expect(await gids()).toEqual([4, 3]);
+  await removeFavourite(otherSql, member.id, 4);
+  expect(await gids()).toEqual([3]);
+  expect(await deleteOwnFavourites(otherSql, member.id, await ids())).toBe(true);
+  expect(await gids()).toEqual([]);
 });
 
 test.each([

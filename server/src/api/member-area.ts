@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../contract/index.ts';
+import { readPerTurn } from '../db/reads-per-turn.ts';
 import { checkProfile } from '../members/profile.ts';
 import { isRefusal, refusal } from '../query.ts';
-import { repliesPerTurn } from '../reply-cache.ts';
+import { cachedReplies, repliesPerTurn } from '../reply-cache.ts';
 import { memberCoupons } from '../repos/coupons.ts';
 import { deleteOwnFavourites, memberFavourites } from '../repos/favourites.ts';
 import { transactionRecords } from '../repos/member-payments.ts';
 import { findMember, updateProfile } from '../repos/members.ts';
 import { isRegionText } from '../repos/regions.ts';
+import { revisionsOf } from '../repos/revisions.ts';
 import { systemMessages } from '../repos/system-messages.ts';
 import { NOT_MEMBER } from '../sessions/member-gate.ts';
 import { shopDay } from '../shop-time.ts';
@@ -16,6 +18,8 @@ import { jsonpRoute, memberReadRoute } from './route.ts';
 /** More than any list shows; a longer `ids` is refused before any work. */
 const MAX_IDS = 500;
 const NO_FAVOURITE = refusal('收藏不存在，请刷新后再试', '1002');
+const FAVOURITES_CACHE_MS = 1000;
+const MAX_KEPT_FAVOURITES = 500;
 
 /** "7,9" as ids; null when any part is not a positive whole id. */
 function idList(text: string | null): number[] | null {
@@ -55,11 +59,20 @@ export async function memberAreaRoutes(app: FastifyInstance) {
     return member ? { code: '0', msg: '会员信息保存成功', results: member } : NOT_MEMBER;
   });
 
-  const favourites = repliesPerTurn(endpoints.collectQuery, async (mid) => ({
-    code: 0,
-    results: await memberFavourites(sql, Number(mid)),
-  }));
-  memberReadRoute(app, endpoints.collectQuery, ({ memberId }) => favourites(String(memberId)));
+  // Kept while the member's favourites keep their revision, and a second at most for the
+  // products' names and prices.
+  const favourites = cachedReplies(
+    endpoints.collectQuery,
+    FAVOURITES_CACHE_MS,
+    MAX_KEPT_FAVOURITES,
+    async (mid) => ({ code: 0, results: await memberFavourites(sql, Number(mid)) }),
+  );
+  const favouritesRevision = readPerTurn((mids: readonly number[]) =>
+    revisionsOf(sql, 'favourites', mids),
+  );
+  memberReadRoute(app, endpoints.collectQuery, async ({ memberId }) =>
+    favourites(String(memberId), await favouritesRevision(memberId)),
+  );
 
   jsonpRoute(app, endpoints.deleteCollect, async ({ query, memberId }) => {
     const ids = idList(query.text('ids'));
