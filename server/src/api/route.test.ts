@@ -232,12 +232,17 @@ describe('replies', () => {
     await server.close();
   });
 
+  const SERVER_BUSY = { code: '500', msg: '服务器繁忙，请稍后再试' };
+  const REFUSED = { code: '1', msg: '请先登录' };
+  // A read begins beside the session's lookup, so even when the gate then refuses, but never
+  // for a request that sends no cookie at all.
   test.each([
-    ['the session’s member', () => demoId, 500, { code: '500', msg: '服务器繁忙，请稍后再试' }],
-    ['another member', () => otherId, 200, { code: '1', msg: '请先登录' }],
+    ['the session’s member', () => demoId, () => own, 500, SERVER_BUSY, true],
+    ['another member', () => otherId, () => own, 200, REFUSED, true],
+    ['a request without a cookie', () => demoId, () => undefined, 200, REFUSED, false],
   ])(
-    'a member read that fails, asked for %s, gets the one reply of its gate',
-    async (_case, mid, status, body) => {
+    'a member read that fails, asked by %s, gets the one reply of its gate',
+    async (_case, mid, cookie, status, body, read) => {
       const server = await buildApp({ sql });
       const probe = endpoint(
         'probe/mine',
@@ -250,14 +255,14 @@ describe('replies', () => {
         reads.push(memberId);
         throw new Error('SQLITE_ERROR near "secret_table"');
       });
+      const sent = cookie();
       const response = await server.inject({
         url: `/probe/mine?callback=cb&mid=${mid()}`,
-        headers: { cookie: own },
+        headers: sent ? { cookie: sent } : {},
       });
       expect(response.statusCode).toBe(status);
       expect(status === 500 ? response.json() : jsonpValue(response.body)).toEqual(body);
-      // Begun beside the session's lookup, so begun even when the gate then refuses.
-      expect(reads).toEqual([mid()]);
+      expect(reads).toEqual(read ? [mid()] : []);
       await server.close();
     },
   );

@@ -62,7 +62,8 @@ export function memberReadRoute<E extends Endpoint>(
   if (typeof access !== 'object') throw new Error(`${endpoint.path} names no member to read for`);
   serveJsonp(app, endpoint, (request, reply) => {
     const named = namedMember(request, access);
-    if (named === null) return NOT_MEMBER;
+    // Without a cookie there is no session: refused before anything is read.
+    if (named === null || request.headers.cookie === undefined) return NOT_MEMBER;
     const answer = read(routeCall<E>(request, reply, named));
     // A refused request never looks at its read; a failed one must not go unhandled then.
     answer.catch(() => {});
