@@ -101,8 +101,8 @@ for (const { tab, ms } of await benchTabTaps()) {
 }
 
 for (const figures of await measureServer()) {
-  const { name, requestsPerSecond, bareRequestsPerSecond, p99Ms, goal } = figures;
-  const share = Math.round((100 * requestsPerSecond) / bareRequestsPerSecond);
+  const { name, requestsPerSecond, bareRequestsPerSecond, shareOfBare, p99Ms, goal } = figures;
+  const share = Math.round(100 * shareOfBare);
   rows.push({
     figure: `server ${name}, 50 connections`,
     value: `${Math.round(requestsPerSecond)} req/s (${share} % of bare's ${Math.round(bareRequestsPerSecond)}), p99 ${p99Ms} ms`,

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { startBenchShop } from './bench-shop.ts';
-import { CART_LINES } from './shop-server.ts';
+import { CART_LINES, FAVOURITES, UNPAID_ORDERS } from './shop-server.ts';
 
 export interface LoadFigures {
   name: string;
@@ -14,38 +14,52 @@ export interface LoadFigures {
 export interface EndpointFigures extends LoadFigures {
   /** Bare node:http sending the same reply, measured just before. */
   bareRequestsPerSecond: number;
+  /** The shop's throughput over bare's, round by round; the middle of the rounds' shares. */
+  shareOfBare: number;
   /** Share of the bare reply's throughput, and the p99, this endpoint must reach. */
-  goal: { shareOfBare: number; p99Ms: number };
+  goal: typeof GOAL;
 }
 
-/** The reads the app makes most, each with its goal. */
-const ENDPOINTS = [
-  ['home/data', '/home/data?callback=cb', { shareOfBare: 0.8, p99Ms: 5 }],
-  ['home/seconddata', '/home/seconddata?callback=cb&bigclassid=1', { shareOfBare: 0.7, p99Ms: 10 }],
-  ['fclass/sanji', '/fclass/sanji?callback=cb&cid=12', { shareOfBare: 0.7, p99Ms: 10 }],
-  ['goodsDetail/data', '/goodsDetail/data?callback=cb&id=1&mid=0', { shareOfBare: 0.7, p99Ms: 10 }],
+/** Every read, public or a member's, must come this close to bare node:http. */
+const GOAL = { shareOfBare: 0.85, p99Ms: 5 };
+
+/** The public reads the app makes most. */
+const PUBLIC_READS = [
+  ['home/data', '/home/data?callback=cb'],
+  ['home/seconddata', '/home/seconddata?callback=cb&bigclassid=1'],
+  ['fclass/sanji', '/fclass/sanji?callback=cb&cid=12'],
+  ['goodsDetail/data', '/goodsDetail/data?callback=cb&id=1&mid=0'],
   [
     'goodsDetail/getCommendByGid',
     '/goodsDetail/getCommendByGid?callback=cb&start=0&rows=100&gid=1',
-    { shareOfBare: 0.7, p99Ms: 10 },
   ],
-  [
-    'goodsDetail/search',
-    `/goodsDetail/search?callback=cb&name=${encodeURIComponent('裙')}`,
-    { shareOfBare: 0.7, p99Ms: 10 },
-  ],
+  ['goodsDetail/search', `/goodsDetail/search?callback=cb&name=${encodeURIComponent('裙')}`],
 ] as const;
+
+/** The member's reads, as the app writes them for the member `mid`. */
+function memberReads(mid: number) {
+  return [
+    [`/fcart/listCart (${CART_LINES} lines)`, `//fcart/listCart?callback=cb&mid=${mid}`],
+    ['order/orderCount', `/order/orderCount?callback=cb&mid=${mid}`],
+    [
+      `member/collectQuery (${FAVOURITES} favourites)`,
+      `/member/collectQuery/?callback=cb&id=${mid}`,
+    ],
+    [
+      `order/query (${UNPAID_ORDERS} unpaid orders)`,
+      `/order/query/?callback=cb&id=${mid}&status=0`,
+    ],
+  ] as const;
+}
 
 const CONNECTIONS = 50;
 const DURATION_S = 5;
 /** Rounds of the bare reply and the shop's, each endpoint. */
-const ROUNDS = 3;
+const ROUNDS = 5;
 const ROUND_S = 3;
 
 const run = promisify(execFile);
 const AUTOCANNON = path.resolve('node_modules', 'autocannon', 'autocannon.js');
-
-const CART_GOAL = { shareOfBare: 0.7, p99Ms: 10 };
 
 /** The load comes from its own process, so it does not share the server's thread. */
 async function load(
@@ -105,17 +119,12 @@ export async function measureServer(): Promise<EndpointFigures[]> {
   };
   const base = `http://127.0.0.1:${port}`;
 
-  const measured: (readonly [string, string, EndpointFigures['goal'], string?])[] = [
-    ...ENDPOINTS,
-    [
-      `/fcart/listCart (${CART_LINES} lines)`,
-      `//fcart/listCart?callback=cb&mid=${mid}`,
-      CART_GOAL,
-      cookie,
-    ],
+  const measured: (readonly [string, string, string?])[] = [
+    ...PUBLIC_READS,
+    ...memberReads(mid).map(([name, url]) => [name, url, cookie] as const),
   ];
   const figures: EndpointFigures[] = [];
-  for (const [name, url, goal, cookie] of measured) {
+  for (const [name, url, cookie] of measured) {
     const probe = await fetch(base + url, { headers: cookie ? { cookie } : {} });
     const body = await probe.text();
     if (probe.status !== 200 || body.includes('"msg"')) {
@@ -126,7 +135,8 @@ export async function measureServer(): Promise<EndpointFigures[]> {
       headers: { 'x-reply-headers': JSON.stringify(replyHeaders(probe.headers)) },
       body,
     });
-    // Turn about, so a passing slowdown of the machine falls on both; the middle round counts.
+    // Turn about, so a passing slowdown of the machine falls on both rounds of a pair; the
+    // middle of the pairs' shares counts, and the middle round of each figure.
     const rounds: { shop: LoadFigures; bare: LoadFigures }[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       const reference = await load(`bare ${name}`, bareUrl, { seconds: ROUND_S });
@@ -142,7 +152,8 @@ export async function measureServer(): Promise<EndpointFigures[]> {
       requestsPerSecond: middle((round) => round.shop.requestsPerSecond),
       p99Ms: middle((round) => round.shop.p99Ms),
       bareRequestsPerSecond: middle((round) => round.bare.requestsPerSecond),
-      goal,
+      shareOfBare: middle((round) => round.shop.requestsPerSecond / round.bare.requestsPerSecond),
+      goal: GOAL,
     });
   }
   shop.stop();

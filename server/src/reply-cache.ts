@@ -76,3 +76,34 @@ export function cachedReply<E extends Endpoint>(
   const get = cachedReplies(endpoint, ttlMs, 1, compute, now);
   return () => get('');
 }
+
+/**
+ * The serialised replies of a member's reads, made once for all the requests of one turn of
+ * the event loop that ask for the same key, and kept for none after it. Each reply still comes
+ * from a read begun once its request had arrived, so it shows every write any server process
+ * had stored before the request was sent; several requests of one member at once cost one read
+ * and one serialisation. A failed read fails the requests that shared it, and only those.
+ */
+export function repliesPerTurn<E extends Endpoint>(
+  endpoint: E,
+  compute: (key: string) => Promise<Answer<E>>,
+): (key: string) => Promise<SerializedReply> {
+  const serialize = answerSerializer(endpoint);
+  let asked = new Map<string, Promise<SerializedReply>>();
+  let turnEnd: Promise<void> | null = null;
+  return (key) => {
+    const shared = asked.get(key);
+    if (shared) return shared;
+    // After the turn's sockets: setImmediate runs once the poll phase has read them all.
+    turnEnd ??= new Promise((resolve) => {
+      setImmediate(() => {
+        asked = new Map();
+        turnEnd = null;
+        resolve();
+      });
+    });
+    const reply = turnEnd.then(() => compute(key)).then(serialize);
+    asked.set(key, reply);
+    return reply;
+  };
+}

@@ -7,7 +7,7 @@ import { cartLines, deleteCartLine } from '../repos/cart.ts';
 import { checkoutCart, isRefused } from '../repos/orders.ts';
 import { revisionsOf } from '../repos/revisions.ts';
 import { orderRefusal } from './order-refusals.ts';
-import { jsonpRoute } from './route.ts';
+import { jsonpRoute, memberReadRoute } from './route.ts';
 import { BAD_QUANTITY, quantityFrom } from './shopping.ts';
 
 const NO_LINE = refusal('没有这条购物车记录');
@@ -24,7 +24,7 @@ export async function cartRoutes(app: FastifyInstance) {
     carts: await cartLines(sql, Number(mid)),
   }));
   const cartRevision = readPerTurn((mids: readonly number[]) => revisionsOf(sql, 'cart', mids));
-  jsonpRoute(app, endpoints.listCart, async ({ memberId }) =>
+  memberReadRoute(app, endpoints.listCart, async ({ memberId }) =>
     carts(String(memberId), await cartRevision(memberId)),
   );
 

@@ -13,6 +13,7 @@ import { MOBILE } from '../members/mobile.ts';
 import type { PasswordHasher } from '../members/passwords.ts';
 import { QueueFullError } from '../members/work-queue.ts';
 import { type QueryReader, queryText, type Refusal, refusal } from '../query.ts';
+import { repliesPerTurn } from '../reply-cache.ts';
 import {
   findLogin,
   findMember,
@@ -25,7 +26,7 @@ import { deleteMemberSessions } from '../repos/sessions.ts';
 import { type CodeCheck, type CodePurpose, saveCode, useCode } from '../repos/sms-codes.ts';
 import { type SandboxSms, sandboxSms } from '../sandbox/sms.ts';
 import { endSession, startSession } from '../sessions/sessions.ts';
-import { jsonpRoute } from './route.ts';
+import { jsonpRoute, memberReadRoute } from './route.ts';
 
 export interface MemberRoutesOptions {
   /** Dev mode: the sandbox keeps the codes for the test-only endpoint. */
@@ -234,7 +235,8 @@ export async function memberRoutes(app: FastifyInstance, options: MemberRoutesOp
     return { code: 0, msg: '已退出登录' };
   });
 
-  jsonpRoute(app, endpoints.orderCount, ({ memberId }) => orderCounts(sql, memberId));
+  const counts = repliesPerTurn(endpoints.orderCount, (mid) => orderCounts(sql, Number(mid)));
+  memberReadRoute(app, endpoints.orderCount, ({ memberId }) => counts(String(memberId)));
 
   if (options.dev) {
     app.get('/__dev/sms', async (request) => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../../contract/index.ts';
 import type { ExpressAnswer } from '../../../contract/my-orders.ts';
 import { type Refusal, refusal } from '../query.ts';
+import { repliesPerTurn } from '../reply-cache.ts';
 import { saveLineReview } from '../repos/line-reviews.ts';
 import {
   type ChangeOutcome,
@@ -12,7 +13,7 @@ import {
 } from '../repos/my-orders.ts';
 import { shipmentOfMember } from '../repos/shipments.ts';
 import { trackingSteps } from '../sandbox/courier.ts';
-import { jsonpRoute } from './route.ts';
+import { jsonpRoute, memberReadRoute } from './route.ts';
 
 /** Order refusals; code 1 stays the member gate's "请先登录". */
 const BAD_INPUT = (msg: string) => refusal(msg, '2003');
@@ -43,13 +44,15 @@ function reviewText(text: string | null, empty: string, tooLong: string): string
 export async function myOrderRoutes(app: FastifyInstance) {
   const sql = app.sql;
 
-  jsonpRoute(app, endpoints.queryOrders, async ({ query, memberId }) => {
+  // Keyed "member:state".
+  const orderLists = repliesPerTurn(endpoints.queryOrders, async (key) => {
+    const [mid, state] = key.split(':').map(Number);
+    return { code: 0, results: await ordersOfMember(sql, mid!, state as OrderState) };
+  });
+  memberReadRoute(app, endpoints.queryOrders, async ({ query, memberId }) => {
     const status = query.text('status')?.trim() ?? '';
     if (!/^[0-3]$/.test(status)) return BAD_INPUT('订单状态有误');
-    return {
-      code: 0,
-      results: await ordersOfMember(sql, memberId, Number(status) as OrderState),
-    };
+    return orderLists(`${memberId}:${status}`);
   });
 
   jsonpRoute(app, endpoints.cancelOrder, async ({ query, memberId }) => {

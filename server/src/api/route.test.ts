@@ -8,7 +8,7 @@ import { DEMO_MEMBER } from '../db/seed/members.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
 import { seededShopSql } from '../test-support/shop.ts';
-import { jsonpRoute } from './route.ts';
+import { jsonpRoute, memberReadRoute } from './route.ts';
 
 const sql = await seededShopSql({ demoPassword: 'demo-pass 1' });
 const APP_ORIGIN = 'https://app.shop.example';
@@ -232,4 +232,39 @@ describe('replies', () => {
     expect(response.body).not.toContain('secret_table');
     await server.close();
   });
+
+  const SERVER_BUSY = { code: '500', msg: '服务器繁忙，请稍后再试' };
+  const REFUSED = { code: '1', msg: '请先登录' };
+  // A read begins beside the session's lookup, so even when the gate then refuses, but never
+  // for a request that sends no cookie at all.
+  test.each([
+    ['the session’s member', () => demoId, () => own, 500, SERVER_BUSY, true],
+    ['another member', () => otherId, () => own, 200, REFUSED, true],
+    ['a request without a cookie', () => demoId, () => undefined, 200, REFUSED, false],
+  ])(
+    'a member read that fails, asked by %s, gets the one reply of its gate',
+    async (_case, mid, cookie, status, body, read) => {
+      const server = await buildApp({ sql });
+      const probe = endpoint(
+        'probe/mine',
+        { member: 'mid' },
+        { mid: Type.String() },
+        Type.Object({ name: Type.String() }),
+      );
+      const reads: number[] = [];
+      memberReadRoute(server, probe, async ({ memberId }) => {
+        reads.push(memberId);
+        throw new Error('SQLITE_ERROR near "secret_table"');
+      });
+      const sent = cookie();
+      const response = await server.inject({
+        url: `/probe/mine?callback=cb&mid=${mid()}`,
+        headers: sent ? { cookie: sent } : {},
+      });
+      expect(response.statusCode).toBe(status);
+      expect(status === 500 ? response.json() : jsonpValue(response.body)).toEqual(body);
+      expect(reads).toEqual(read ? [mid()] : []);
+      await server.close();
+    },
+  );
 });

@@ -2,16 +2,23 @@ import type { FavouriteRecord } from '../../../contract/member-area.ts';
 import type { Sql } from '../db/port.ts';
 import { lockMember } from './members.ts';
 import { smallPictureOf } from './products.ts';
+import { bumpRevision } from './revisions.ts';
 
-export async function addFavourite(sql: Sql, mid: number, gid: number, now = Date.now()) {
-  await sql.run(
-    'INSERT INTO favourite (mid, gid, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-    [mid, gid, now],
-  );
+export function addFavourite(sql: Sql, mid: number, gid: number, now = Date.now()) {
+  return sql.transaction(async (tx) => {
+    const { changes } = await tx.run(
+      'INSERT INTO favourite (mid, gid, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      [mid, gid, now],
+    );
+    if (changes > 0) await bumpRevision(tx, 'favourites', mid);
+  });
 }
 
-export async function removeFavourite(sql: Sql, mid: number, gid: number): Promise<void> {
-  await sql.run('DELETE FROM favourite WHERE mid = ? AND gid = ?', [mid, gid]);
+export function removeFavourite(sql: Sql, mid: number, gid: number): Promise<void> {
+  return sql.transaction(async (tx) => {
+    const { changes } = await tx.run('DELETE FROM favourite WHERE mid = ? AND gid = ?', [mid, gid]);
+    if (changes > 0) await bumpRevision(tx, 'favourites', mid);
+  });
 }
 
 export async function isFavourite(sql: Sql, mid: number, gid: number): Promise<boolean> {
@@ -53,6 +60,7 @@ export function deleteOwnFavourites(
     }
     for (const id of unique)
       await tx.run('DELETE FROM favourite WHERE id = ? AND mid = ?', [id, mid]);
+    await bumpRevision(tx, 'favourites', mid);
     return true;
   });
 }

@@ -1,8 +1,11 @@
 import { marksFor } from '../db/marks.ts';
 import type { Sql } from '../db/port.ts';
 
-/** What a revision counts the changes of: a member's cart, a product's reviews and replies. */
-export type RevisionScope = 'cart' | 'reviews';
+/**
+ * What a revision counts the changes of: a member's cart, a product's reviews and replies, a
+ * member's favourites.
+ */
+export type RevisionScope = 'cart' | 'reviews' | 'favourites';
 
 /** Called in the transaction of every write to what the scope covers. */
 export async function bumpRevision(sql: Sql, scope: RevisionScope, id: number): Promise<void> {

@@ -45,10 +45,20 @@ export async function gateMember(
   request: FastifyRequest,
   access: Extract<Access, { member: string }>,
 ): Promise<number | null> {
-  if (!fromApp(request)) return null;
-  const named = queryId(request, access.member);
+  const named = namedMember(request, access);
   if (named === null) return null;
   return (await sessionMemberId(request)) === named ? named : null;
+}
+
+/**
+ * The first half of the gate, which needs no session: the member id the request names, when
+ * the request comes from the app. Null refuses the request before its session is read.
+ */
+export function namedMember(
+  request: FastifyRequest,
+  access: Extract<Access, { member: string }>,
+): number | null {
+  return fromApp(request) ? queryId(request, access.member) : null;
 }
 
 /**

@@ -14,9 +14,22 @@ import { DEFAULT_SECURITY } from '../settings.ts';
 
 export const SESSION_COOKIE = 'shop_session';
 
-/** Only a hash of the token is stored, so a copy of the database opens no session. */
+/** Tokens hashed lately, each with its hash: a member's every request sends the same one. */
+const hashed = new Map<string, string>();
+const MAX_HASHED = 10_000;
+
+/**
+ * Only a hash of the token is stored, so a copy of the database opens no session. The hash
+ * says nothing of whether the session lives; that is read from the database every time.
+ */
 function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  let hash = hashed.get(token);
+  if (hash === undefined) {
+    hash = createHash('sha256').update(token).digest('hex');
+    if (hashed.size >= MAX_HASHED) hashed.delete(hashed.keys().next().value as string);
+    hashed.set(token, hash);
+  }
+  return hash;
 }
 
 function limitsOf(request: FastifyRequest): SessionLimits {
