@@ -25,6 +25,16 @@ afterAll(async () => {
   cluster.stop();
 });
 
+/**
+ * Brings the database back, then lets the event loop read what the stopped server told the
+ * pool's idle connections (starting and stopping it block the loop), as a server running
+ * through a restart would have long before.
+ */
+async function backUp(): Promise<void> {
+  cluster.up();
+  await new Promise((resolve) => setTimeout(resolve, 200));
+}
+
 /** Resolves once `open()` is called: to hold a transaction while the database goes down. */
 function gate() {
   let open!: () => void;
@@ -51,7 +61,7 @@ test('a transaction the database went down in leaves nothing of itself', async (
   cluster.down();
   finish.open();
   await expect(writing).rejects.toThrow();
-  cluster.up();
+  await backUp();
   expect([await stockOf(1), await stockOf(2)]).toEqual(before);
 });
 
@@ -78,7 +88,7 @@ test('while the database is down the shop answers its plain failure, and serves 
       expect(reply.json()).toEqual({ code: '500', msg: '服务器繁忙，请稍后再试' });
     }
   } finally {
-    cluster.up();
+    await backUp();
   }
 
   // No restart of the server: its next requests find the database again.
