@@ -1,4 +1,4 @@
-import { type Browser, devices } from '@playwright/test';
+import { type Browser, devices, type Locator, type Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe.ts';
 import { consoleLogIn } from './support/console.ts';
 import { expect, type Shop, test } from './support/shop.ts';
@@ -48,7 +48,7 @@ test('the owner renames a product and empties one size’s stock; the shopper’
   await page.getByLabel('优惠价（元）').fill('88.80');
   await page
     .getByRole('dialog', { name: '编辑商品' })
-    .getByRole('button', { name: '保存' })
+    .getByRole('button', { name: '保存', exact: true })
     .click();
   await expect(page.getByText('商品已保存')).toBeVisible();
 
@@ -98,6 +98,34 @@ const PNG = Buffer.from(
   'base64',
 );
 
+/** Uploads two pictures and chooses the second as the small picture. */
+async function uploadTwoPictures(scope: Page | Locator) {
+  await scope.getByLabel(/^上传图片/).setInputFiles([
+    { name: 'front.png', mimeType: 'image/png', buffer: PNG },
+    { name: 'back.png', mimeType: 'image/png', buffer: PNG },
+  ]);
+  const pictures = scope.locator('.pictures .picture');
+  await expect(pictures).toHaveCount(2);
+  await pictures.nth(1).getByText('小图').click();
+}
+
+/** A home pick's tile shows its small picture; its page, its name and two pictures. */
+async function twoPicturedPick(
+  shopper: Page,
+  pick: { id: number; name: string; smallPic: string },
+): Promise<Locator> {
+  const tile = shopper.locator(`#first-new-list [data-gid="${pick.id}"]`);
+  await expect(tile.locator('img.product-picture')).toHaveAttribute(
+    'src',
+    new RegExp(`${pick.smallPic}$`),
+  );
+  await tile.click();
+  const detail = shopper.locator('#goodsDetail');
+  await expect(detail.locator('#detail-name')).toHaveText(pick.name);
+  await expect(detail.locator('#detail-page-total')).toHaveText('2');
+  return detail;
+}
+
 test('the owner adds a product with pictures, colours and sizes and publishes it; a shopper buys it and its stock goes down', async ({
   page,
   shop,
@@ -122,13 +150,7 @@ test('the owner adds a product with pictures, colours and sizes and publishes it
   await page.getByText('放入首页“本周上新”').click();
   await page.getByText('上架（顾客可以看到并购买）').click();
 
-  await page.getByLabel(/^上传图片/).setInputFiles([
-    { name: 'front.png', mimeType: 'image/png', buffer: PNG },
-    { name: 'back.png', mimeType: 'image/png', buffer: PNG },
-  ]);
-  const pictures = page.locator('.pictures .picture');
-  await expect(pictures).toHaveCount(2);
-  await pictures.nth(1).getByText('小图').click();
+  await uploadTwoPictures(page);
   await page.getByRole('button', { name: '图2前移' }).click();
 
   for (const colour of ['米白', '藏青']) {
@@ -178,15 +200,11 @@ test('the owner adds a product with pictures, colours and sizes and publishes it
   expect(product.intro).toContain('<b>夏天穿</b>');
 
   const { phone, shopper } = await phoneOnHome(browser, shop);
-  const tile = shopper.locator(`#first-new-list [data-gid="${product.id}"]`);
-  await expect(tile.locator('img.product-picture')).toHaveAttribute(
-    'src',
-    new RegExp(`${product.smallPic}$`),
-  );
-  await tile.click();
-  const detail = shopper.locator('#goodsDetail');
-  await expect(detail.locator('#detail-name')).toHaveText(name);
-  await expect(detail.locator('#detail-page-total')).toHaveText('2');
+  const detail = await twoPicturedPick(shopper, {
+    id: product.id,
+    name,
+    smallPic: product.smallPic,
+  });
   await expect(detail.locator('#detail-intro b')).toHaveText('夏天穿');
   await detail.getByRole('button', { name: '快速购买' }).click();
   const dialog = shopper.locator('#detail-dialog');
@@ -211,6 +229,55 @@ test('the owner adds a product with pictures, colours and sizes and publishes it
     .filter({ hasText: '藏青' })
     .filter({ has: page.locator('td', { hasText: /^M$/ }) });
   await expect(bought.locator('td').nth(2)).toHaveText('8');
+});
+
+test('the owner replaces a product’s pictures and introduction; the shopper’s page shows them', async ({
+  page,
+  shop,
+  browser,
+}) => {
+  const { name } = (await shop.sql.get('SELECT name FROM product WHERE id = 1')) as {
+    name: string;
+  };
+  await consoleLogIn(page, shop);
+  await page.getByLabel('按商品名称搜索').fill(name);
+  await page.getByRole('button', { name: '搜索' }).click();
+  await page
+    .locator('.product-table .el-table__row', { hasText: name })
+    .first()
+    .getByRole('button', { name: '编辑' })
+    .click();
+  const dialog = page.getByRole('dialog', { name: '编辑商品' });
+  await expect(dialog.getByLabel('商品名称', { exact: true })).toHaveValue(name);
+  await uploadTwoPictures(dialog);
+  await dialog.getByRole('button', { name: '保存图片' }).click();
+  await expect(page.getByText('商品图片已保存')).toBeVisible();
+
+  await dialog.getByRole('textbox', { name: '商品介绍', exact: true }).click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('换季新款');
+  await expect(dialog.getByRole('region', { name: '商品介绍预览' })).toHaveText('换季新款');
+  await expectNoAxeViolations(page, '编辑商品');
+  await dialog.getByRole('button', { name: '保存介绍与参数' }).click();
+  await expect(page.getByText('商品介绍与参数已保存')).toBeVisible();
+
+  const product = (await shop.sql.get(
+    'SELECT pictures, small_pic AS "smallPic" FROM product WHERE id = 1',
+  )) as { pictures: string; smallPic: string };
+  const uploaded = product.pictures.split(',');
+  expect(uploaded).toHaveLength(2);
+  expect(product.smallPic).toBe(uploaded[1]);
+
+  const { phone, shopper } = await phoneOnHome(browser, shop);
+  // Product 1 is among the demo shop's home picks.
+  const detail = await twoPicturedPick(shopper, { id: 1, name, smallPic: product.smallPic });
+  // The strip wraps round, so a picture may show twice: the first upload is the first picture.
+  await expect(detail.locator(`#detail-strip img[src$="${uploaded[0]}"]`).first()).toHaveAttribute(
+    'alt',
+    `${name} 图1`,
+  );
+  await expect(detail.locator('#detail-intro')).toHaveText('换季新款');
+  await phone.close();
 });
 
 test('a product taken off sale leaves the shopper’s home screen and its page says so', async ({

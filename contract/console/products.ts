@@ -45,15 +45,30 @@ export const NewSku = Type.Object({
   stock: Type.Number(),
 });
 
-export const NewProduct = Type.Object({
-  ...ProductFields.properties,
+export const ProductPictures = Type.Object({
   /** Uploaded pictures ("upload/…") in the order the shop shows them. */
   pictures: Type.Array(Type.String()),
   /** The one of them lists and the cart show. */
   smallPic: Type.String(),
+});
+
+export const ProductTexts = Type.Object({
   /** Rich text, sanitised in the console before it is sent. */
   intro: Type.String(),
   params: Type.String(),
+});
+
+/** A product's pictures and rich texts; a product with drawn pictures has no uploaded ones. */
+export const ProductContent = Type.Object({
+  id: Type.Integer(),
+  ...ProductPictures.properties,
+  ...ProductTexts.properties,
+});
+
+export const NewProduct = Type.Object({
+  ...ProductFields.properties,
+  ...ProductPictures.properties,
+  ...ProductTexts.properties,
   skus: Type.Array(NewSku),
   /** Which of `skus` the detail opens with. */
   defaultSku: Type.Integer(),
@@ -93,6 +108,20 @@ export const productEndpoints = {
     'staff',
     { id: Type.Integer(), ...ProductFields.properties },
     ProductDetail,
+  ),
+  productContent: consoleRead('products/content', 'staff', { id: Type.String() }, ProductContent),
+  /** Replaces the pictures and the small one; pictures left unused are tidied away later. */
+  setProductPictures: consoleChange(
+    'products/pictures',
+    'staff',
+    { id: Type.Integer(), ...ProductPictures.properties },
+    Type.Object({ id: Type.Integer(), ...ProductPictures.properties }),
+  ),
+  setProductTexts: consoleChange(
+    'products/texts',
+    'staff',
+    { id: Type.Integer(), ...ProductTexts.properties },
+    Type.Object({ id: Type.Integer(), ...ProductTexts.properties }),
   ),
   addSku: consoleChange(
     'products/sku/add',

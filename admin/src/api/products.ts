@@ -25,6 +25,18 @@ export const productDetail = (productId: number) =>
 export const updateProduct = (input: InputOf<E['updateProduct']>) =>
   call<E['updateProduct']>({ method: 'POST', path: '/admin/api/products/update' }, input);
 
+export const productContent = (productId: number) =>
+  call<E['productContent']>(
+    { method: 'GET', path: '/admin/api/products/content' },
+    { id: String(productId) },
+  );
+
+export const setProductPictures = (input: InputOf<E['setProductPictures']>) =>
+  call<E['setProductPictures']>({ method: 'POST', path: '/admin/api/products/pictures' }, input);
+
+export const setProductTexts = (input: InputOf<E['setProductTexts']>) =>
+  call<E['setProductTexts']>({ method: 'POST', path: '/admin/api/products/texts' }, input);
+
 export const addSku = (input: InputOf<E['addSku']>) =>
   call<E['addSku']>({ method: 'POST', path: '/admin/api/products/sku/add' }, input);
 

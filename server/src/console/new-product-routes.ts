@@ -2,30 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
 import { consoleEndpoints } from '../../../contract/console/index.ts';
 import type { NewSku } from '../../../contract/console/products.ts';
-import { isUploadedPicture } from '../api/uploads.ts';
 import { recordChange } from './audit-log.ts';
 import { badInput, consoleRoute, Refused } from './console-route.ts';
 import type { ConsoleContext } from './context.ts';
 import { colourProblem, sizeProblem, stockProblem } from './field-rules.ts';
+import { picturesProblem, textsProblem } from './product-content.ts';
 import { checkedFields, placeProblem } from './product-fields.ts';
 import { insertProduct, insertSku, setDefaultSku } from './products.ts';
-import { richTextProblem } from './rich-text.ts';
 
-export const MAX_PICTURES = 10;
 export const MAX_SKUS = 100;
 
 type Sku = Static<typeof NewSku>;
-
-/** The pictures as uploaded, at least one, each once; or why not. */
-function picturesProblem(uploadDir: string, pictures: readonly string[], small: string) {
-  if (pictures.length === 0) return '请至少上传一张商品图片';
-  if (pictures.length > MAX_PICTURES) return `商品图片最多${MAX_PICTURES}张`;
-  if (new Set(pictures).size !== pictures.length) return '同一张图片只能用一次';
-  if (!pictures.every((picture) => isUploadedPicture(uploadDir, picture))) {
-    return '图片无效，请重新上传';
-  }
-  return pictures.includes(small) ? null : '请从商品图片中选择一张小图';
-}
 
 /** The colours and sizes trimmed and checked, each pair once; or why not. */
 function checkedSkus(skus: readonly Sku[]): Sku[] | string {
@@ -58,8 +45,7 @@ export function newProductRoutes(app: FastifyInstance, context: ConsoleContext):
     if (typeof skus === 'string') return badInput(skus);
     const problem =
       picturesProblem(uploadDir, input.pictures, input.smallPic) ??
-      richTextProblem(input.intro, '商品介绍') ??
-      richTextProblem(input.params, '商品参数') ??
+      textsProblem(input) ??
       (skus[input.defaultSku] === undefined ? '请选择默认的颜色和尺寸' : null);
     if (problem) return badInput(problem);
     const product = {

@@ -13,8 +13,17 @@ beforeEach(() => {
 const shop = freshShopPerTest();
 afterEach(() => vi.useRealTimers());
 
-const { createProduct, uploadPicture, setPublished, updateProduct, productDetail, productList } =
-  consoleEndpoints;
+const {
+  createProduct,
+  uploadPicture,
+  setPublished,
+  updateProduct,
+  productDetail,
+  productList,
+  productContent,
+  setProductPictures,
+  setProductTexts,
+} = consoleEndpoints;
 
 /** A real 1×1 PNG. */
 const PNG = Buffer.from(
@@ -237,6 +246,200 @@ describe('creating a product', () => {
     expect(response.json()).toEqual({ msg });
     expect([await count('product'), await count('sku'), await count('audit_log')]).toEqual(before);
   });
+});
+
+describe('editing a product’s pictures and rich texts', () => {
+  /** A console product with its pictures and texts as made. */
+  async function madeProduct(headers: Record<string, string>) {
+    const input = await newProduct(headers);
+    const made = await consoleRequest(shop.app, 'POST', createProduct.path, input, headers);
+    return { id: (made.json() as { id: number }).id, input };
+  }
+  const contentOf = async (id: number, headers: Record<string, string>) =>
+    (
+      await consoleRequest(shop.app, 'GET', productContent.path, { id: String(id) }, headers)
+    ).json() as Record<string, unknown>;
+
+  test('the shopper’s page shows the new pictures and texts; each change audited', async () => {
+    const { headers, id: staffId } = await staffWithSession(shop.sql, { role: 'staff' });
+    const { id, input } = await madeProduct(headers);
+    expect(await contentOf(id, headers)).toEqual({
+      id,
+      pictures: input.pictures,
+      smallPic: input.smallPic,
+      intro: input.intro,
+      params: input.params,
+    });
+    // The shop keeps the page it has just shown, as it does under load.
+    await shopReply('goodsDetail/data', { id: String(id) });
+
+    const [first, second] = input.pictures;
+    const added = await uploaded(headers);
+    const pictures = { id, pictures: [added, first!], smallPic: added };
+    const texts = { id, intro: '<p>新的<i>介绍</i></p>', params: '<p>棉</p>' };
+    for (const [path, body] of [
+      [setProductPictures.path, pictures],
+      [setProductTexts.path, texts],
+    ] as const) {
+      const response = await consoleRequest(shop.app, 'POST', path, body, headers);
+      expect(response.json()).toEqual(body);
+    }
+
+    vi.advanceTimersByTime(1000);
+    const detail = (await shopReply('goodsDetail/data', { id: String(id) })) as {
+      goods: { bigPic: string; smallPic: string; intro: string; gparam: string };
+    };
+    expect(detail.goods).toMatchObject({
+      bigPic: `${added},${first}`,
+      smallPic: added,
+      intro: texts.intro,
+      gparam: texts.params,
+    });
+    const audit = await shop.sql.all<{
+      action: string;
+      staff_id: number;
+      before_json: string;
+      after_json: string;
+    }>(
+      `SELECT action, staff_id, before_json, after_json FROM audit_log
+       WHERE action IN ('product.pictures', 'product.texts') AND subject = ? ORDER BY id`,
+      [`product:${id}`],
+    );
+    expect(
+      audit.map((row) => [
+        row.action,
+        row.staff_id,
+        JSON.parse(row.before_json),
+        JSON.parse(row.after_json),
+      ]),
+    ).toEqual([
+      [
+        'product.pictures',
+        staffId,
+        { pictures: input.pictures, smallPic: input.smallPic },
+        { pictures: pictures.pictures, smallPic: added },
+      ],
+      [
+        'product.texts',
+        staffId,
+        { intro: input.intro, params: input.params },
+        { intro: texts.intro, params: texts.params },
+      ],
+    ]);
+    // The picture taken out is still served, for the tidying to take a day later.
+    expect(await isReferenced(shop.sql, second!.slice(7))).toBe(false);
+    expect((await shop.app.inject({ url: `/${second}` })).statusCode).toBe(200);
+  });
+
+  test('a product with drawn pictures shows none to edit, and gets uploaded ones', async () => {
+    const { headers } = await staffWithSession(shop.sql, { role: 'staff' });
+    expect(await contentOf(1, headers)).toMatchObject({ id: 1, pictures: [], smallPic: '' });
+    const picture = await uploaded(headers);
+    await consoleRequest(
+      shop.app,
+      'POST',
+      setProductPictures.path,
+      { id: 1, pictures: [picture], smallPic: picture },
+      headers,
+    );
+    vi.advanceTimersByTime(1000);
+    expect(await shopReply('goodsDetail/data', { id: '1' })).toMatchObject({
+      goods: { bigPic: picture, smallPic: picture },
+    });
+  });
+
+  type Edit = (
+    product: Awaited<ReturnType<typeof newProduct>>,
+    id: number,
+  ) => [string, Record<string, unknown>];
+  const pictureEdit =
+    (change: (p: Awaited<ReturnType<typeof newProduct>>) => Record<string, unknown>): Edit =>
+    (p, id) => [
+      setProductPictures.path,
+      { id, pictures: p.pictures, smallPic: p.smallPic, ...change(p) },
+    ];
+  const textEdit =
+    (change: Record<string, string>): Edit =>
+    (p, id) => [setProductTexts.path, { id, intro: p.intro, params: p.params, ...change }];
+  const refusals: [string, Edit, number, string][] = [
+    [
+      'no picture',
+      pictureEdit(() => ({ pictures: [], smallPic: '' })),
+      400,
+      '请至少上传一张商品图片',
+    ],
+    [
+      'a picture never uploaded',
+      pictureEdit((p) => ({
+        pictures: [...p.pictures, 'upload/0123456789abcdef0123456789abcdef.png'],
+      })),
+      400,
+      '图片无效，请重新上传',
+    ],
+    [
+      'a drawn picture',
+      pictureEdit(() => ({ pictures: ['demo/goods/1-1.svg'] })),
+      400,
+      '图片无效，请重新上传',
+    ],
+    [
+      'a picture twice',
+      pictureEdit((p) => ({ pictures: [p.smallPic, p.smallPic] })),
+      400,
+      '同一张图片只能用一次',
+    ],
+    [
+      'eleven pictures',
+      pictureEdit((p) => ({
+        pictures: Array.from({ length: 11 }, (_, i) => `${p.smallPic}?${i}`),
+      })),
+      400,
+      '商品图片最多10张',
+    ],
+    [
+      'a small picture not among them',
+      pictureEdit((p) => ({ pictures: [p.pictures[0]], smallPic: p.pictures[1] })),
+      400,
+      '请从商品图片中选择一张小图',
+    ],
+    [
+      'a script',
+      textEdit({ intro: '<p>好</p><script>alert(1)</script>' }),
+      400,
+      '商品介绍不能使用 <script> 标记',
+    ],
+    [
+      'a picture from elsewhere',
+      textEdit({ params: '<img src="https://elsewhere.example/a.png">' }),
+      400,
+      '商品参数中的图片须是本店上传的图片',
+    ],
+    [
+      'an unknown product’s pictures',
+      (p) => pictureEdit(() => ({}))(p, 987_654),
+      404,
+      '没有这个商品，请刷新后再试',
+    ],
+    [
+      'an unknown product’s texts',
+      (p) => textEdit({})(p, 987_654),
+      404,
+      '没有这个商品，请刷新后再试',
+    ],
+  ];
+  test.each(refusals)(
+    '%s is refused with its reason and nothing changes',
+    async (_c, edit, status, msg) => {
+      const { headers } = await staffWithSession(shop.sql, { role: 'staff' });
+      const { id, input } = await madeProduct(headers);
+      const before = [await contentOf(id, headers), await count('audit_log')];
+      const [path, body] = edit(input, id);
+      const response = await consoleRequest(shop.app, 'POST', path, body, headers);
+      expect(response.statusCode).toBe(status);
+      expect(response.json()).toEqual({ msg });
+      expect([await contentOf(id, headers), await count('audit_log')]).toEqual(before);
+    },
+  );
 });
 
 describe('taking a product off sale', () => {

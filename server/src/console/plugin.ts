@@ -16,6 +16,7 @@ import { moderationRoutes } from './moderation-routes.ts';
 import { newProductRoutes } from './new-product-routes.ts';
 import { orderRoutes } from './order-routes.ts';
 import { pictureRoutes } from './picture-routes.ts';
+import { productContentRoutes } from './product-content-routes.ts';
 import { productRoutes } from './product-routes.ts';
 import { promotionRoutes } from './promotion-routes.ts';
 import { refundRoutes } from './refund-routes.ts';
@@ -53,6 +54,7 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
   staffRoutes(app, context);
   auditRoutes(app, context);
   productRoutes(app, context);
+  productContentRoutes(app, context);
   classRoutes(app, context);
   promotionRoutes(app, context);
   couponRoutes(app, context);

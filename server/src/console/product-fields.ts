@@ -5,10 +5,14 @@ import { badInput, Refused } from './console-route.ts';
 import { priceProblem, productNameProblem, tipProblem } from './field-rules.ts';
 import { newProductCount, type ProductFields } from './products.ts';
 
+export const NO_SUCH_PRODUCT = new Refused(404, '没有这个商品，请刷新后再试');
 const UNKNOWN_CLASS = badInput('分类不存在，请重新选择');
 const CHEAPER_ONLY = badInput('优惠价不能高于原价');
 // More than the home screen shows would be hidden.
 const PICKS_FULL = new Refused(409, `本周上新最多${NEW_PRODUCTS_SHOWN}件，请先取消其他商品`);
+
+/** A product's id as a query names it; 0, no product, for anything but digits. */
+export const idOf = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : 0);
 
 /** A product's own fields as staff typed them, trimmed and checked; or why not. */
 export function checkedFields(input: ProductFields): ProductFields | Refused {

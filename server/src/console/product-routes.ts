@@ -8,7 +8,7 @@ import { lowStockThreshold, setLowStockThreshold } from './console-settings.ts';
 import type { ConsoleContext } from './context.ts';
 import { colourProblem, MAX_STOCK, sizeProblem, stockProblem } from './field-rules.ts';
 import { pagingOf } from './paging.ts';
-import { checkedFields, placeProblem } from './product-fields.ts';
+import { checkedFields, idOf, NO_SUCH_PRODUCT, placeProblem } from './product-fields.ts';
 import {
   findProduct,
   findSku,
@@ -24,10 +24,7 @@ import {
 } from './products.ts';
 
 const NO_SUCH_SKU = new Refused(404, '没有这个规格，请刷新后再试');
-const NO_SUCH_PRODUCT = new Refused(404, '没有这个商品，请刷新后再试');
 const SKU_EXISTS = new Refused(409, '该颜色和尺寸已存在');
-
-const idOf = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : 0);
 
 const sortOf = (text: string | undefined): ProductSort =>
   PRODUCT_SORTS.find((sort) => sort === text) ?? 'id';

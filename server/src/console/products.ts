@@ -227,3 +227,43 @@ export async function isPublished(sql: Sql, id: number): Promise<boolean | null>
 export async function setPublished(sql: Sql, id: number, published: boolean): Promise<void> {
   await sql.run('UPDATE product SET published = ? WHERE id = ?', [published ? 1 : 0, id]);
 }
+
+export interface ProductPictures {
+  pictures: string[];
+  smallPic: string;
+}
+
+export interface ProductTexts {
+  intro: string;
+  params: string;
+}
+
+/** The uploaded pictures and the rich texts, locked until the transaction ends; null for none. */
+export async function findContent(
+  sql: Sql,
+  id: number,
+): Promise<(ProductPictures & ProductTexts) | null> {
+  const row = await sql.get<{ pictures: string; smallPic: string; intro: string; params: string }>(
+    `SELECT pictures AS "pictures", small_pic AS "smallPic", intro AS "intro",
+       gparam AS "params"
+     FROM product WHERE id = ? FOR UPDATE`,
+    [id],
+  );
+  return row && { ...row, pictures: row.pictures ? row.pictures.split(',') : [] };
+}
+
+export async function setPictures(sql: Sql, id: number, pictures: ProductPictures): Promise<void> {
+  await sql.run('UPDATE product SET pictures = ?, small_pic = ? WHERE id = ?', [
+    pictures.pictures.join(','),
+    pictures.smallPic,
+    id,
+  ]);
+}
+
+export async function setTexts(sql: Sql, id: number, texts: ProductTexts): Promise<void> {
+  await sql.run('UPDATE product SET intro = ?, gparam = ? WHERE id = ?', [
+    texts.intro,
+    texts.params,
+    id,
+  ]);
+}

@@ -86,8 +86,11 @@ export function movedPicture(pictures: readonly string[], index: number, step: -
   return moved;
 }
 
-/** The form with a picture added; the first one is the small picture until staff choose. */
-export function withPicture(form: NewProductForm, picture: string): NewProductForm {
+/** A product's pictures as staff arrange them, on the new page and the edit dialog. */
+export type PictureChoice = Pick<NewProductForm, 'pictures' | 'smallPic'>;
+
+/** The choice with a picture added; the first one is the small picture until staff choose. */
+export function withPicture(form: PictureChoice, picture: string): PictureChoice {
   return {
     ...form,
     pictures: [...form.pictures, picture],
@@ -95,8 +98,8 @@ export function withPicture(form: NewProductForm, picture: string): NewProductFo
   };
 }
 
-/** The form without a picture; the small picture moves to the first one left. */
-export function withoutPicture(form: NewProductForm, picture: string): NewProductForm {
+/** The choice without a picture; the small picture moves to the first one left. */
+export function withoutPicture(form: PictureChoice, picture: string): PictureChoice {
   const pictures = form.pictures.filter((kept) => kept !== picture);
   const smallPic = form.smallPic === picture ? (pictures[0] ?? '') : form.smallPic;
   return { ...form, pictures, smallPic };
@@ -115,8 +118,7 @@ export function newProductInput(form: NewProductForm): InputOf<ConsoleEndpoints[
     published: form.published,
     pictures: form.pictures,
     smallPic: form.smallPic,
-    intro: sanitizeRichText(form.intro),
-    params: sanitizeRichText(form.params),
+    ...sanitizedTexts(form),
     skus: grid.map((sku) => ({
       colour: sku.colour,
       size: sku.size,
@@ -127,4 +129,9 @@ export function newProductInput(form: NewProductForm): InputOf<ConsoleEndpoints[
       grid.findIndex((sku) => sku.key === form.defaultSku),
     ),
   };
+}
+
+/** The rich texts as the server is sent them: sanitised once more, whatever the editor held. */
+export function sanitizedTexts(form: Pick<NewProductForm, 'intro' | 'params'>) {
+  return { intro: sanitizeRichText(form.intro), params: sanitizeRichText(form.params) };
 }
