@@ -32,11 +32,18 @@ export function logInAsDemo(): void {
   rememberMember(DEMO);
 }
 
-/** Waits until the fake server has seen `count` requests: a first fragment import takes a while. */
+/**
+ * Waits until the fake server has seen `count` requests: a first fragment import takes a
+ * while, more than a second when every test file of the run transforms its modules at once.
+ */
 export async function requestsSent(server: { requests: string[] }, count: number): Promise<void> {
-  await vi.waitFor(() => {
-    if (server.requests.length < count) throw new Error(`${server.requests.length} requests sent`);
-  });
+  await vi.waitFor(
+    () => {
+      if (server.requests.length < count)
+        throw new Error(`${server.requests.length} requests sent`);
+    },
+    { timeout: 5000 },
+  );
 }
 
 export function texts(selector: string, root: ParentNode = document): string[] {

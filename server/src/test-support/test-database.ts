@@ -47,9 +47,16 @@ export async function testDatabase(file: string): Promise<string> {
   return databaseUrl({ ...cluster, database: await createDatabase(BASE_DATABASE) });
 }
 
-/** Seeded databases by seed options, each seeded once per run by whichever process came first. */
-async function seededTemplate(options: SeedOptions): Promise<string> {
+const MINUTE = 60_000;
+
+/**
+ * Seeded databases by seed options, each seeded once per run by whichever process came first.
+ * A seed without its own time is seeded at the minute of the asking test's clock, as SQLite's
+ * is: a test that sets its clock far away finds the shop's days around that clock.
+ */
+async function seededTemplate(given: SeedOptions): Promise<string> {
   if (!cluster) throw new Error('no PostgreSQL cluster in this run');
+  const options = { ...given, now: given.now ?? Math.floor(Date.now() / MINUTE) * MINUTE };
   const key = JSON.stringify(options);
   const name = `seeded_${createHash('sha256').update(key).digest('hex').slice(0, 16)}`;
   const admin = new pg.Client(cluster);
