@@ -31,7 +31,16 @@ import { MAINTENANCE_EVERY_MS, tidyUp } from './maintenance.ts';
 import { passwordHasher } from './members/passwords.ts';
 import { notifyAccounts } from './payments/accounts.ts';
 import { MAX_BODY } from './payments/bodies.ts';
-import { type GatewayTransport, sandboxRefundGateway } from './payments/refund-gateway.ts';
+import { httpsTransport } from './payments/https-transport.ts';
+import {
+  ANSWER_WITHIN_MS,
+  eitherRefundGateway,
+  type GatewayTransport,
+  liveRefundGateway,
+  type RefundGateway,
+  sandboxRefundGateway,
+} from './payments/refund-gateway.ts';
+import { readRefundKeys } from './payments/refund-keys.ts';
 import { type RefusalCounts, refusalCounts } from './refusal-counts.ts';
 import { requestLogOptions } from './request-log.ts';
 import { paySandboxRoutes } from './sandbox/payments/index.ts';
@@ -41,6 +50,7 @@ import { addSecurityHeaders } from './security-headers.ts';
 import { type SessionMembers, sessionMembers } from './sessions/sessions.ts';
 import {
   DEFAULT_SECURITY,
+  type RefundSettings,
   readSettings,
   type SecuritySettings,
   type ShopPayAccounts,
@@ -70,6 +80,10 @@ export interface AppOptions {
   paySandbox?: boolean;
   /** Stands between the shop and the sandbox's refund gateways: tests drop or change answers. */
   refundTransport?: (sandbox: GatewayTransport) => GatewayTransport;
+  /** Where the keys for the real services' refunds lie and where they are asked; the settings'. */
+  refunds?: RefundSettings;
+  /** Certificates the real services' refund addresses are checked against; the system's. */
+  refundServiceCa?: string;
   /** Paid orders ship by themselves this long after payment; never when absent or 0. */
   autoShipMs?: number;
   /**
@@ -197,11 +211,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done();
   });
 
-  const transport = keys && sandboxTransport(app);
-  const refunds =
-    keys &&
-    transport &&
-    sandboxRefundGateway(shop, keys, options.refundTransport?.(transport) ?? transport);
+  const gateways: RefundGateway[] = [];
+  if (keys) {
+    const transport = sandboxTransport(app);
+    gateways.push(
+      sandboxRefundGateway(shop, keys, options.refundTransport?.(transport) ?? transport),
+    );
+  }
+  const live = readRefundKeys(options.refunds ?? readSettings().refunds);
+  for (const problem of live.problems) app.log.warn(problem);
+  if (live.keys.alipay || live.keys.wechat) {
+    const transport = httpsTransport(live.keys, {
+      ca: options.refundServiceCa,
+      answerWithinMs: ANSWER_WITHIN_MS,
+    });
+    gateways.push(liveRefundGateway(shop, live.keys, transport));
+  }
+  const refunds = gateways.length > 0 ? eitherRefundGateway(gateways) : null;
   await app.register(consoleRoutes, {
     sql: options.sql,
     hasher,

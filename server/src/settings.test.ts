@@ -64,6 +64,16 @@ describe('the two modes', () => {
     ['no WeChat app id', { SHOP_WECHAT_APP_ID: undefined }, 'SHOP_WECHAT_APP_ID'],
     ['no merchant id', { SHOP_WECHAT_MERCHANT: undefined }, 'SHOP_WECHAT_MERCHANT'],
     ['no WeChat Pay API key', { SHOP_WECHAT_API_KEY: '' }, 'SHOP_WECHAT_API_KEY'],
+    [
+      'an app private key file that is not there',
+      { SHOP_ALIPAY_APP_PRIVATE_KEY_FILE: '/nonexistent/app-private.pem' },
+      'SHOP_ALIPAY_APP_PRIVATE_KEY_FILE',
+    ],
+    [
+      'a WeChat Pay certificate without its key',
+      { SHOP_WECHAT_CERT_FILE: '/nonexistent/apiclient_cert.pem' },
+      'SHOP_WECHAT_CERT_KEY_FILE',
+    ],
   ])('a live shop with %s does not start', (_case, change, named) => {
     const refusals = refusalsOf({ ...live, ...change });
     expect(refusals).toHaveLength(1);

@@ -40,6 +40,20 @@ export interface ShopPayAccounts {
   wechat: { appId: string; merchantId: string; apiKey: string | null };
 }
 
+/**
+ * What the shop needs to ask the two real services for refunds: where its keys lie (files, so
+ * that a key is on no command line and in no process list) and where each service is asked.
+ */
+export interface RefundSettings {
+  /** The app's own RSA2 private key (PEM) that signs Alipay's trade refund. */
+  alipayAppPrivateKeyFile: string | null;
+  alipayGateway: string;
+  /** The merchant's API client certificate and its key (PEM) that WeChat Pay's refund wants. */
+  wechatCertFile: string | null;
+  wechatCertKeyFile: string | null;
+  wechatRefundUrl: string;
+}
+
 /** Everything the server reads from its environment, read once at start. */
 export interface ServerSettings {
   port: number;
@@ -67,6 +81,8 @@ export interface ServerSettings {
   pay: ShopPayAccounts;
   /** The stand-in of the two payment services: on in the demo shop unless turned off. */
   paySandbox: boolean;
+  /** Refunds of real payments; none can be asked for while their keys are not set. */
+  refunds: RefundSettings;
   /** Paid orders ship by themselves this many seconds after payment; 0 is never. */
   autoShipSeconds: number;
   /**
@@ -136,6 +152,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       },
     },
     paySandbox: env.SHOP_PAY_SANDBOX === undefined ? !live : env.SHOP_PAY_SANDBOX !== '0',
+    refunds: readRefundSettings(env),
     autoShipSeconds: secondsOf(env.SHOP_AUTO_SHIP_SECONDS),
     trustProxy: env.SHOP_TRUST_PROXY?.trim() || false,
     security: {
@@ -153,4 +170,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
 function secondsOf(text: string | undefined): number {
   const seconds = Number(text ?? 0);
   return Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+}
+
+function readRefundSettings(env: NodeJS.ProcessEnv): RefundSettings {
+  return {
+    alipayAppPrivateKeyFile: env.SHOP_ALIPAY_APP_PRIVATE_KEY_FILE?.trim() || null,
+    alipayGateway: env.SHOP_ALIPAY_GATEWAY?.trim() || 'https://openapi.alipay.com/gateway.do',
+    wechatCertFile: env.SHOP_WECHAT_CERT_FILE?.trim() || null,
+    wechatCertKeyFile: env.SHOP_WECHAT_CERT_KEY_FILE?.trim() || null,
+    wechatRefundUrl:
+      env.SHOP_WECHAT_REFUND_URL?.trim() || 'https://api.mch.weixin.qq.com/secapi/pay/refund',
+  };
 }

@@ -1,5 +1,6 @@
 import { isPostgresUrl } from './db/open-postgres.ts';
 import { alipayPublicKey } from './payments/accounts.ts';
+import { readRefundKeys } from './payments/refund-keys.ts';
 import type { ServerSettings } from './settings.ts';
 
 const MODES = ['demo', 'production'];
@@ -7,7 +8,8 @@ const MODES = ['demo', 'production'];
 /**
  * Why the server may not start as it is set up; empty when it may. The demo shop always may;
  * a live shop takes no test payment, knows no demo password, has no dev mode, and has the
- * keys of both payment services, so that real notifications can be checked.
+ * keys of both payment services, so that real notifications can be checked, and any refund
+ * key it sets can be used.
  */
 export function startRefusals(settings: ServerSettings, env: NodeJS.ProcessEnv): string[] {
   if (env.SHOP_MODE !== undefined && !MODES.includes(env.SHOP_MODE)) {
@@ -33,5 +35,7 @@ export function startRefusals(settings: ServerSettings, env: NodeJS.ProcessEnv):
     [wechat.merchantId === '', '缺少微信支付商户号 (SHOP_WECHAT_MERCHANT)'],
     [!wechat.apiKey, '缺少微信支付 API 密钥 (SHOP_WECHAT_API_KEY)'],
   ];
-  return refusals.filter(([refused]) => refused).map(([, reason]) => reason);
+  const reasons = refusals.filter(([refused]) => refused).map(([, reason]) => reason);
+  // Refund keys are optional: without them real refunds are made on the services' own sites.
+  return [...reasons, ...readRefundKeys(settings.refunds).problems];
 }
