@@ -9,7 +9,7 @@ import { startBenchShop } from './bench-shop.ts';
  */
 export const CART_LINES = 50;
 
-async function memberWithFullCart(sql: Sql): Promise<{ mid: number; cookie: string }> {
+export async function memberWithFullCart(sql: Sql): Promise<{ mid: number; cookie: string }> {
   const member = await sql.get<{ id: number }>(
     `INSERT INTO member (member, nickname, password_hash, created_at)
      VALUES ('13700009999', '压测', 'no login', 0) RETURNING id`,
