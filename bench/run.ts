@@ -128,7 +128,9 @@ for (const { name, processes, balanced, requestsPerSecond, p99Ms } of onPostgres
   const where = `${processes} process${processes > 1 ? 'es' : ''}${balanced ? ' behind the balancer' : ''}`;
   const goal =
     processes === 1
-      ? 'the measure for three'
+      ? balanced
+        ? 'shows the cost of the balancer’s hop'
+        : 'the measure for three'
       : name === 'buy-now'
         ? `≥ one SQLite process's ${Math.round(sqliteBuyNow)} req/s, p99 < 50 ms`
         : `≥ 2.5 × one process's ${Math.round(oneProcess(name))} req/s`;
