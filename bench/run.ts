@@ -6,6 +6,7 @@ import { benchProductList } from './console-list.ts';
 import { benchFirstVisit } from './first-visit.ts';
 import { benchLighthouse } from './lighthouse.ts';
 import { benchOrderList } from './order-list.ts';
+import { measurePostgres } from './postgres-rows.ts';
 import { benchRendering } from './render-browser.ts';
 import { measureServer, measureUnderLoginFlood } from './server-load.ts';
 import { benchTabTaps } from './tab-taps.ts';
@@ -110,11 +111,33 @@ for (const figures of await measureServer()) {
   });
 }
 
-for (const { name, requestsPerSecond, p99Ms } of await measureWrites()) {
+const writes = await measureWrites();
+for (const { name, requestsPerSecond, p99Ms } of writes) {
   rows.push({
     figure: `server write: ${name}, 50 connections, one member each`,
     value: `${Math.round(requestsPerSecond)} req/s, p99 ${p99Ms} ms`,
     target: 'no goal yet',
+  });
+}
+
+const sqliteBuyNow = writes.find((figures) => figures.name === 'buy-now')!.requestsPerSecond;
+const onPostgres = await measurePostgres();
+const oneProcess = (name: string) =>
+  onPostgres.find((figures) => figures.name === name && !figures.balanced)!.requestsPerSecond;
+for (const { name, processes, balanced, requestsPerSecond, p99Ms } of onPostgres) {
+  const where = `${processes} process${processes > 1 ? 'es' : ''}${balanced ? ' behind the balancer' : ''}`;
+  const goal =
+    processes === 1
+      ? balanced
+        ? 'shows the cost of the balancer’s hop'
+        : 'the measure for three'
+      : name === 'buy-now'
+        ? `≥ one SQLite process's ${Math.round(sqliteBuyNow)} req/s, p99 < 50 ms`
+        : `≥ 2.5 × one process's ${Math.round(oneProcess(name))} req/s`;
+  rows.push({
+    figure: `PostgreSQL, ${where}: ${name}, 50 connections`,
+    value: `${Math.round(requestsPerSecond)} req/s, p99 ${p99Ms} ms`,
+    target: goal,
   });
 }
 

@@ -62,7 +62,7 @@ const run = promisify(execFile);
 const AUTOCANNON = path.resolve('node_modules', 'autocannon', 'autocannon.js');
 
 /** The load comes from its own process, so it does not share the server's thread. */
-async function load(
+export async function load(
   name: string,
   url: string,
   options: { cookie?: string; connections?: number; seconds?: number } = {},
@@ -95,10 +95,17 @@ function replyHeaders(headers: Headers): Record<string, string> {
 }
 
 /** Starts a bench server in a process of its own; answers the first line it prints and a stop. */
-function startProcess(script: string): Promise<{ line: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.resolve('bench', script)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+export function startProcess(
+  script: string,
+  args: string[] = [],
+): Promise<{ line: string; stop: () => void }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.resolve('bench', script), ...args],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.stdout.once('data', (chunk: Buffer) => {

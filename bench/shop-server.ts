@@ -14,7 +14,7 @@ export const CART_LINES = 50;
 export const FAVOURITES = 20;
 export const UNPAID_ORDERS = 10;
 
-async function busyMember(sql: Sql): Promise<{ mid: number; cookie: string }> {
+export async function memberWithFullCart(sql: Sql): Promise<{ mid: number; cookie: string }> {
   const member = await sql.get<{ id: number }>(
     `INSERT INTO member (member, nickname, password_hash, created_at)
      VALUES ('13700009999', '压测', 'no login', 0) RETURNING id`,
@@ -35,7 +35,7 @@ async function busyMember(sql: Sql): Promise<{ mid: number; cookie: string }> {
 
 if (process.argv[1] === import.meta.filename) {
   const shop = await startBenchShop();
-  const member = await busyMember(shop.sql);
+  const member = await memberWithFullCart(shop.sql);
   process.stdout.write(`${JSON.stringify({ port: shop.port, ...member })}\n`);
   process.once('SIGTERM', async () => {
     await shop.close();

@@ -19,24 +19,26 @@ const cartAdd = (mid: number, { gid, gcolor, gsize }: Sku) =>
   `/fcart/add?callback=cb&gid=${gid}&mid=${mid}&gcolor=${encodeURIComponent(gcolor)}` +
   `&gsize=${encodeURIComponent(gsize)}&gnumber=1`;
 
+/** Buy-now of one piece, each member of another of the sizes. */
+export function buyNow(skus: Sku[]): (member: Member, index: number) => Step[] {
+  return ({ mid }, index) => {
+    const { gid, gcolor, gsize } = skus[index % skus.length]!;
+    return [
+      measured(
+        `/order/gFastOrder?callback=cb&mid=${mid}&gid=${gid}&mid=${mid}` +
+          `&gcolor=${encodeURIComponent(gcolor)}&gsize=${encodeURIComponent(gsize)}&gnumber=1`,
+      ),
+    ];
+  };
+}
+
 /** Each write row: the steps one member's connection sends in turn. */
 function rows(shop: WriteShop): [string, (member: Member, index: number) => Step[]][] {
   const { skus, post } = shop;
   const comment = encodeURIComponent('好看，求链接');
   return [
     ['cart add', ({ mid }) => skus.map((sku) => measured(cartAdd(mid, sku)))],
-    [
-      'buy-now',
-      ({ mid }, index) => {
-        const { gid, gcolor, gsize } = skus[index % skus.length]!;
-        return [
-          measured(
-            `/order/gFastOrder?callback=cb&mid=${mid}&gid=${gid}&mid=${mid}` +
-              `&gcolor=${encodeURIComponent(gcolor)}&gsize=${encodeURIComponent(gsize)}&gnumber=1`,
-          ),
-        ];
-      },
-    ],
+    ['buy-now', buyNow(skus)],
     [
       `checkout of a cart of ${CHECKOUT_LINES} lines (after the ${CHECKOUT_LINES} adds that fill it)`,
       ({ mid }) => {
@@ -88,7 +90,7 @@ function startWriteShop(): Promise<{ shop: WriteShop; stop: () => void }> {
 }
 
 /** One round of load, from a process of its own so it does not share the server's thread. */
-function runLoad(plan: LoadPlan): Promise<WriteFigures> {
+export function runLoad(plan: LoadPlan): Promise<WriteFigures> {
   const child = spawn(process.execPath, script('write-load.ts'), {
     stdio: ['pipe', 'pipe', 'inherit'],
   });

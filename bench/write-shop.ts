@@ -18,15 +18,11 @@ export interface WriteShop {
   post: number;
 }
 
-async function prepare(sql: Sql): Promise<Omit<WriteShop, 'port'>> {
+/** Every size in stock without end, and `count` members with a session each; on either engine. */
+export async function prepareBuyers(sql: Sql, count: number): Promise<Omit<WriteShop, 'port'>> {
   await sql.run('UPDATE sku SET stock = 1000000000');
-  await sql.run(
-    `CREATE TRIGGER bench_community_unlimited AFTER UPDATE ON throttle
-     WHEN NEW.scope LIKE 'community-%' AND NEW.count > 0
-     BEGIN UPDATE throttle SET count = 0 WHERE rowid = NEW.rowid; END`,
-  );
   const members: WriteShop['members'] = [];
-  for (let index = 0; index < MEMBERS; index += 1) {
+  for (let index = 0; index < count; index += 1) {
     const row = await sql.get<{ id: number }>(
       `INSERT INTO member (member, nickname, password_hash, created_at)
        VALUES (?, ?, 'no login', 0) RETURNING id`,
@@ -46,7 +42,12 @@ async function prepare(sql: Sql): Promise<Omit<WriteShop, 'port'>> {
 
 if (process.argv[1] === import.meta.filename) {
   const shop = await startBenchShop();
-  const prepared = await prepare(shop.sql);
+  await shop.sql.run(
+    `CREATE TRIGGER bench_community_unlimited AFTER UPDATE ON throttle
+     WHEN NEW.scope LIKE 'community-%' AND NEW.count > 0
+     BEGIN UPDATE throttle SET count = 0 WHERE rowid = NEW.rowid; END`,
+  );
+  const prepared = await prepareBuyers(shop.sql, MEMBERS);
   process.stdout.write(`${JSON.stringify({ port: shop.port, ...prepared })}\n`);
   process.once('SIGTERM', async () => {
     await shop.close();

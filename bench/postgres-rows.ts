@@ -1,0 +1,144 @@
+import pg from 'pg';
+import { openDatabase } from '../server/src/db/open.ts';
+import { seedDemoShop } from '../server/src/db/seed/index.ts';
+import { startCluster } from '../server/src/test-support/postgres-cluster.ts';
+import { type LoadFigures, load, startProcess } from './server-load.ts';
+import { CART_LINES, memberWithFullCart } from './shop-server.ts';
+import { buyNow, runLoad } from './write-rows.ts';
+import { prepareBuyers, type WriteShop } from './write-shop.ts';
+
+const CONNECTIONS = 50;
+const ROUNDS = 3;
+const ROUND_S = 3;
+/**
+ * One process reached directly; one behind the balancer, which shows what the balancer's hop
+ * costs; three behind it.
+ */
+const SETS = [
+  { processes: 1, balanced: false },
+  { processes: 1, balanced: true },
+  { processes: 3, balanced: true },
+] as const;
+
+export interface PostgresFigures extends LoadFigures {
+  processes: number;
+  balanced: boolean;
+}
+
+interface Servers {
+  processes: number;
+  balanced: boolean;
+  base: string;
+  stop(): void;
+}
+
+/** Shop processes on one database, and the address that reaches them. */
+async function startServers(url: string, processes: number, balanced: boolean): Promise<Servers> {
+  const servers = await Promise.all(
+    Array.from({ length: processes }, () => startProcess('postgres-server.ts', [url])),
+  );
+  const ports = servers.map((server) => server.line);
+  const balancer = balanced ? await startProcess('balancer.ts', ports) : null;
+  return {
+    processes,
+    balanced,
+    base: `http://127.0.0.1:${balancer ? balancer.line : ports[0]}`,
+    stop() {
+      balancer?.stop();
+      for (const server of servers) server.stop();
+    },
+  };
+}
+
+/** A fresh seeded database on the cluster, with a member's full cart and buyers for buy-now. */
+async function prepareShop(url: string) {
+  const sql = await openDatabase(url, seedDemoShop);
+  try {
+    const cart = await memberWithFullCart(sql);
+    const buyers = await prepareBuyers(sql, ROUNDS * SETS.length * CONNECTIONS);
+    return { cart, buyers };
+  } finally {
+    await sql.close();
+  }
+}
+
+const middle = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/**
+ * home/data, a member's cart and buy-now on PostgreSQL at 50 connections: one shop process
+ * reached directly, then through a round-robin balancer, and three on the same database behind
+ * it, in turn round by round so that a passing slowdown of the machine falls on each alike; the
+ * middle round counts. The cluster is a throwaway one in a temporary folder.
+ */
+export async function measurePostgres(): Promise<PostgresFigures[]> {
+  const cluster = startCluster();
+  const sets: Servers[] = [];
+  try {
+    const admin = new pg.Client(cluster.connection);
+    await admin.connect();
+    await admin.query('CREATE DATABASE bench');
+    await admin.end();
+    const url = cluster.url('bench');
+    const { cart, buyers } = await prepareShop(url);
+    for (const { processes, balanced } of SETS) {
+      sets.push(await startServers(url, processes, balanced));
+    }
+
+    let nextBuyer = 0;
+    const steps = buyNow(buyers.skus);
+    const buyNowRound = (base: string) => {
+      const members: WriteShop['members'] = buyers.members.slice(
+        nextBuyer,
+        nextBuyer + CONNECTIONS,
+      );
+      nextBuyer += CONNECTIONS;
+      return runLoad({
+        base,
+        seconds: ROUND_S,
+        connections: members.map((member, at) => ({
+          cookie: member.cookie,
+          steps: steps(member, at),
+        })),
+      });
+    };
+    const rows: [
+      string,
+      (base: string) => Promise<{ requestsPerSecond: number; p99Ms: number }>,
+    ][] = [
+      [
+        'home/data',
+        (base) => load('home/data', `${base}/home/data?callback=cb`, { seconds: ROUND_S }),
+      ],
+      [
+        `/fcart/listCart (${CART_LINES} lines)`,
+        (base) =>
+          load('listCart', `${base}//fcart/listCart?callback=cb&mid=${cart.mid}`, {
+            cookie: cart.cookie,
+            seconds: ROUND_S,
+          }),
+      ],
+      ['buy-now', buyNowRound],
+    ];
+
+    const figures: PostgresFigures[] = [];
+    for (const [name, measure] of rows) {
+      const rounds = new Map(sets.map((set) => [set, [] as LoadFigures[]]));
+      for (let round = 0; round < ROUNDS; round += 1) {
+        for (const set of sets) rounds.get(set)!.push({ name, ...(await measure(set.base)) });
+      }
+      for (const [set, measured] of rounds) {
+        figures.push({
+          name,
+          processes: set.processes,
+          balanced: set.balanced,
+          requestsPerSecond: middle(measured.map((figure) => figure.requestsPerSecond)),
+          p99Ms: Math.round(middle(measured.map((figure) => figure.p99Ms)) * 100) / 100,
+        });
+      }
+    }
+    return figures;
+  } finally {
+    for (const set of sets) set.stop();
+    cluster.stop();
+  }
+}
