@@ -1,6 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { buildApp } from './app.ts';
-import { OutdatedDatabaseError, openDatabase, type SetUp } from './db/open.ts';
+import {
+  OutdatedDatabaseError,
+  openDatabase,
+  type SetUp,
+  UnreachableDatabaseError,
+} from './db/open.ts';
 import type { SqlDatabase } from './db/port.ts';
 import { seedDemoShop } from './db/seed/index.ts';
 import { DEMO_MEMBER } from './db/seed/members.ts';
@@ -78,7 +83,9 @@ async function openOrExit(where: string, setUp: SetUp): Promise<SqlDatabase> {
   try {
     return await openDatabase(where, setUp);
   } catch (error) {
-    if (!(error instanceof OutdatedDatabaseError)) throw error;
+    const told =
+      error instanceof OutdatedDatabaseError || error instanceof UnreachableDatabaseError;
+    if (!told) throw error;
     console.error(error.message);
     process.exit(1);
   }

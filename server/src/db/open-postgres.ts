@@ -1,7 +1,12 @@
 import pg from 'pg';
 import type { SqlDatabase } from './port.ts';
 import { postgresPort } from './postgres-port.ts';
-import { putSchemaInPlace, type SchemaKeeper, type SetUp } from './schema-setup.ts';
+import {
+  putSchemaInPlace,
+  type SchemaKeeper,
+  type SetUp,
+  UnreachableDatabaseError,
+} from './schema-setup.ts';
 
 /** The advisory lock every shop process takes to set the database up, one after the other. */
 const SET_UP_LOCK = 2_027_001;
@@ -18,7 +23,9 @@ export async function openPostgres(url: string, setUp: SetUp): Promise<SqlDataba
   const sql = postgresPort({ connectionString: url });
   const lock = new pg.Client({ connectionString: url });
   try {
-    await lock.connect();
+    await lock.connect().catch((error: Error) => {
+      throw new UnreachableDatabaseError(databaseName(url), error.message);
+    });
     try {
       await lock.query('SELECT pg_advisory_lock($1)', [SET_UP_LOCK]);
       await sql.transaction((tx) =>

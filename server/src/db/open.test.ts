@@ -1,11 +1,12 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { type Cluster, startCluster } from '../test-support/postgres-cluster.ts';
-import { OutdatedDatabaseError, openDatabase } from './open.ts';
+import { OutdatedDatabaseError, openDatabase, UnreachableDatabaseError } from './open.ts';
 import type { Engine, SqlDatabase } from './port.ts';
 import { postgresPort } from './postgres-port.ts';
 import { SCHEMA_VERSION } from './schema/index.ts';
@@ -140,6 +141,24 @@ test.each([
     await after.close();
   },
 );
+
+test('a PostgreSQL that does not answer is told plainly, without the password of its URL', async () => {
+  const refusal = openDatabase(`postgres://shop:secret-word@127.0.0.1:${await closedPort()}/shop`);
+  await expect(refusal).rejects.toThrow(UnreachableDatabaseError);
+  await expect(refusal).rejects.toThrow(
+    /^无法连接数据库 127\.0\.0\.1:\d+\/shop：.*SHOP_DATABASE_URL/,
+  );
+  await expect(refusal).rejects.not.toThrow('secret-word');
+});
+
+/** A loopback port nothing listens on: one just given up by a server of our own. */
+async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
 
 test('the demo shop answers the same on PostgreSQL as on SQLite', async () => {
   const databases = [await seeded(':memory:'), await seeded(await emptyPostgres())];

@@ -4,7 +4,7 @@ import type { SqlDatabase } from './port.ts';
 import type { SetUp } from './schema-setup.ts';
 
 export type { SetUp } from './schema-setup.ts';
-export { OutdatedDatabaseError } from './schema-setup.ts';
+export { OutdatedDatabaseError, UnreachableDatabaseError } from './schema-setup.ts';
 
 /**
  * Opens the shop's database with its schema and regions in place: a `postgres://` URL opens

@@ -40,3 +40,10 @@ export class OutdatedDatabaseError extends Error {
     super(`数据库 ${name} 的结构版本是 ${version}，本程序需要 ${SCHEMA_VERSION}。${remedy}`);
   }
 }
+
+/** The database server could not be reached or refused the login: told, never the password. */
+export class UnreachableDatabaseError extends Error {
+  constructor(name: string, reason: string) {
+    super(`无法连接数据库 ${name}：${reason}。请检查 SHOP_DATABASE_URL，以及数据库是否已启动。`);
+  }
+}
