@@ -1,8 +1,7 @@
 import { startFlow } from 'lighthouse';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
-import puppeteer from 'puppeteer-core';
-import { chromiumPath } from '../e2e/support/chromium.ts';
 import { startBuiltShop } from './bench-shop.ts';
+import { launchAuditBrowser } from './lighthouse.ts';
 
 const CATEGORIES = ['performance', 'accessibility'] as const;
 
@@ -12,16 +11,7 @@ const CATEGORIES = ['performance', 'accessibility'] as const;
  */
 export async function benchConsoleLighthouse(): Promise<Record<string, number | null>> {
   const shop = await startBuiltShop();
-  const browser = await puppeteer.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchAuditBrowser();
   try {
     const page = await browser.newPage();
     const flow = await startFlow(page, { name: '管理后台', config: desktopConfig });

@@ -80,15 +80,9 @@ function score(lhr: Report | undefined, category: string): number | null {
   return typeof value === 'number' ? Math.round(value * 100) : null;
 }
 
-/**
- * Lighthouse (mobile) on the built app: a cold load of home; then for each screen the tap that
- * opens it as a timespan (its performance: blocking time, layout shifts, the tap's response)
- * and a snapshot of what it shows (the other categories).
- */
-export async function benchLighthouse(): Promise<LighthouseFigure[]> {
-  const shop = await startBuiltShop();
-  const url = shop.url;
-  const browser = await puppeteer.launch({
+/** The Chromium Lighthouse drives: quiet, and without its sandbox only when run as root. */
+export function launchAuditBrowser() {
+  return puppeteer.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -98,6 +92,17 @@ export async function benchLighthouse(): Promise<LighthouseFigure[]> {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
+}
+
+/**
+ * Lighthouse (mobile) on the built app: a cold load of home; then for each screen the tap that
+ * opens it as a timespan (its performance: blocking time, layout shifts, the tap's response)
+ * and a snapshot of what it shows (the other categories).
+ */
+export async function benchLighthouse(): Promise<LighthouseFigure[]> {
+  const shop = await startBuiltShop();
+  const url = shop.url;
+  const browser = await launchAuditBrowser();
   try {
     const page = await browser.newPage();
     const flow = await startFlow(page, { name: '衣橱' });
