@@ -46,3 +46,12 @@ async function stop(child: ChildProcess, exited: Promise<void>): Promise<void> {
   await exited;
   clearTimeout(killer);
 }
+
+/** The paths of the requests a process in dev mode has logged so far, in their order. */
+export function loggedRequests(shop: ShopProcess): string[] {
+  return shop
+    .output()
+    .split('\n')
+    .filter((line) => line.startsWith('{') && line.includes('"msg":"incoming request"'))
+    .map((line) => (JSON.parse(line) as { req: { path: string } }).req.path);
+}
