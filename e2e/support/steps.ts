@@ -7,7 +7,7 @@ export const DEMO_PASSWORD = readSettings().demoPassword;
 export { DEMO_MEMBER };
 
 /** Opens the app and waits for the home tab after the launch. */
-export async function start(page: Page, shop: Shop): Promise<void> {
+export async function start(page: Page, shop: Pick<Shop, 'url'>): Promise<void> {
   await page.goto(shop.url);
   await expect(page.locator('#first')).toBeVisible({ timeout: 5000 });
 }

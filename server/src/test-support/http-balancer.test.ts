@@ -52,6 +52,7 @@ test('each request on one kept-alive connection goes to the next server, as forw
   expect(sockets.size).toBe(1);
   expect(replies.map((reply) => reply.body.name)).toEqual(['one', 'two', 'one', 'two']);
   expect(balancer.forwarded()).toEqual([2, 2]);
+  expect(balancer.portsPerConnection()).toEqual([2]);
   const { headers } = replies[0]!.body;
   expect(headers).toMatchObject({
     host: new URL(balancer.url).host,

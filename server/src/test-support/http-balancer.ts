@@ -5,6 +5,8 @@ export interface HttpBalancer {
   url: string;
   /** How many requests went to each port so far, in the order the ports were given. */
   forwarded(): number[];
+  /** For each client connection so far, how many of the ports its requests went to. */
+  portsPerConnection(): number[];
   close(): Promise<void>;
 }
 
@@ -39,10 +41,13 @@ export async function startHttpBalancer(ports: readonly number[]): Promise<HttpB
   const counts = ports.map(() => 0);
   const agent = new http.Agent({ keepAlive: true });
   let next = 0;
+  const reached: Set<number>[] = [];
+  const reachedBy = new WeakMap<object, Set<number>>();
   const server = http.createServer((request, response) => {
     const index = next;
     next = (next + 1) % ports.length;
     counts[index] = (counts[index] ?? 0) + 1;
+    reachedBy.get(request.socket)?.add(index);
     const headers = passedOn(request.headers);
     const before = request.headers['x-forwarded-for'];
     const client = request.socket.remoteAddress ?? '';
@@ -72,12 +77,18 @@ export async function startHttpBalancer(ports: readonly number[]): Promise<HttpB
     });
     request.pipe(upstream);
   });
+  server.on('connection', (socket) => {
+    const ports = new Set<number>();
+    reached.push(ports);
+    reachedBy.set(socket, ports);
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}/`,
     forwarded: () => [...counts],
+    portsPerConnection: () => reached.map((ports) => ports.size),
     async close() {
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
