@@ -78,9 +78,9 @@ export async function startHttpBalancer(ports: readonly number[]): Promise<HttpB
     request.pipe(upstream);
   });
   server.on('connection', (socket) => {
-    const ports = new Set<number>();
-    reached.push(ports);
-    reachedBy.set(socket, ports);
+    const ofConnection = new Set<number>();
+    reached.push(ofConnection);
+    reachedBy.set(socket, ofConnection);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
@@ -88,7 +88,7 @@ export async function startHttpBalancer(ports: readonly number[]): Promise<HttpB
   return {
     url: `http://127.0.0.1:${port}/`,
     forwarded: () => [...counts],
-    portsPerConnection: () => reached.map((ports) => ports.size),
+    portsPerConnection: () => reached.map((ofConnection) => ofConnection.size),
     async close() {
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
