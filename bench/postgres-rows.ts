@@ -10,6 +10,8 @@ import { prepareBuyers, type WriteShop } from './write-shop.ts';
 const CONNECTIONS = 50;
 const ROUNDS = 3;
 const ROUND_S = 3;
+/** Threads sending the read load: one alone tops out below what three servers answer. */
+const LOAD_WORKERS = 4;
 /**
  * One process reached directly; one behind the balancer, which shows what the balancer's hop
  * costs; three behind it.
@@ -107,7 +109,11 @@ export async function measurePostgres(): Promise<PostgresFigures[]> {
     ][] = [
       [
         'home/data',
-        (base) => load('home/data', `${base}/home/data?callback=cb`, { seconds: ROUND_S }),
+        (base) =>
+          load('home/data', `${base}/home/data?callback=cb`, {
+            seconds: ROUND_S,
+            workers: LOAD_WORKERS,
+          }),
       ],
       [
         `/fcart/listCart (${CART_LINES} lines)`,
@@ -115,6 +121,7 @@ export async function measurePostgres(): Promise<PostgresFigures[]> {
           load('listCart', `${base}//fcart/listCart?callback=cb&mid=${cart.mid}`, {
             cookie: cart.cookie,
             seconds: ROUND_S,
+            workers: LOAD_WORKERS,
           }),
       ],
       ['buy-now', buyNowRound],

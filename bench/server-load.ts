@@ -65,11 +65,12 @@ const AUTOCANNON = path.resolve('node_modules', 'autocannon', 'autocannon.js');
 export async function load(
   name: string,
   url: string,
-  options: { cookie?: string; connections?: number; seconds?: number } = {},
+  options: { cookie?: string; connections?: number; seconds?: number; workers?: number } = {},
 ): Promise<LoadFigures> {
   const connections = options.connections ?? CONNECTIONS;
   const seconds = options.seconds ?? DURATION_S;
   const args = [AUTOCANNON, '-j', '-c', String(connections), '-d', String(seconds)];
+  if (options.workers) args.push('-w', String(options.workers));
   if (options.cookie) args.push('-H', `cookie=${options.cookie}`);
   args.push(url);
   const { stdout } = await run(process.execPath, args, { maxBuffer: 16 * 1024 * 1024 });

@@ -39,10 +39,13 @@ export async function liveSessionMembers(
   );
   const stale = rows.filter((row) => now - row.lastSeenAt >= TOUCH_EVERY_MS);
   if (stale.length > 0) {
-    await sql.run(`UPDATE session SET last_seen_at = ? WHERE token_hash IN (${marksFor(stale)})`, [
-      now,
-      ...stale.map((row) => row.tokenHash),
-    ]);
+    // Two processes touching the same sessions may deadlock; a transaction is run again then.
+    await sql.transaction((tx) =>
+      tx.run(`UPDATE session SET last_seen_at = ? WHERE token_hash IN (${marksFor(stale)})`, [
+        now,
+        ...stale.map((row) => row.tokenHash),
+      ]),
+    );
   }
   const members = new Map(rows.map((row) => [row.tokenHash, row.memberId]));
   return tokenHashes.map((hash) => members.get(hash) ?? null);
