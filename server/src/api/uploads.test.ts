@@ -275,6 +275,8 @@ describe('upload limits', () => {
       // the folder are never touched.
       vi.setSystemTime(dayBefore);
       const unrecorded = await keptPicture(shop.uploads, PNG);
+      vi.setSystemTime(tidiedAt - HOUR_MS);
+      const unrecordedFresh = await keptPicture(shop.uploads, PNG);
       const part = `.part-${'0'.repeat(32)}`;
       for (const name of [part, 'README.txt']) {
         fs.writeFileSync(path.join(folder, name), 'not ours');
@@ -282,7 +284,9 @@ describe('upload limits', () => {
       }
       const removed = await removeUnusedUploads(shopSql, shop.uploads, tidiedAt);
       expect(removed.sort()).toEqual([unused!.slice(7), unrecorded, part].sort());
-      expect((await stored()).sort()).toEqual([icon!.slice(7), fresh.slice(7)].sort());
+      expect((await stored()).sort()).toEqual(
+        [icon!.slice(7), fresh.slice(7), unrecordedFresh].sort(),
+      );
       expect(fs.readdirSync(folder)).toContain('README.txt');
       expect((await shop.inject({ url: `/${unused}` })).statusCode).toBe(404);
       expect((await shop.inject({ url: `/${icon}` })).statusCode).toBe(200);
@@ -324,7 +328,7 @@ describe('several server processes on one PostgreSQL', () => {
     skip,
   }) => {
     skip(testEngine !== 'postgres', 'a SQLite shop keeps its pictures in its own folder');
-    const { shop, shopSql, own, send } = await ownShop({});
+    const { shop, shopSql, folder, own, send } = await ownShop({});
     const otherFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-other-'));
     const other = await buildApp({ sql: shopSql, uploadDir: otherFolder, maintenance: false });
     try {
@@ -343,7 +347,8 @@ describe('several server processes on one PostgreSQL', () => {
         headers: { cookie: own },
       });
       expect(jsonpValue(changed.body)).toMatchObject({ code: 0, results: { userIcon: url } });
-      expect(fs.readdirSync(otherFolder)).toEqual([]);
+      // The database holds the picture; neither process's staging folder keeps a file of it.
+      expect([...fs.readdirSync(folder), ...fs.readdirSync(otherFolder)]).toEqual([]);
     } finally {
       await Promise.all([shop.close(), other.close()]);
       fs.rmSync(otherFolder, { recursive: true, force: true });
