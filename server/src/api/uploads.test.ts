@@ -161,6 +161,7 @@ describe('uploadFile/fupload', () => {
   test.each([
     ['the folder itself', 'GET', '/upload/'],
     ['a file name that is not stored', 'GET', '/upload/missing.png'],
+    ['a stored name never handed out', 'GET', `/upload/${'a'.repeat(32)}.png`],
     ['a write into the folder', 'PUT', '/upload/new.png'],
     ['a way out of the folder', 'GET', '/upload/..%2f..%2fpackage.json'],
     ['a dot file', 'GET', '/upload/.hidden'],
