@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import pg from 'pg';
 import { openDatabase } from '../server/src/db/open.ts';
 import { seedDemoShop } from '../server/src/db/seed/index.ts';
@@ -25,6 +27,29 @@ const SETS = [
 export interface PostgresFigures extends LoadFigures {
   processes: number;
   balanced: boolean;
+}
+
+export interface PostgresRows {
+  figures: PostgresFigures[];
+  /** The same picture served by one SQLite shop process from its upload folder. */
+  folderPicture: LoadFigures;
+}
+
+export const PICTURE_ROW = 'an uploaded picture';
+
+/** Uploads the app's welcome picture as the member; its path, "upload/<name>". */
+async function uploadPicture(base: string, cookie: string): Promise<string> {
+  const form = new FormData();
+  const bytes = fs.readFileSync(path.resolve('app', 'public', 'images', 'welcome.png'));
+  form.append('files', new Blob([bytes], { type: 'image/png' }), 'welcome.png');
+  const reply = await fetch(`${base}/uploadFile/fupload`, {
+    method: 'POST',
+    headers: { cookie },
+    body: form,
+  });
+  const { url } = (await reply.json()) as { url?: string };
+  if (!url) throw new Error('the bench picture was refused');
+  return url;
 }
 
 interface Servers {
@@ -66,15 +91,24 @@ async function prepareShop(url: string) {
 
 const middle = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
+const middleFigures = (name: string, measured: LoadFigures[]): LoadFigures => ({
+  name,
+  requestsPerSecond: middle(measured.map((figure) => figure.requestsPerSecond)),
+  p99Ms: Math.round(middle(measured.map((figure) => figure.p99Ms)) * 100) / 100,
+});
+
 /**
- * home/data, a member's cart and buy-now on PostgreSQL at 50 connections: one shop process
- * reached directly, then through a round-robin balancer, and three on the same database behind
- * it, in turn round by round so that a passing slowdown of the machine falls on each alike; the
- * middle round counts. The cluster is a throwaway one in a temporary folder.
+ * home/data, a member's cart, buy-now and an uploaded picture (kept in the database) on
+ * PostgreSQL at 50 connections: one shop process reached directly, then through a round-robin
+ * balancer, and three on the same database behind it, in turn round by round so that a passing
+ * slowdown of the machine falls on each alike; the middle round counts. The picture also from
+ * a SQLite shop's folder, in the same rounds. The cluster is a throwaway one in a temporary
+ * folder.
  */
-export async function measurePostgres(): Promise<PostgresFigures[]> {
+export async function measurePostgres(): Promise<PostgresRows> {
   const cluster = startCluster();
   const sets: Servers[] = [];
+  const folderShop = await startProcess('shop-server.ts');
   try {
     const admin = new pg.Client(cluster.connection);
     await admin.connect();
@@ -85,6 +119,11 @@ export async function measurePostgres(): Promise<PostgresFigures[]> {
     for (const { processes, balanced } of SETS) {
       sets.push(await startServers(url, processes, balanced));
     }
+    const picture = await uploadPicture(sets[0]!.base, cart.cookie);
+    const sqliteShop = JSON.parse(folderShop.line) as { port: number; cookie: string };
+    const folderBase = `http://127.0.0.1:${sqliteShop.port}`;
+    const folderPicture = await uploadPicture(folderBase, sqliteShop.cookie);
+    const folderRounds: LoadFigures[] = [];
 
     let nextBuyer = 0;
     const steps = buyNow(buyers.skus);
@@ -125,6 +164,7 @@ export async function measurePostgres(): Promise<PostgresFigures[]> {
           }),
       ],
       ['buy-now', buyNowRound],
+      [PICTURE_ROW, (base) => load(PICTURE_ROW, `${base}/${picture}`, { seconds: ROUND_S })],
     ];
 
     const figures: PostgresFigures[] = [];
@@ -132,20 +172,24 @@ export async function measurePostgres(): Promise<PostgresFigures[]> {
       const rounds = new Map(sets.map((set) => [set, [] as LoadFigures[]]));
       for (let round = 0; round < ROUNDS; round += 1) {
         for (const set of sets) rounds.get(set)!.push({ name, ...(await measure(set.base)) });
+        if (name === PICTURE_ROW) {
+          folderRounds.push(
+            await load(name, `${folderBase}/${folderPicture}`, { seconds: ROUND_S }),
+          );
+        }
       }
       for (const [set, measured] of rounds) {
         figures.push({
-          name,
+          ...middleFigures(name, measured),
           processes: set.processes,
           balanced: set.balanced,
-          requestsPerSecond: middle(measured.map((figure) => figure.requestsPerSecond)),
-          p99Ms: Math.round(middle(measured.map((figure) => figure.p99Ms)) * 100) / 100,
         });
       }
     }
-    return figures;
+    return { figures, folderPicture: middleFigures(PICTURE_ROW, folderRounds) };
   } finally {
     for (const set of sets) set.stop();
+    folderShop.stop();
     cluster.stop();
   }
 }

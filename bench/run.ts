@@ -6,7 +6,7 @@ import { benchProductList } from './console-list.ts';
 import { benchFirstVisit } from './first-visit.ts';
 import { benchLighthouse } from './lighthouse.ts';
 import { benchOrderList } from './order-list.ts';
-import { measurePostgres } from './postgres-rows.ts';
+import { measurePostgres, PICTURE_ROW } from './postgres-rows.ts';
 import { benchRendering } from './render-browser.ts';
 import { measureServer, measureUnderLoginFlood } from './server-load.ts';
 import { benchTabTaps } from './tab-taps.ts';
@@ -121,19 +121,26 @@ for (const { name, requestsPerSecond, p99Ms } of writes) {
 }
 
 const sqliteBuyNow = writes.find((figures) => figures.name === 'buy-now')!.requestsPerSecond;
-const onPostgres = await measurePostgres();
+const { figures: onPostgres, folderPicture } = await measurePostgres();
 const oneProcess = (name: string) =>
   onPostgres.find((figures) => figures.name === name && !figures.balanced)!.requestsPerSecond;
+rows.push({
+  figure: `SQLite, 1 process: ${PICTURE_ROW} from the upload folder, 50 connections`,
+  value: `${Math.round(folderPicture.requestsPerSecond)} req/s, p99 ${folderPicture.p99Ms} ms`,
+  target: 'the measure for the database store',
+});
 for (const { name, processes, balanced, requestsPerSecond, p99Ms } of onPostgres) {
   const where = `${processes} process${processes > 1 ? 'es' : ''}${balanced ? ' behind the balancer' : ''}`;
   const goal =
-    processes === 1
-      ? balanced
-        ? 'shows the cost of the balancer’s hop'
-        : 'the measure for three'
-      : name === 'buy-now'
-        ? `≥ one SQLite process's ${Math.round(sqliteBuyNow)} req/s, p99 < 50 ms`
-        : `≥ 2.5 × one process's ${Math.round(oneProcess(name))} req/s`;
+    name === PICTURE_ROW && !balanced
+      ? `beside the folder's ${Math.round(folderPicture.requestsPerSecond)} req/s`
+      : processes === 1
+        ? balanced
+          ? 'shows the cost of the balancer’s hop'
+          : 'the measure for three'
+        : name === 'buy-now'
+          ? `≥ one SQLite process's ${Math.round(sqliteBuyNow)} req/s, p99 < 50 ms`
+          : `≥ 2.5 × one process's ${Math.round(oneProcess(name))} req/s`;
   rows.push({
     figure: `PostgreSQL, ${where}: ${name}, 50 connections`,
     value: `${Math.round(requestsPerSecond)} req/s, p99 ${p99Ms} ms`,

@@ -56,6 +56,7 @@ import {
   type ShopPayAccounts,
 } from './settings.ts';
 import { describeShipment, startAutoShip } from './shipping/ship.ts';
+import { type UploadStore, uploadStoreFor } from './upload-store/index.ts';
 
 export interface AppOptions {
   /** The database, through the one port of its connection. */
@@ -70,7 +71,10 @@ export interface AppOptions {
   trustProxy?: boolean | string;
   /** Limits and app origins; the defaults where not given. */
   security?: Partial<SecuritySettings>;
-  /** Folder of uploaded pictures; a fresh temporary folder when absent (tests). */
+  /**
+   * Folder of uploaded pictures, or with PostgreSQL, which keeps them, of uploads on their way
+   * in; a fresh temporary folder when absent (tests).
+   */
   uploadDir?: string;
   /** Origins of the app's web builds on other sites, answered with CORS and credentials. */
   appOrigins?: readonly string[];
@@ -100,6 +104,8 @@ declare module 'fastify' {
     security: SecuritySettings;
     sessionMembers: SessionMembers;
     refusals: RefusalCounts;
+    /** Where uploaded pictures are kept and served from. */
+    uploads: UploadStore;
     /** Every JSONP endpoint path registered, as the app writes it. */
     endpointPaths: Set<string>;
   }
@@ -129,6 +135,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('sessionMembers', sessionMembers(options.sql, app.security));
   app.decorate('refusals', refusalCounts(app.log));
   app.decorate('endpointPaths', new Set<string>());
+  const uploadDir = options.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-'));
+  app.decorate('uploads', uploadStoreFor(options.sql, uploadDir));
   app.addHook('onClose', (_instance, done) => {
     app.refusals.stop();
     done();
@@ -188,16 +196,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       done();
     });
   }
-  const uploadDir = options.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-'));
-  await app.register(uploadRoutes, { uploadDir });
-  await app.register(communityRoutes, { uploadDir });
+  await app.register(uploadRoutes);
+  await app.register(communityRoutes);
   await app.register(searchWordRoutes);
   await app.register(sizeHelpRoutes);
   await app.register(offeredRoutes);
 
   let tidying: NodeJS.Timeout | undefined;
   const tidy = () => {
-    tidyUp(app.sql, uploadDir, app.security).catch((error) => app.log.warn(error));
+    tidyUp(app.sql, app.uploads, app.security).catch((error) => app.log.warn(error));
   };
   app.addHook('onReady', (done) => {
     if (options.maintenance !== false) {
@@ -232,7 +239,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sql: options.sql,
     hasher,
     appDir: options.appDir ?? null,
-    uploadDir,
     refunds,
   });
   if (options.appDir) await app.register(appFileRoutes, { appDir: options.appDir });

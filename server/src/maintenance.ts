@@ -5,53 +5,56 @@ import { purgeSessions } from './repos/sessions.ts';
 import { purgeThrottles } from './repos/throttles.ts';
 import { forgetUpload, isReferenced, uploadedAt } from './repos/uploads.ts';
 import type { SecuritySettings } from './settings.ts';
+import type { UploadStore } from './upload-store/index.ts';
+import { PART_FILE } from './upload-store/staging.ts';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 /** How often the tidying runs in each server process; running twice at once is harmless. */
 export const MAINTENANCE_EVERY_MS = HOUR_MS;
 
-/** Names the server gives uploaded pictures; nothing else in the folder is touched. */
-const STORED_FILE = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
-/** A picture that was on its way in when its server process ended. */
-const PART_FILE = /^\.part-[0-9a-f]{32}$/;
-
 /**
- * When the picture was uploaded: the time the server recorded, on the same clock as `now`;
- * the file's own time only for a file no upload row knows. Null when the file is gone.
+ * Pictures left half-received in the staging folder when their server process ended, a day
+ * on; nothing else in the folder is touched.
  */
-async function uploadTime(sql: Sql, file: string, name: string): Promise<number | null> {
-  const recorded = await uploadedAt(sql, name);
-  if (recorded !== null) return recorded;
-  const stat = await fs.promises.stat(file).catch(() => null);
-  return stat?.mtimeMs ?? null;
-}
-
-/** Removes uploaded pictures nothing refers to a day after their upload; the names removed. */
-export async function removeUnusedUploads(sql: Sql, uploadDir: string, now: number) {
+async function removeStaleParts(stagingDir: string, now: number): Promise<string[]> {
   const removed: string[] = [];
-  for (const name of await fs.promises.readdir(uploadDir)) {
-    const part = PART_FILE.test(name);
-    if (!part && !STORED_FILE.test(name)) continue;
-    const file = path.join(uploadDir, name);
-    const uploaded = await uploadTime(sql, file, name);
-    if (uploaded === null || now - uploaded < DAY_MS || (!part && (await isReferenced(sql, name))))
-      continue;
+  for (const name of await fs.promises.readdir(stagingDir)) {
+    if (!PART_FILE.test(name)) continue;
+    const file = path.join(stagingDir, name);
+    const stat = await fs.promises.stat(file).catch(() => null);
+    if (!stat || now - stat.mtimeMs < DAY_MS) continue;
     await fs.promises.rm(file, { force: true });
-    await forgetUpload(sql, name);
     removed.push(name);
   }
   return removed;
 }
 
+/**
+ * Removes uploaded pictures nothing refers to a day after their upload; the names removed. The
+ * upload's time is the one the server recorded, on the same clock as `now`; the store's own
+ * only for a picture no upload row knows (the console's).
+ */
+export async function removeUnusedUploads(sql: Sql, store: UploadStore, now: number) {
+  const removed: string[] = [];
+  for (const { name, storedAt } of await store.list()) {
+    const uploaded = (await uploadedAt(sql, name)) ?? storedAt;
+    if (now - uploaded < DAY_MS || (await isReferenced(sql, name))) continue;
+    await store.remove(name);
+    await forgetUpload(sql, name);
+    removed.push(name);
+  }
+  return [...removed, ...(await removeStaleParts(store.stagingDir, now))];
+}
+
 /** Ended sessions, spent counters and unused pictures go away. */
 export async function tidyUp(
   sql: Sql,
-  uploadDir: string,
+  store: UploadStore,
   security: SecuritySettings,
   now = Date.now(),
 ): Promise<void> {
   await purgeSessions(sql, now, security);
   await purgeThrottles(sql, now, DAY_MS);
-  await removeUnusedUploads(sql, uploadDir, now);
+  await removeUnusedUploads(sql, store, now);
 }

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +8,7 @@ import { removeUnusedUploads } from '../maintenance.ts';
 import { insertMember } from '../repos/members.ts';
 import { insertPost } from '../repos/posts.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
+import { keptPicture } from '../test-support/kept-picture.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
 import { seededShopSql } from '../test-support/shop.ts';
 
@@ -46,14 +46,13 @@ async function newPost(authorId: number, parise = 0): Promise<number> {
   return id;
 }
 
-/** A picture as the upload hands it out: recorded now, its file in the upload folder. */
+/** A picture as the upload hands it out: recorded now, and in the store. */
 async function uploadedPicture(): Promise<string> {
-  const name = `${randomBytes(16).toString('hex')}.png`;
+  const name = await keptPicture(app.uploads, 'png');
   await sql.run('INSERT INTO upload (name, member_id, bytes, created_at) VALUES (?, 0, 3, ?)', [
     name,
     Date.now(),
   ]);
-  fs.writeFileSync(path.join(uploadDir, name), 'png');
   return `upload/${name}`;
 }
 
@@ -270,7 +269,7 @@ describe('publishing', () => {
     const member = await newMember();
     const [kept, unused] = [await uploadedPicture(), await uploadedPicture()];
     expect(await publish(member, [kept], '好看')).toMatchObject({ code: 0 });
-    const removed = await removeUnusedUploads(sql, uploadDir, Date.now() + 2 * 86_400_000);
+    const removed = await removeUnusedUploads(sql, app.uploads, Date.now() + 2 * 86_400_000);
     expect(removed).toContain(unused.slice('upload/'.length));
     expect(removed).not.toContain(kept.slice('upload/'.length));
   });

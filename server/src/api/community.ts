@@ -21,12 +21,7 @@ import { type PraiseTarget, setPraise } from '../repos/praise.ts';
 import { insertReviewReply, reviewExists, showOffReviews } from '../repos/show-off-reviews.ts';
 import { takeSlots } from '../repos/throttles.ts';
 import { jsonpRoute } from './route.ts';
-import { isUploadedPicture } from './uploads.ts';
-
-export interface CommunityRoutesOptions {
-  /** Where uploads are stored: a post may only show pictures uploaded here. */
-  uploadDir: string;
-}
+import { areUploadedPictures } from './uploads.ts';
 
 const COMMUNITY_BANNERS = 1;
 const FEED_POSTS = 50;
@@ -63,7 +58,7 @@ const POST_FAULTS: Record<TextFault, Refusal> = {
 };
 
 /** The feed, praise of posts and reviews, comments and new posts. */
-export async function communityRoutes(app: FastifyInstance, options: CommunityRoutesOptions) {
+export async function communityRoutes(app: FastifyInstance) {
   const sql = app.sql;
 
   /** Counts one write of the member; false when the hour's share is used up. */
@@ -127,9 +122,8 @@ export async function communityRoutes(app: FastifyInstance, options: CommunityRo
     if (fault) return POST_FAULTS[fault];
     const pictures = query.list('pic');
     if (pictures.length > MAX_PICTURES) return TOO_MANY_PICTURES;
-    if (!pictures.every((picture) => isUploadedPicture(options.uploadDir, picture))) {
-      return BAD_PICTURE;
-    }
+    // A post may only show pictures uploaded to this shop.
+    if (!(await areUploadedPictures(app.uploads, pictures))) return BAD_PICTURE;
     if (!(await mayWrite('post', memberId))) return TOO_OFTEN;
     await insertPost(sql, { memberId, content, pictures, now: Date.now() });
     return { code: 0, msg: '发布成功' };

@@ -9,8 +9,11 @@ import { removeUnusedUploads } from '../maintenance.ts';
 import { findLogin, findMember, insertMember } from '../repos/members.ts';
 import type { SecuritySettings } from '../settings.ts';
 import { jsonpValue } from '../test-support/jsonp-value.ts';
+import { keptPicture } from '../test-support/kept-picture.ts';
 import { memberCookie } from '../test-support/member-cookie.ts';
 import { seededShopSql } from '../test-support/shop.ts';
+import { testEngine } from '../test-support/test-database.ts';
+import type { UploadStore } from '../upload-store/index.ts';
 import { MAX_UPLOAD_BYTES } from './uploads.ts';
 
 /** A real 1×1 PNG. */
@@ -66,7 +69,12 @@ async function upload(part: Part, headers: Record<string, string> = { cookie }, 
   return response.json() as { success: string; url?: string; message?: string };
 }
 
-const storedFiles = () => fs.readdirSync(uploadDir);
+const storedNames = async (store: UploadStore) => (await store.list()).map(({ name }) => name);
+/** What the store holds and what lies in its folder, stored or on its way in. */
+const storedFiles = async () => ({
+  stored: await storedNames(app.uploads),
+  folder: fs.readdirSync(uploadDir),
+});
 
 async function updateIcon(mid: number, icon: string) {
   const query = new URLSearchParams({ callback: 'cb', mid: String(mid), icon });
@@ -78,6 +86,22 @@ async function updateIcon(mid: number, icon: string) {
   };
 }
 
+/** A shop of its own on a fresh database, with the demo member's upload. */
+async function ownShop(security: Partial<SecuritySettings>) {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-limits-'));
+  const shopSql = await seededShopSql({ demoPassword: 'demo-pass' });
+  // These tests set the clock to other days than the files' own.
+  const shop = await buildApp({
+    sql: shopSql,
+    uploadDir: folder,
+    security,
+    maintenance: false,
+  });
+  const own = await memberCookie(shopSql, (await findLogin(shopSql, DEMO_MEMBER))!.id);
+  const send = () => upload({ bytes: PNG }, { cookie: own }, shop);
+  return { shop, shopSql, folder, own, send, stored: () => storedNames(shop.uploads) };
+}
+
 describe('uploadFile/fupload', () => {
   test('a real PNG sent as text/plain is stored under a name of ours and served back', async () => {
     const sent = await upload({ name: 'evil.html', bytes: PNG });
@@ -87,9 +111,19 @@ describe('uploadFile/fupload', () => {
     });
     const served = await app.inject({ url: `/${sent.url}` });
     expect(served.statusCode).toBe(200);
-    expect(served.headers['content-type']).toBe('image/png');
-    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.headers).toMatchObject({
+      'content-type': 'image/png',
+      'content-length': String(PNG.length),
+      'x-content-type-options': 'nosniff',
+      'cache-control': expect.stringContaining('max-age=31536000'),
+    });
     expect(served.rawPayload.equals(PNG)).toBe(true);
+    const { etag, 'last-modified': lastModified } = served.headers;
+    for (const asked of [{ 'if-none-match': etag }, { 'if-modified-since': lastModified }]) {
+      const again = await app.inject({ url: `/${sent.url}`, headers: asked as never });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+    }
   });
 
   test.each<[string, Part, Record<string, string>, string]>([
@@ -119,14 +153,15 @@ describe('uploadFile/fupload', () => {
       '请先登录',
     ],
   ])('%s is refused and nothing is stored', async (_case, part, headers, message) => {
-    const before = storedFiles();
+    const before = await storedFiles();
     expect(await upload(part, headers)).toEqual({ success: 'false', message });
-    expect(storedFiles()).toEqual(before);
+    expect(await storedFiles()).toEqual(before);
   });
 
   test.each([
     ['the folder itself', 'GET', '/upload/'],
     ['a file name that is not stored', 'GET', '/upload/missing.png'],
+    ['a stored name never handed out', 'GET', `/upload/${'a'.repeat(32)}.png`],
     ['a write into the folder', 'PUT', '/upload/new.png'],
     ['a way out of the folder', 'GET', '/upload/..%2f..%2fpackage.json'],
     ['a dot file', 'GET', '/upload/.hidden'],
@@ -167,21 +202,6 @@ describe('member/updateIcon', () => {
 });
 
 describe('upload limits', () => {
-  async function ownShop(security: Partial<SecuritySettings>) {
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-limits-'));
-    const shopSql = await seededShopSql({ demoPassword: 'demo-pass' });
-    // These tests set the clock to other days than the files' own.
-    const shop = await buildApp({
-      sql: shopSql,
-      uploadDir: folder,
-      security,
-      maintenance: false,
-    });
-    const own = await memberCookie(shopSql, (await findLogin(shopSql, DEMO_MEMBER))!.id);
-    const send = () => upload({ bytes: PNG }, { cookie: own }, shop);
-    return { shop, shopSql, folder, own, send, stored: () => fs.readdirSync(folder) };
-  }
-
   test.each([
     ['uploads an hour', { uploadsPerHour: 2 }, '上传太频繁了，请稍后再试'],
     ['stored bytes', { uploadQuotaBytes: PNG.length * 2 }, '图片空间已满，无法再上传'],
@@ -190,7 +210,7 @@ describe('upload limits', () => {
     expect((await send()).success).toBe('true');
     expect((await send()).success).toBe('true');
     expect(await send()).toEqual({ success: 'false', message });
-    expect(stored()).toHaveLength(2);
+    expect(await stored()).toHaveLength(2);
     await shop.close();
   });
 
@@ -200,13 +220,11 @@ describe('upload limits', () => {
     });
     expect((await send()).success).toBe('true');
     expect(await send()).toEqual({ success: 'false', message: '图片空间已满，无法再上传' });
-    expect(stored()).toHaveLength(1);
+    expect(await stored()).toHaveLength(1);
     await shop.close();
   });
 
-  test('two uploads at once, on two servers of one database, count against the quota as each is recorded', async ({
-    skip,
-  }) => {
+  test('two uploads at once, on two servers of one database, count against the quota as each is recorded', async () => {
     const security = { uploadQuotaBytes: Math.floor(PNG.length * 1.5) };
     const { shop, shopSql, folder, own, stored } = await ownShop(security);
     const second = await buildApp({ sql: shopSql, uploadDir: folder, security });
@@ -214,7 +232,7 @@ describe('upload limits', () => {
       [shop, second].map((server) => upload({ bytes: PNG }, { cookie: own }, server)),
     );
     expect(replies.map((reply) => reply.success).sort()).toEqual(['false', 'true']);
-    expect(stored()).toHaveLength(1);
+    expect(await stored()).toHaveLength(1);
     await Promise.all([shop.close(), second.close()]);
   });
 
@@ -252,18 +270,27 @@ describe('upload limits', () => {
       const query = new URLSearchParams({ callback: 'cb', mid: '1', icon: icon! });
       await shop.inject({ url: `/member/updateIcon?${query}`, headers: { cookie: own } });
       const tidiedAt = uploadedAt + DAY_MS + 1000;
-      // Files no upload row knows go by their own time (one left half-received when its
-      // process ended, among them); names not of ours are never touched.
-      const unrecorded = `${'a'.repeat(32)}.png`;
+      const dayBefore = tidiedAt - DAY_MS - 1000;
+      // Pictures no upload row knows (the console's) go by the time they were stored; one
+      // left half-received when its process ended, by its file's time; names not of ours in
+      // the folder are never touched.
+      vi.setSystemTime(dayBefore);
+      const unrecorded = await keptPicture(shop.uploads, PNG);
+      vi.setSystemTime(tidiedAt - HOUR_MS);
+      const unrecordedFresh = await keptPicture(shop.uploads, PNG);
       const part = `.part-${'0'.repeat(32)}`;
-      const dayBefore = (tidiedAt - DAY_MS - 1000) / 1000;
-      for (const name of [unrecorded, part, 'README.txt']) {
+      for (const name of [part, 'README.txt']) {
         fs.writeFileSync(path.join(folder, name), 'not ours');
-        fs.utimesSync(path.join(folder, name), dayBefore, dayBefore);
+        fs.utimesSync(path.join(folder, name), dayBefore / 1000, dayBefore / 1000);
       }
-      const removed = await removeUnusedUploads(shopSql, folder, tidiedAt);
+      const removed = await removeUnusedUploads(shopSql, shop.uploads, tidiedAt);
       expect(removed.sort()).toEqual([unused!.slice(7), unrecorded, part].sort());
-      expect(stored().sort()).toEqual(['README.txt', icon!.slice(7), fresh.slice(7)].sort());
+      expect((await stored()).sort()).toEqual(
+        [icon!.slice(7), fresh.slice(7), unrecordedFresh].sort(),
+      );
+      expect(fs.readdirSync(folder)).toContain('README.txt');
+      expect((await shop.inject({ url: `/${unused}` })).statusCode).toBe(404);
+      expect((await shop.inject({ url: `/${icon}` })).statusCode).toBe(200);
       await shop.close();
     } finally {
       vi.useRealTimers();
@@ -294,6 +321,39 @@ describe('upload limits', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 200/);
     expect(answer.toLowerCase()).toContain('connection: close');
     expect(answer).toContain('"success":"false"');
+  });
+});
+
+describe('several server processes on one PostgreSQL', () => {
+  test('a picture uploaded through one is served by another, and becomes a member picture there', async ({
+    skip,
+  }) => {
+    skip(testEngine !== 'postgres', 'a SQLite shop keeps its pictures in its own folder');
+    const { shop, shopSql, folder, own, send } = await ownShop({});
+    const otherFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-upload-other-'));
+    const other = await buildApp({ sql: shopSql, uploadDir: otherFolder, maintenance: false });
+    try {
+      const { url } = await send();
+      const served = await other.inject({ url: `/${url}` });
+      expect(served.statusCode).toBe(200);
+      expect(served.headers).toMatchObject({
+        'content-type': 'image/png',
+        'x-content-type-options': 'nosniff',
+      });
+      expect(served.rawPayload.equals(PNG)).toBe(true);
+      const mid = String((await findLogin(shopSql, DEMO_MEMBER))!.id);
+      const query = new URLSearchParams({ callback: 'cb', mid, icon: url! });
+      const changed = await other.inject({
+        url: `/member/updateIcon?${query}`,
+        headers: { cookie: own },
+      });
+      expect(jsonpValue(changed.body)).toMatchObject({ code: 0, results: { userIcon: url } });
+      // The database holds the picture; neither process's staging folder keeps a file of it.
+      expect([...fs.readdirSync(folder), ...fs.readdirSync(otherFolder)]).toEqual([]);
+    } finally {
+      await Promise.all([shop.close(), other.close()]);
+      fs.rmSync(otherFolder, { recursive: true, force: true });
+    }
   });
 });
 

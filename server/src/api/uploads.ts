@@ -1,8 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endpoints } from '../../../contract/index.ts';
 import { UploadReply, uploadPath } from '../../../contract/uploads.ts';
@@ -11,19 +9,13 @@ import { refusal } from '../query.ts';
 import { findMember, setUserIcon } from '../repos/members.ts';
 import { forgetUpload, mayUpload, recordUpload, type UploadRoom } from '../repos/uploads.ts';
 import { sessionOnlyMember } from '../sessions/member-gate.ts';
+import type { UploadStore } from '../upload-store/index.ts';
+import { type PictureKind, STORED_NAME, storedNameOf } from '../upload-store/names.ts';
+import { serveUploads } from '../upload-store/serve.ts';
+import { partName } from '../upload-store/staging.ts';
 import { jsonpRoute } from './route.ts';
 
-export interface UploadRoutesOptions {
-  /** Folder the uploaded pictures are stored in and served from. */
-  uploadDir: string;
-}
-
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
-
-type PictureKind = 'jpg' | 'png' | 'gif' | 'webp';
-
-/** Stored names are ours alone: 128 random bits and the detected type. */
-const STORED_NAME = /^upload\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
 
 const NOT_MEMBER: UploadReply = { success: 'false', message: '请先登录' };
 const NOT_PICTURE: UploadReply = { success: 'false', message: '只能上传JPEG、PNG、GIF或WebP图片' };
@@ -42,15 +34,26 @@ const MAX_PARTS = 10;
 /** Uploads read at once by this process, for all members together; each member has one. */
 const MAX_UPLOADS_IN_FLIGHT = 16;
 
-/** A picture on its way in: written beside the stored ones, renamed once it is whole. */
-const partName = () => `.part-${randomBytes(16).toString('hex')}`;
-
 const ICON_UNKNOWN = refusal('头像图片无效，请重新上传', '1002');
 
-/** True for a path this server handed out from an upload, whose file is still stored. */
-export function isUploadedPicture(uploadDir: string, picturePath: string): boolean {
-  const stored = STORED_NAME.exec(picturePath)?.[1];
-  return stored !== undefined && fs.existsSync(path.join(uploadDir, stored));
+const UPLOAD_PREFIX = 'upload/';
+
+/** True for a path this server handed out from an upload, whose picture is still stored. */
+export async function isUploadedPicture(store: UploadStore, picturePath: string): Promise<boolean> {
+  if (!picturePath.startsWith(UPLOAD_PREFIX)) return false;
+  const name = picturePath.slice(UPLOAD_PREFIX.length);
+  return STORED_NAME.test(name) && store.has(name);
+}
+
+/** True when every path is one of an uploaded picture still stored. */
+export async function areUploadedPictures(
+  store: UploadStore,
+  picturePaths: readonly string[],
+): Promise<boolean> {
+  for (const picturePath of picturePaths) {
+    if (!(await isUploadedPicture(store, picturePath))) return false;
+  }
+  return true;
 }
 
 function startsWith(bytes: Buffer, signature: readonly number[], offset = 0): boolean {
@@ -87,15 +90,15 @@ async function firstBytes(file: string): Promise<Buffer> {
 }
 
 /**
- * Streams the part "files" into a file of its own in the folder, so a slow or stalled body
- * holds no memory. The caller stores or removes the file.
+ * Streams the part "files" into a file of its own in the staging folder, so a slow or stalled
+ * body holds no memory. The caller keeps or removes the file.
  */
-async function receive(request: FastifyRequest, uploadDir: string): Promise<Received> {
+async function receive(request: FastifyRequest, stagingDir: string): Promise<Received> {
   const part = await request.file({
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, parts: MAX_PARTS, fields: MAX_PARTS },
   });
   if (part?.fieldname !== 'files') return NOT_PICTURE;
-  const file = path.join(uploadDir, partName());
+  const file = path.join(stagingDir, partName());
   try {
     // Read chunk by chunk (a broken form then ends the loop; a stream pipeline would wait).
     const out = await fs.promises.open(file, 'wx');
@@ -120,17 +123,17 @@ export interface ReceivedPicture {
 }
 
 /**
- * Reads the request's one picture beside the stored ones with every check of an upload (its
- * size, its parts, its type by its bytes); or the refusal, with nothing left behind.
+ * Reads the request's one picture into the store's staging folder with every check of an
+ * upload (its size, its parts, its type by its bytes); or the refusal, with nothing left behind.
  */
 export async function receivePicture(
   request: FastifyRequest,
-  uploadDir: string,
+  store: UploadStore,
 ): Promise<ReceivedPicture | UploadReply> {
   if (!request.isMultipart()) return NOT_PICTURE;
   let received: Received;
   try {
-    received = await receive(request, uploadDir);
+    received = await receive(request, store.stagingDir);
   } catch (error) {
     if (error instanceof request.server.multipartErrors.RequestFileTooLargeError) return TOO_BIG;
     request.server.refusals.count('上传中断或无法读取');
@@ -141,39 +144,23 @@ export async function receivePicture(
   return kind ? { file, bytes, kind } : discard(file, NOT_PICTURE);
 }
 
-export const storedNameOf = (kind: PictureKind) => `${randomBytes(16).toString('hex')}.${kind}`;
-
-/** Gives a received picture its stored name; a new picture always gets a new address. */
+/** Keeps a received picture under its stored name; a new picture always gets a new address. */
 export async function keepPicture(
-  uploadDir: string,
+  store: UploadStore,
   received: ReceivedPicture,
   name: string,
 ): Promise<UploadReply> {
-  try {
-    await fs.promises.rename(received.file, path.join(uploadDir, name));
-  } catch (error) {
-    await fs.promises.rm(received.file, { force: true });
-    throw error;
-  }
-  return { success: 'true', url: `upload/${name}` };
+  await store.keep(received.file, name);
+  return { success: 'true', url: `${UPLOAD_PREFIX}${name}` };
 }
 
-/** Picture upload for members, its stored files, and the member picture change. */
-export async function uploadRoutes(app: FastifyInstance, options: UploadRoutesOptions) {
+/** Picture upload for members, its stored pictures, and the member picture change. */
+export async function uploadRoutes(app: FastifyInstance) {
   const sql = app.sql;
-  const uploadDir = options.uploadDir;
-  fs.mkdirSync(uploadDir, { recursive: true });
+  const pictures = app.uploads;
 
   await app.register(fastifyMultipart);
-  await app.register(fastifyStatic, {
-    root: uploadDir,
-    prefix: '/upload/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    setHeaders: (response) => response.setHeader('X-Content-Type-Options', 'nosniff'),
-  });
+  serveUploads(app, pictures);
 
   /** Members whose upload this process is reading. */
   const inFlight = new Set<number>();
@@ -199,14 +186,14 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadRoutesOp
     if (!request.isMultipart()) return NOT_PICTURE;
     // The hour's slot is spent before the body is read, whatever becomes of the body.
     if (!(await takeUploadSlot(sql, app.security, memberId))) return REFUSED_ROOM['too-often'];
-    const received = await receivePicture(request, uploadDir);
+    const received = await receivePicture(request, pictures);
     if (!('file' in received)) return received;
     const name = storedNameOf(received.kind);
     const bytes = received.bytes;
     const recorded = await recordUpload(sql, { name, memberId, bytes }, app.security, Date.now());
     if (recorded !== 'ok') return discard(received.file, REFUSED_ROOM[recorded]);
     try {
-      return await keepPicture(uploadDir, received, name);
+      return await keepPicture(pictures, received, name);
     } catch (error) {
       await forgetUpload(sql, name);
       throw error;
@@ -223,7 +210,7 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadRoutesOp
 
   jsonpRoute(app, endpoints.updateIcon, async ({ query, memberId }) => {
     const icon = query.text('icon') ?? '';
-    if (!isUploadedPicture(uploadDir, icon)) return ICON_UNKNOWN;
+    if (!(await isUploadedPicture(pictures, icon))) return ICON_UNKNOWN;
     await setUserIcon(sql, memberId, icon);
     const member = await findMember(sql, memberId);
     if (!member) return ICON_UNKNOWN;

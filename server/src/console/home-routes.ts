@@ -30,9 +30,9 @@ const BAD_PICTURE = badInput('图片无效，请重新上传');
 
 /** The home screen: its banners and their pages, "本周上新", and each big class's banner. */
 export function homeRoutes(app: FastifyInstance, context: ConsoleContext): void {
-  const { sql, uploadDir } = context;
+  const { sql, uploads } = context;
   /** An uploaded picture, or none for the drawn one. */
-  const pictureOk = (pic: string) => pic === '' || isUploadedPicture(uploadDir, pic);
+  const pictureOk = async (pic: string) => pic === '' || isUploadedPicture(uploads, pic);
 
   consoleRoute(app, context, consoleEndpoints.homeBanners, async () => homeBanners(sql));
 
@@ -48,7 +48,7 @@ export function homeRoutes(app: FastifyInstance, context: ConsoleContext): void 
       bannerSubtitleProblem(banner.subtitle) ??
       richTextProblem(banner.content, '横幅页面');
     if (problem) return badInput(problem);
-    if (!pictureOk(banner.pic)) return BAD_PICTURE;
+    if (!(await pictureOk(banner.pic))) return BAD_PICTURE;
     return sql.transaction(async (tx) => {
       const before = input.id === 0 ? null : await findHomeBanner(tx, input.id);
       if (input.id !== 0 && !before) return NO_SUCH_BANNER;
@@ -128,7 +128,7 @@ export function homeRoutes(app: FastifyInstance, context: ConsoleContext): void 
   consoleRoute(app, context, consoleEndpoints.classBanners, async () => classBanners(sql));
 
   consoleRoute(app, context, consoleEndpoints.setClassBanner, async ({ input, session, now }) => {
-    if (!pictureOk(input.pic)) return BAD_PICTURE;
+    if (!(await pictureOk(input.pic))) return BAD_PICTURE;
     return sql.transaction(async (tx) => {
       const before = await findBigClass(tx, input.classId);
       if (!before) return NO_SUCH_CLASS;

@@ -36,7 +36,7 @@ function checkedSkus(skus: readonly Sku[]): Sku[] | string {
 
 /** A new product, whole: its fields, pictures, rich texts and SKUs in one write. */
 export function newProductRoutes(app: FastifyInstance, context: ConsoleContext): void {
-  const { sql, uploadDir } = context;
+  const { sql, uploads } = context;
 
   consoleRoute(app, context, consoleEndpoints.createProduct, async ({ input, session, now }) => {
     const fields = checkedFields(input);
@@ -44,7 +44,7 @@ export function newProductRoutes(app: FastifyInstance, context: ConsoleContext):
     const skus = checkedSkus(input.skus);
     if (typeof skus === 'string') return badInput(skus);
     const problem =
-      picturesProblem(uploadDir, input.pictures, input.smallPic) ??
+      (await picturesProblem(uploads, input.pictures, input.smallPic)) ??
       textsProblem(input) ??
       (skus[input.defaultSku] === undefined ? '请选择默认的颜色和尺寸' : null);
     if (problem) return badInput(problem);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { consoleEndpoints } from '../../../contract/console/index.ts';
-import { keepPicture, receivePicture, storedNameOf } from '../api/uploads.ts';
+import { keepPicture, receivePicture } from '../api/uploads.ts';
+import { storedNameOf } from '../upload-store/names.ts';
 import { badInput, consoleRoute, Refused } from './console-route.ts';
 import type { ConsoleContext } from './context.ts';
 
@@ -18,9 +19,9 @@ export function pictureRoutes(app: FastifyInstance, context: ConsoleContext): vo
     if (inFlight.has(session.staffId)) return ONE_AT_A_TIME;
     inFlight.add(session.staffId);
     try {
-      const received = await receivePicture(request, context.uploadDir);
+      const received = await receivePicture(request, context.uploads);
       if (!('file' in received)) return badInput(received.message ?? '上传失败，请重新选择图片');
-      const kept = await keepPicture(context.uploadDir, received, storedNameOf(received.kind));
+      const kept = await keepPicture(context.uploads, received, storedNameOf(received.kind));
       return { path: kept.url ?? '' };
     } finally {
       inFlight.delete(session.staffId);

@@ -32,7 +32,6 @@ export interface ConsoleOptions {
   hasher: PasswordHasher;
   /** Folder of the built app; the console is built into its `admin` folder. */
   appDir: string | null;
-  uploadDir: string;
   /** Asks the payment services for refunds; null where none can be asked. */
   refunds: RefundGateway | null;
 }
@@ -47,7 +46,7 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
     sql: options.sql,
     hasher: options.hasher,
     limits: app.security,
-    uploadDir: options.uploadDir,
+    uploads: app.uploads,
     now: Date.now,
   };
   sessionRoutes(app, context);

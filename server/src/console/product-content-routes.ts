@@ -12,7 +12,7 @@ import { findContent, setPictures, setTexts } from './products.ts';
  * shop's product page is kept a second at most, so shoppers see the change within one.
  */
 export function productContentRoutes(app: FastifyInstance, context: ConsoleContext): void {
-  const { sql, uploadDir } = context;
+  const { sql, uploads } = context;
 
   consoleRoute(app, context, consoleEndpoints.productContent, async ({ input }) => {
     const id = idOf(input.id);
@@ -26,7 +26,7 @@ export function productContentRoutes(app: FastifyInstance, context: ConsoleConte
     consoleEndpoints.setProductPictures,
     async ({ input, session, now }) => {
       const pictures = { pictures: input.pictures, smallPic: input.smallPic };
-      const problem = picturesProblem(uploadDir, pictures.pictures, pictures.smallPic);
+      const problem = await picturesProblem(uploads, pictures.pictures, pictures.smallPic);
       if (problem) return badInput(problem);
       return sql.transaction(async (tx) => {
         const before = await findContent(tx, input.id);

@@ -24,10 +24,10 @@ import { sessionsSchema } from './sessions.ts';
 import { shoppingSchema } from './shopping.ts';
 import { sizeFitSchema } from './size-fit.ts';
 import { throttlesSchema } from './throttles.ts';
-import { uploadsSchema } from './uploads.ts';
+import { storedPicturesSchema, uploadsSchema } from './uploads.ts';
 
 /** Raised whenever a table changes; an older database file is refused, not half used. */
-export const SCHEMA_VERSION = 11;
+export const SCHEMA_VERSION = 12;
 
 /**
  * Every area's tables, created in order; each statement is idempotent. Written once, in
@@ -49,6 +49,7 @@ const tables: readonly string[] = [
   fulfilmentSchema,
   throttlesSchema,
   uploadsSchema,
+  storedPicturesSchema,
   communitySchema,
   revisionsSchema,
   paySandboxSchema,

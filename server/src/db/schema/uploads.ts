@@ -8,3 +8,16 @@ CREATE TABLE IF NOT EXISTS upload (
 );
 CREATE INDEX IF NOT EXISTS upload_member ON upload (member_id, created_at);
 `;
+
+/**
+ * The pictures themselves, members' and the shop's, where every server process reads them:
+ * used when the database is shared (PostgreSQL); a SQLite shop keeps them in its folder.
+ */
+export const storedPicturesSchema = `
+CREATE TABLE IF NOT EXISTS stored_picture (
+  name TEXT PRIMARY KEY,
+  bytes INTEGER NOT NULL,
+  stored_at INTEGER NOT NULL,
+  data BLOB NOT NULL
+);
+`;

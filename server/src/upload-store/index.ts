@@ -1,0 +1,14 @@
+import type { Sql } from '../db/port.ts';
+import { databaseStore } from './database-store.ts';
+import { folderStore } from './folder-store.ts';
+import type { UploadStore } from './store.ts';
+
+export type { StoredName, StoredPicture, UploadStore } from './store.ts';
+
+/**
+ * The pictures' store for a database: PostgreSQL, shared by several processes, keeps them
+ * itself (the folder only stages uploads); a SQLite shop keeps them as files in the folder.
+ */
+export function uploadStoreFor(sql: Sql, folder: string): UploadStore {
+  return sql.engine === 'postgres' ? databaseStore(sql, folder) : folderStore(folder);
+}
