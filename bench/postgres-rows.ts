@@ -6,7 +6,7 @@ import { seedDemoShop } from '../server/src/db/seed/index.ts';
 import { startCluster } from '../server/src/test-support/postgres-cluster.ts';
 import { type LoadFigures, load, startProcess } from './server-load.ts';
 import { CART_LINES, memberWithFullCart } from './shop-server.ts';
-import { buyNow, runLoad } from './write-rows.ts';
+import { buyNow, plainLoad, runLoad } from './write-rows.ts';
 import { prepareBuyers, type WriteShop } from './write-shop.ts';
 
 const CONNECTIONS = 50;
@@ -164,7 +164,7 @@ export async function measurePostgres(): Promise<PostgresRows> {
           }),
       ],
       ['buy-now', buyNowRound],
-      [PICTURE_ROW, (base) => load(PICTURE_ROW, `${base}/${picture}`, { seconds: ROUND_S })],
+      [PICTURE_ROW, (base) => plainLoad(`${base}/${picture}`, CONNECTIONS, ROUND_S)],
     ];
 
     const figures: PostgresFigures[] = [];
@@ -173,9 +173,8 @@ export async function measurePostgres(): Promise<PostgresRows> {
       for (let round = 0; round < ROUNDS; round += 1) {
         for (const set of sets) rounds.get(set)!.push({ name, ...(await measure(set.base)) });
         if (name === PICTURE_ROW) {
-          folderRounds.push(
-            await load(name, `${folderBase}/${folderPicture}`, { seconds: ROUND_S }),
-          );
+          const folder = await plainLoad(`${folderBase}/${folderPicture}`, CONNECTIONS, ROUND_S);
+          folderRounds.push({ name, ...folder });
         }
       }
       for (const [set, measured] of rounds) {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { startBenchShop } from './bench-shop.ts';
 import { CART_LINES, FAVOURITES, UNPAID_ORDERS } from './shop-server.ts';
+import { plainLoad } from './write-rows.ts';
 
 export interface LoadFigures {
   name: string;
@@ -196,9 +197,10 @@ export async function measureUnderLoginFlood(): Promise<LoadFigures[]> {
   await new Promise((resolve) => setTimeout(resolve, 1000));
   const figures = [
     await load('home/data', `${base}/home/data?callback=cb`, { connections: MEASURED_CONNECTIONS }),
-    await load('an uploaded picture', `${base}/upload/${picture}`, {
-      connections: MEASURED_CONNECTIONS,
-    }),
+    {
+      name: 'an uploaded picture',
+      ...(await plainLoad(`${base}/upload/${picture}`, MEASURED_CONNECTIONS, DURATION_S)),
+    },
   ];
   flood.kill();
   await shop.close();

@@ -16,15 +16,18 @@ export interface WriteFigures {
   p99Ms: number;
 }
 
-function send(agent: http.Agent, url: string, cookie: string): Promise<string> {
+/** The reply's body when it is JSONP, to be checked; other replies need only answer 200. */
+function send(agent: http.Agent, url: string, cookie: string): Promise<string | null> {
   return new Promise((resolve, reject) => {
     const request = http.get(url, { agent, headers: { cookie } }, (response) => {
+      const jsonp = response.headers['content-type']?.includes('javascript') === true;
       const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('data', (chunk: Buffer) => {
+        if (jsonp) chunks.push(chunk);
+      });
       response.on('end', () => {
-        const body = Buffer.concat(chunks).toString();
         if (response.statusCode !== 200) reject(new Error(`${url}: ${response.statusCode}`));
-        else resolve(body);
+        else resolve(jsonp ? Buffer.concat(chunks).toString() : null);
       });
     });
     request.on('error', reject);
@@ -32,7 +35,7 @@ function send(agent: http.Agent, url: string, cookie: string): Promise<string> {
 }
 
 /** Every write answers its success with code 0; a refusal carries another code. */
-const refused = (body: string) => !body.includes('"code":0');
+const refused = (body: string | null) => body !== null && !body.includes('"code":0');
 
 async function runPlan(plan: LoadPlan): Promise<WriteFigures> {
   const latencies: number[] = [];

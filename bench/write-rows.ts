@@ -108,6 +108,25 @@ export function runLoad(plan: LoadPlan): Promise<WriteFigures> {
 }
 
 /**
+ * One path asked without pause on each of `connections` keep-alive sockets, through the same
+ * load as the writes: autocannon reads some binary bodies (pictures) ten times slower than
+ * node:http, so it would measure itself.
+ */
+export function plainLoad(
+  url: string,
+  connections: number,
+  seconds: number,
+): Promise<WriteFigures> {
+  const { origin, pathname, search } = new URL(url);
+  const steps = [{ path: pathname + search, measured: true }];
+  return runLoad({
+    base: origin,
+    seconds,
+    connections: Array.from({ length: connections }, () => ({ cookie: '', steps })),
+  });
+}
+
+/**
  * The writes a shopper makes most, at 50 connections of one member each: three rounds each,
  * every round with members of its own (so no cart or praise carries over), the middle counting.
  */
