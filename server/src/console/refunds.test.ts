@@ -279,17 +279,22 @@ test('two retries of a pending refund of one line, both answered by the service,
 
 describe('refusals change nothing', () => {
   test.each([
-    ['no reason', { reason: '  ' }, '请输入退款原因'],
-    ['no lines', { lineIds: [] }, '请选择要退款的商品'],
-    ['a line of another order', { lineIds: [1] }, '所选商品不在这个订单中'],
-    ['an unknown order', { orderNumber: 'nope' }, '没有这个订单'],
+    ['no reason', () => ({ reason: '  ' }), '请输入退款原因'],
+    ['no lines', () => ({ lineIds: [] }), '请选择要退款的商品'],
+    [
+      'a line of another order',
+      (other: number) => ({ lineIds: [other] }),
+      '所选商品不在这个订单中',
+    ],
+    ['an unknown order', () => ({ orderNumber: 'nope' }), '没有这个订单'],
   ])('%s', async (_case, change, msg) => {
+    const another = await paidOrder('wechat-sandbox');
     const { order, lineIds } = await paidOrder('wechat-sandbox');
     const answer = await send(refundOrder, {
       orderNumber: order.orderid,
       lineIds,
       reason: '缺货',
-      ...change,
+      ...change(another.lineIds[0]!),
     });
     expect(answer.json()).toEqual({ msg });
     expect(await sql.all('SELECT 1 FROM refund WHERE order_id = ?', [order.id])).toEqual([]);

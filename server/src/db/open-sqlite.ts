@@ -1,14 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { SqlDatabase } from './port.ts';
+import { REQUEST_WAIT_MS, type SqlDatabase } from './port.ts';
 import { putSchemaInPlace, type SchemaKeeper, type SetUp } from './schema-setup.ts';
 import { sqlitePort } from './sqlite-port.ts';
 
 export type Db = Database.Database;
 
-/** How long a request waits for another process's write before it fails. */
-const REQUEST_WAIT_MS = 5000;
 /** Creating or seeding a file takes seconds: a process starting meanwhile waits this long. */
 const SET_UP_WAIT_MS = 60_000;
 

@@ -11,9 +11,13 @@ beforeAll(() => {
 });
 afterAll(() => cluster.stop());
 
-const engines: [string, () => SqlDatabase][] = [
-  ['SQLite', () => sqlitePort(new Database(':memory:'))],
-  ['PostgreSQL', () => postgresPort(cluster.connection)],
+/** A port on each engine; `waitMs`, when given, bounds a statement's wait for another's locks. */
+const engines: [string, (waitMs?: number) => SqlDatabase][] = [
+  ['SQLite', (waitMs) => sqlitePort(new Database(':memory:'), waitMs)],
+  [
+    'PostgreSQL',
+    (waitMs) => postgresPort({ ...cluster.connection, ...(waitMs && { lock_timeout: waitMs }) }),
+  ],
 ];
 
 /** Resolves once `open()` is called: to hold one transaction while another step runs. */
@@ -28,8 +32,8 @@ function gate() {
 describe.each(engines)('the database port on %s', (_engine, connect) => {
   let sql: SqlDatabase;
 
-  beforeEach(async () => {
-    sql = connect();
+  const open = async (waitMs?: number) => {
+    sql = connect(waitMs);
     await sql.run('DROP TABLE IF EXISTS note');
     const id =
       sql.engine === 'sqlite'
@@ -38,7 +42,9 @@ describe.each(engines)('the database port on %s', (_engine, connect) => {
     await sql.run(
       `CREATE TABLE note (id ${id}, text TEXT NOT NULL, count BIGINT NOT NULL DEFAULT 0)`,
     );
-  });
+  };
+
+  beforeEach(() => open());
 
   afterEach(() => sql.close());
 
@@ -91,13 +97,29 @@ describe.each(engines)('the database port on %s', (_engine, connect) => {
     expect(await texts()).toEqual(['外']);
   });
 
-  test('misuse fails at once instead of hanging or writing outside the transaction', async () => {
+  test('a statement beside its own transaction fails after the wait instead of hanging', async () => {
+    await sql.close();
+    await open(50);
+    await sql.run("INSERT INTO note (text) VALUES ('a')");
+    const waitedTooLong = sql.engine === 'sqlite' ? 'beside its own transaction' : 'lock timeout';
+    await sql.transaction(async (tx) => {
+      await tx.run("UPDATE note SET text = '事务' WHERE id = 1");
+      await expect(sql.run("UPDATE note SET text = '旁' WHERE id = 1")).rejects.toThrow(
+        waitedTooLong,
+      );
+      if (sql.engine === 'sqlite') {
+        await expect(sql.transaction(async () => {})).rejects.toThrow(waitedTooLong);
+      }
+    });
+    // The statements that gave up left the queue: the next ones run.
+    await sql.run("INSERT INTO note (text) VALUES ('后')");
+    expect(await texts()).toEqual(['事务', '后']);
+  });
+
+  test('a statement of a transaction that has ended fails at once', async () => {
     let leaked: Sql | undefined;
     await sql.transaction(async (tx) => {
       leaked = tx;
-      await expect(sql.run('INSERT INTO note (text) VALUES (?)', ['旁'])).rejects.toThrow(
-        'beside its own transaction',
-      );
     });
     await expect(leaked?.run('INSERT INTO note (text) VALUES (?)', ['后'])).rejects.toThrow(
       'has ended',

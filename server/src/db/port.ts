@@ -11,6 +11,9 @@ export interface RunResult {
 
 export type Engine = 'sqlite' | 'postgres';
 
+/** How long a statement waits for another's write or locks, of any process, before it fails. */
+export const REQUEST_WAIT_MS = 5000;
+
 /**
  * What a repository asks of the database, the same on either engine. Statements use `?` for
  * their parameters and the SQL both engines speak; a new row's id comes back by `RETURNING id`.

@@ -1,6 +1,11 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
-import type { RunResult, Sql, SqlDatabase, SqlParams } from './port.ts';
+import {
+  REQUEST_WAIT_MS,
+  type RunResult,
+  type Sql,
+  type SqlDatabase,
+  type SqlParams,
+} from './port.ts';
 
 /** Aborted by PostgreSQL to break a conflict: the whole transaction may run again. */
 const RETRIED_CODES = new Set(['40001', '40P01']);
@@ -22,17 +27,20 @@ const numberTypes = {
  * own; a conflict PostgreSQL aborts (serialization failure, deadlock) runs the work again.
  */
 export function postgresPort(config: pg.PoolConfig): SqlDatabase {
-  // A server that does not answer fails the request after a while, as a busy SQLite file does.
-  const pool = new pg.Pool({ connectionTimeoutMillis: 5000, ...config, types: numberTypes });
+  const pool = new pg.Pool({
+    // A server that does not answer fails the request after a while, as a busy SQLite file does.
+    connectionTimeoutMillis: REQUEST_WAIT_MS,
+    // So does a statement that waits for another's row locks: one issued beside its own
+    // transaction, on another connection of the pool, would otherwise wait for itself for ever.
+    lock_timeout: REQUEST_WAIT_MS,
+    ...config,
+    types: numberTypes,
+  });
   // An idle connection the server ended (a restart) leaves the pool; the next query opens another.
   pool.on('error', () => {});
-  const inside = new AsyncLocalStorage<true>();
 
-  const query = async (text: string, params: SqlParams) => {
-    // The pool would hand another connection, which waits for this transaction's locks.
-    if (inside.getStore()) throw new Error('a statement beside its own transaction');
-    return pool.query(numbered(text), params as unknown[]);
-  };
+  const query = (text: string, params: SqlParams) =>
+    pool.query(numbered(text), params as unknown[]);
 
   return {
     engine: 'postgres',
@@ -54,9 +62,7 @@ export function postgresPort(config: pg.PoolConfig): SqlDatabase {
       try {
         for (let attempt = 1; ; attempt += 1) {
           try {
-            return await inside.run(true, () =>
-              inTransaction(client, 'BEGIN', 'COMMIT', 'ROLLBACK', 0, work),
-            );
+            return await inTransaction(client, 'BEGIN', 'COMMIT', 'ROLLBACK', 0, work);
           } catch (error) {
             if (error instanceof BrokenConnection) {
               broken = true;

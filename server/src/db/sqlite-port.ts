@@ -1,21 +1,26 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './open-sqlite.ts';
-import type { RunResult, Sql, SqlDatabase, SqlParams } from './port.ts';
+import {
+  REQUEST_WAIT_MS,
+  type RunResult,
+  type Sql,
+  type SqlDatabase,
+  type SqlParams,
+} from './port.ts';
 
 /**
  * The port over one better-sqlite3 connection. Statements run at once; a transaction holds
  * the connection from BEGIN IMMEDIATE to its end, and statements of other requests that come
  * in between wait for it, so nothing of theirs lands in a transaction that may roll back.
+ * A wait is bounded: a statement issued beside its own transaction, through this port instead
+ * of the transaction's, would otherwise wait for itself for ever. Telling that from the
+ * statement's async context would cost every promise of the process its hooks.
  */
-export function sqlitePort(db: Db): SqlDatabase {
-  const lock = new ConnectionLock();
-  const holder = new AsyncLocalStorage<ConnectionLock>();
+export function sqlitePort(db: Db, waitMs = REQUEST_WAIT_MS): SqlDatabase {
+  const lock = new ConnectionLock(waitMs);
 
   const outside = async <T>(work: () => T): Promise<T> => {
     if (!lock.held) return work();
-    // Waiting here would wait for itself for ever.
-    if (holder.getStore() === lock) throw new Error('a statement beside its own transaction');
     await lock.acquire();
     try {
       return work();
@@ -32,9 +37,7 @@ export function sqlitePort(db: Db): SqlDatabase {
     async transaction(work) {
       await lock.acquire();
       try {
-        return await holder.run(lock, () =>
-          inTransaction(db, 'BEGIN IMMEDIATE', 'COMMIT', 'ROLLBACK', 0, work),
-        );
+        return await inTransaction(db, 'BEGIN IMMEDIATE', 'COMMIT', 'ROLLBACK', 0, work);
       } finally {
         lock.release();
       }
@@ -128,17 +131,34 @@ function runStatement(db: Db, text: string, params: SqlParams): RunResult {
   return { changes: statement(db, text).run(...params).changes };
 }
 
-/** One holder at a time, served in the order they asked. */
+/** One holder at a time, served in the order they asked; none waits longer than `waitMs`. */
 class ConnectionLock {
   held = false;
   private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly waitMs: number) {}
 
   acquire(): Promise<void> {
     if (!this.held) {
       this.held = true;
       return Promise.resolve();
     }
-    return new Promise((resolve) => this.waiting.push(resolve));
+    return new Promise((resolve, reject) => {
+      const grant = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        this.waiting.splice(this.waiting.indexOf(grant), 1);
+        reject(
+          new Error(
+            `waited ${this.waitMs} ms for the transaction before it: ` +
+              'is it a statement beside its own transaction?',
+          ),
+        );
+      }, this.waitMs);
+      this.waiting.push(grant);
+    });
   }
 
   release(): void {
