@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import pg from 'pg';
 import { openDatabase } from '../server/src/db/open.ts';
 import { seedDemoShop } from '../server/src/db/seed/index.ts';
 import { startCluster } from '../server/src/test-support/postgres-cluster.ts';
@@ -110,11 +109,7 @@ export async function measurePostgres(): Promise<PostgresRows> {
   const sets: Servers[] = [];
   const folderShop = await startProcess('shop-server.ts');
   try {
-    const admin = new pg.Client(cluster.connection);
-    await admin.connect();
-    await admin.query('CREATE DATABASE bench');
-    await admin.end();
-    const url = cluster.url('bench');
+    const url = await cluster.createDatabase('bench');
     const { cart, buyers } = await prepareShop(url);
     for (const { processes, balanced } of SETS) {
       sets.push(await startServers(url, processes, balanced));

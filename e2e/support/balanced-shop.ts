@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { openDatabase } from '../../server/src/db/open.ts';
 import {
   type BalancedShops,
@@ -46,11 +45,7 @@ export const test = base.extend<{ balanced: BalancedShop }>({
     });
     process.once('exit', stopCluster);
     try {
-      const admin = new pg.Client(cluster.connection);
-      await admin.connect();
-      await admin.query('CREATE DATABASE shop');
-      await admin.end();
-      const url = cluster.url('shop');
+      const url = await cluster.createDatabase('shop');
       const shops = await startBalancedShops({
         SHOP_DATABASE_URL: url,
         SHOP_DB: path.join(folder, 'unused.db'),

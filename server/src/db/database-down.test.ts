@@ -4,7 +4,6 @@ import { type Cluster, startCluster } from '../test-support/postgres-cluster.ts'
 import { newMember } from '../test-support/shop-member.ts';
 import { openDatabase } from './open.ts';
 import type { SqlDatabase } from './port.ts';
-import { postgresPort } from './postgres-port.ts';
 import { seedDemoShop } from './seed/index.ts';
 
 const WHITE = encodeURIComponent('白色');
@@ -13,10 +12,7 @@ let cluster: Cluster;
 let sql: SqlDatabase;
 beforeAll(async () => {
   cluster = startCluster();
-  const admin = postgresPort(cluster.connection);
-  await admin.run('CREATE DATABASE shop');
-  await admin.close();
-  sql = await openDatabase(cluster.url('shop'), (setUp) =>
+  sql = await openDatabase(await cluster.createDatabase('shop'), (setUp) =>
     seedDemoShop(setUp, { demoPassword: 'x' }),
   );
 });

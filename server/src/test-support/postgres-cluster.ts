@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 
 /** Connection settings for the `pg` pool: the cluster's socket folder and user. */
 export interface ClusterConnection {
@@ -15,6 +16,8 @@ export interface Cluster {
   connection: ClusterConnection;
   /** The URL of one of the cluster's databases, as `SHOP_DATABASE_URL` takes it. */
   url(database: string): string;
+  /** Makes an empty database on the cluster; its URL. */
+  createDatabase(name: string): Promise<string>;
   /** Stops the server at once, as a crash would, keeping its data; `up` starts it again. */
   down(): void;
   up(): void;
@@ -63,9 +66,21 @@ export function startCluster(): Cluster {
     ]);
   const down = () => run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
   up();
+  const connection = { host: root, port: PORT, user: USER, database: 'postgres' };
+  const url = (database: string) => databaseUrl({ ...connection, database });
   return {
-    connection: { host: root, port: PORT, user: USER, database: 'postgres' },
-    url: (database) => databaseUrl({ host: root, port: PORT, user: USER, database }),
+    connection,
+    url,
+    async createDatabase(name) {
+      const admin = new pg.Client(connection);
+      await admin.connect();
+      try {
+        await admin.query(`CREATE DATABASE ${name}`);
+      } finally {
+        await admin.end();
+      }
+      return url(name);
+    },
     down,
     up,
     stop() {
