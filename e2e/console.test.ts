@@ -1,23 +1,16 @@
-import { type Browser, devices, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe.ts';
 import { consoleLogIn } from './support/console.ts';
-import { expect, type Shop, test } from './support/shop.ts';
-import { DEMO_MEMBER, logIn, memberTabShows, start } from './support/steps.ts';
-
-/** A shopper's phone on the home screen. */
-async function phoneOnHome(browser: Browser, shop: Shop) {
-  const phone = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' });
-  const shopper = await phone.newPage();
-  await start(shopper, shop);
-  return { phone, shopper };
-}
+import { loggedInShopperPhone, shopperPhone } from './support/phone.ts';
+import { expect, test } from './support/shop.ts';
+import { DEMO_MEMBER, logIn, start } from './support/steps.ts';
 
 test('the owner renames a product and empties one size’s stock; the shopper’s phone follows', async ({
   page,
   shop,
   browser,
 }) => {
-  const { phone, shopper } = await phoneOnHome(browser, shop);
+  const shopper = await shopperPhone(browser, shop);
   const tile = shopper.locator('#first-new-list [data-gid]').first();
   const gid = await tile.getAttribute('data-gid');
   await tile.click();
@@ -84,7 +77,7 @@ test('the owner renames a product and empties one size’s stock; the shopper’
     await shopper.locator(`#first-new-list [data-gid="${gid}"]`).click();
     await expect(detail.locator('#detail-name')).toHaveText(`${name}新款`, { timeout: 500 });
   }).toPass();
-  await phone.close();
+  await shopper.context().close();
 
   await page.getByRole('menuitem', { name: '操作日志' }).click();
   const entries = page.locator('.audit-table .el-table__row');
@@ -199,7 +192,7 @@ test('the owner adds a product with pictures, colours and sizes and publishes it
   expect(second).toMatch(/^upload\//);
   expect(product.intro).toContain('<b>夏天穿</b>');
 
-  const { phone, shopper } = await phoneOnHome(browser, shop);
+  const shopper = await shopperPhone(browser, shop);
   const detail = await twoPicturedPick(shopper, {
     id: product.id,
     name,
@@ -216,7 +209,7 @@ test('the owner adds a product with pictures, colours and sizes and publishes it
   await expect(dialog.locator('input[name="gsize"]:checked')).toHaveValue('M');
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(shopper).toHaveURL(/#gopay$/);
-  await phone.close();
+  await shopper.context().close();
 
   await page.getByLabel('按商品名称搜索').fill(name);
   await page.getByRole('button', { name: '搜索' }).click();
@@ -268,7 +261,7 @@ test('the owner replaces a product’s pictures and introduction; the shopper’
   expect(uploaded).toHaveLength(2);
   expect(product.smallPic).toBe(uploaded[1]);
 
-  const { phone, shopper } = await phoneOnHome(browser, shop);
+  const shopper = await shopperPhone(browser, shop);
   // Product 1 is among the demo shop's home picks.
   const detail = await twoPicturedPick(shopper, { id: 1, name, smallPic: product.smallPic });
   // The strip wraps round, so a picture may show twice: the first upload is the first picture.
@@ -277,7 +270,7 @@ test('the owner replaces a product’s pictures and introduction; the shopper’
     `${name} 图1`,
   );
   await expect(detail.locator('#detail-intro')).toHaveText('换季新款');
-  await phone.close();
+  await shopper.context().close();
 });
 
 test('a product taken off sale leaves the shopper’s home screen and its page says so', async ({
@@ -285,7 +278,7 @@ test('a product taken off sale leaves the shopper’s home screen and its page s
   shop,
   browser,
 }) => {
-  const { phone, shopper } = await phoneOnHome(browser, shop);
+  const shopper = await shopperPhone(browser, shop);
   const tile = shopper.locator('#first-new-list [data-gid]').first();
   const gid = await tile.getAttribute('data-gid');
   const { name } = (await shop.sql.get('SELECT name FROM product WHERE id = ?', [gid])) as {
@@ -316,7 +309,7 @@ test('a product taken off sale leaves the shopper’s home screen and its page s
   await start(shopper, shop);
   await expect(shopper.locator('#first-new-list [data-gid]').first()).toBeVisible();
   await expect(shopper.locator(`#first-new-list [data-gid="${gid}"]`)).toHaveCount(0);
-  await phone.close();
+  await shopper.context().close();
 });
 
 test('staff add a home banner with its picture and page and move it first; the shopper’s home screen opens it', async ({
@@ -344,13 +337,13 @@ test('staff add a home banner with its picture and page and move it first; the s
   while (await up.isEnabled()) await up.click();
   await expect(page.locator('.banner-table .el-table__row').first()).toContainText('冬季上新');
 
-  const { phone, shopper } = await phoneOnHome(browser, shop);
+  const shopper = await shopperPhone(browser, shop);
   const slide = shopper.locator('.banner-slide').first();
   await expect(slide.locator('img')).toHaveAttribute('src', /\/upload\/[0-9a-f]{32}\.png$/);
   await slide.tap();
   await expect(shopper.locator('#banner_page .fragment-title')).toHaveText('冬季上新');
   await expect(shopper.locator('#banner_page .banner-content')).toContainText('冬季新品到店');
-  await phone.close();
+  await shopper.context().close();
 });
 
 test('the owner adds a staff account; it must change its one-time password and cannot manage staff', async ({
@@ -419,14 +412,11 @@ test('staff hand a coupon to one member; it is in the coupons of that member’s
   await expect(page.getByText('已发放 1 张优惠券')).toBeVisible();
   await expect(page.locator('.coupon-table .el-table__row').first()).toContainText('店庆专享');
 
-  const { phone, shopper } = await phoneOnHome(browser, shop);
-  await memberTabShows(shopper, '未登录');
-  await shopper.locator('#member-name a').click();
-  await logIn(shopper);
+  const shopper = await loggedInShopperPhone(browser, shop);
   await shopper.locator('#icon-04').click();
   await shopper.locator('#fourth-right-words').click();
   await expect(shopper.locator('#youhuijuan-list')).toContainText('店庆专享');
-  await phone.close();
+  await shopper.context().close();
 });
 
 test('the console’s pages pass the accessibility check', async ({ page, shop }) => {

@@ -1,6 +1,7 @@
-import { devices, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { consoleLogIn } from './support/console.ts';
 import { asPeerServer } from './support/peer.ts';
+import { loggedInShopperPhone } from './support/phone.ts';
 import { expect, type Shop, test } from './support/shop.ts';
 import { logIn, memberTabShows, start, throughDialog } from './support/steps.ts';
 
@@ -88,12 +89,7 @@ test('staff publish a coupon for claiming with a stock; the last one claimed fro
   await dialog.getByRole('button', { name: '发布', exact: true }).click();
   await expect(page.getByText('已发布到领券中心')).toBeVisible();
 
-  const phone = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' });
-  const shopper = await phone.newPage();
-  await start(shopper, shop);
-  await memberTabShows(shopper, '未登录');
-  await shopper.locator('#member-name a').click();
-  await logIn(shopper);
+  const shopper = await loggedInShopperPhone(browser, shop);
   await shopper.locator('#icon-04').click();
   await shopper.locator('#fourth').getByRole('button', { name: '领券中心' }).click();
   const card = centreCard(shopper, '限量一张');
@@ -101,5 +97,5 @@ test('staff publish a coupon for claiming with a stock; the last one claimed fro
   await card.getByRole('button', { name: '领取' }).click();
   await expect(card.getByRole('button', { name: '已领取' })).toBeDisabled();
   await expect(card).toContainText('剩余0张');
-  await phone.close();
+  await shopper.context().close();
 });

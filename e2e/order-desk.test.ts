@@ -1,10 +1,11 @@
-import { devices, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { createFastOrder, isRefused } from '../server/src/repos/orders.ts';
 import { recordPayment, toFen } from '../server/src/repos/payments.ts';
 import { expectNoAxeViolations } from './support/axe.ts';
 import { consoleLogIn } from './support/console.ts';
+import { loggedInShopperPhone } from './support/phone.ts';
 import { expect, type Shop, test } from './support/shop.ts';
-import { DEMO_MEMBER, logIn, memberTabShows, start, throughDialog } from './support/steps.ts';
+import { DEMO_MEMBER, throughDialog } from './support/steps.ts';
 
 async function demoMemberId(shop: Shop): Promise<number> {
   return (
@@ -55,12 +56,7 @@ test('a shopper pays on the phone; staff ship it and the phone follows; another 
   shop,
   browser,
 }) => {
-  const phone = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' });
-  const shopper = await phone.newPage();
-  await start(shopper, shop);
-  await memberTabShows(shopper, '未登录');
-  await shopper.locator('#member-name a').click();
-  await logIn(shopper);
+  const shopper = await loggedInShopperPhone(browser, shop);
   await shopper.locator('#icon-01').click();
   await throughDialog(shopper, 1, '快速购买');
   const gopay = shopper.locator('#gopay');
@@ -119,5 +115,5 @@ test('a shopper pays on the phone; staff ship it and the phone follows; another 
   await expect(records.first().locator('.jilu-title .jilu-amount')).toHaveText(
     `￥${refunded.total}`,
   );
-  await phone.close();
+  await shopper.context().close();
 });
