@@ -108,6 +108,13 @@ test('a shopper pays on the phone; staff ship it and the phone follows; another 
   await dialog.getByRole('button', { name: '确认退款' }).click();
   await expect(page.getByText('退款成功')).toBeVisible();
   await expect(page.locator('.el-tag', { hasText: '已退款' })).toBeVisible();
+  const refundRow = page.locator('.el-table__row', { hasText: '顾客不想要了' });
+  await expect(refundRow).toContainText('已退款');
+  await expect(refundRow.getByRole('button', { name: '重试' })).toHaveCount(0);
+  await page.getByRole('menuitem', { name: '退款' }).click();
+  await expect(page.locator('.el-table__row', { hasText: refunded.orderid })).toContainText(
+    '已退款',
+  );
 
   await shopper.locator('#member-centre').getByRole('button', { name: '交易记录' }).click();
   const records = shopper.locator('#jiaoyijilu-list .jilu-entry');
